@@ -1,0 +1,135 @@
+// Shared pieces of the benchmarks: the stand-in and the built app served on one origin,
+// and Debian's chromium with the CPU slowed down like a mid-range phone.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (existsSync(candidate)) return candidate;
+  }
+  throw new Error('chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('timed out waiting for ' + url);
+}
+
+export function run(command: string, args: string[], env: Record<string, string> = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} exited with ${code}`)),
+    );
+  });
+}
+
+export interface Served {
+  appUrl: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the stand-in (test mode, fresh database) and a preview of a built folder. */
+export async function serve(outDir: string, serverPort = 28787, appPort = 24173): Promise<Served> {
+  const children: ChildProcess[] = [];
+  children.push(
+    spawn(
+      'node_modules/.bin/tsx',
+      ['server/src/main.ts', '--test', '--quiet', '--port', String(serverPort)],
+      {
+        stdio: 'ignore',
+      },
+    ),
+  );
+  await waitFor(`http://127.0.0.1:${serverPort}/api/morvex/app-config`);
+  children.push(
+    spawn(
+      'node_modules/.bin/vite',
+      ['preview', '--outDir', outDir, '--port', String(appPort), '--mode', 'e2e'],
+      {
+        stdio: 'ignore',
+        env: { ...process.env, STANDIN_URL: `http://127.0.0.1:${serverPort}`, APP_PORT: String(appPort) },
+      },
+    ),
+  );
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  await waitFor(appUrl + '/');
+  return {
+    appUrl,
+    async stop() {
+      for (const c of children) c.kill('SIGTERM');
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-dev-shm-usage',
+    ],
+  });
+}
+
+/** A phone-sized page whose CPU runs `rate` times slower. */
+export async function phonePage(browser: Browser, rate = 4): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return page;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  budget?: string;
+  withinBudget?: boolean;
+}
+
+export function printTable(title: string, figures: Figure[]): void {
+  console.log('\n' + title);
+  const rows = figures.map((f) => [
+    f.name,
+    `${f.value} ${f.unit}`,
+    f.budget ?? '',
+    f.withinBudget === undefined ? '' : f.withinBudget ? 'ok' : 'OVER',
+  ]);
+  const widths = [0, 1, 2, 3].map((i) =>
+    Math.max(...rows.map((r) => r[i]!.length), ['figure', 'value', 'budget', ''][i]!.length),
+  );
+  const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i]!)).join('  ');
+  console.log(line(['figure', 'value', 'budget', '']));
+  for (const r of rows) console.log(line(r));
+}

@@ -1,0 +1,10 @@
+import type { Db } from './db/openDatabase';
+import type { ServerSettings } from './settings';
+
+/** What every group of routes is given. */
+export interface ServerContext {
+  db: Db;
+  settings: ServerSettings;
+  /** Milliseconds since the epoch; tests may move it. */
+  now(): number;
+}

@@ -1,0 +1,22 @@
+import { buildServer } from './buildServer';
+import { readSettings } from './settings';
+
+const settings = readSettings();
+if (!/^[0-9a-fA-F]{64}$/.test(settings.signingKey)) {
+  console.error('[standin] SIGNING_KEY (or VITE_SIGNING_KEY in ../.env) must be 64 hexadecimal characters');
+  process.exit(1);
+}
+
+const { app } = await buildServer({ settings });
+await app.listen({ port: settings.port, host: settings.host });
+console.log(
+  `[standin] listening on http://${settings.host}:${settings.port}` +
+    (settings.testMode ? ' (test mode)' : '') +
+    ` database=${settings.databasePath}`,
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { QueryClientProvider } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppSnackBarHost } from '../ui/AppSnackBarHost';
+import { AppTheme } from './AppTheme';
+import { createAppRouter } from './createAppRouter';
+import { getQueryClient, onQueryClientChange } from './queryClient';
+import { installScreenScaling, maxAppWidth } from './scale';
+import { useThemeMode } from './ThemeNotifier';
+
+function useQueryClient() {
+  const [client, setClient] = useState(getQueryClient);
+  useEffect(() => onQueryClientChange(setClient), []);
+  return client;
+}
+
+/** The root of the app: theme, scaling, server-data cache, router and the snack-bar host. */
+export function AppRoot() {
+  const mode = useThemeMode();
+  const [router] = useState(createAppRouter);
+  const queryClient = useQueryClient();
+
+  useEffect(() => installScreenScaling(), []);
+
+  useEffect(() => {
+    const meta = document.querySelector('meta[name="theme-color"]');
+    meta?.setAttribute('content', AppTheme.statusBarColor[mode]);
+    document.documentElement.style.colorScheme = mode;
+  }, [mode]);
+
+  return (
+    <ThemeProvider theme={mode === 'dark' ? AppTheme.dark : AppTheme.light}>
+      <CssBaseline />
+      <QueryClientProvider client={queryClient}>
+        <Box
+          id="app-column"
+          sx={{
+            position: 'relative',
+            width: '100%',
+            maxWidth: maxAppWidth,
+            height: '100dvh',
+            mx: 'auto',
+            overflow: 'hidden',
+            bgcolor: 'background.default',
+          }}
+        >
+          <RouterProvider router={router} />
+          <AppSnackBarHost />
+        </Box>
+      </QueryClientProvider>
+    </ThemeProvider>
+  );
+}

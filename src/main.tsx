@@ -1,0 +1,23 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from './core/AppRoot';
+import { RemoteConfig } from './core/RemoteConfig';
+
+/** Renders the app root. */
+export function runAppRoot(): void {
+  const container = document.getElementById('root');
+  if (!container) return;
+  createRoot(container).render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+}
+
+/** Starts the app-wide services in their order, waiting for none of them, then the app root. */
+function main(): void {
+  void RemoteConfig.instance.load();
+  runAppRoot();
+}
+
+main();

@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import { useStore } from 'zustand';
+import { dp } from '../core/scale';
+import { nextSnackBar, snackBarStore } from './showAppSnackBar';
+
+/** The one snack-bar host of the app root: floating, 16 from the edges. */
+export function AppSnackBarHost() {
+  const current = useStore(snackBarStore, (s) => s.current);
+  // The id of the message whose time is up (it is fading out).
+  const [closedId, setClosedId] = useState<number | null>(null);
+
+  useEffect(() => {
+    snackBarStore.setState({ hostMounted: true });
+    return () => snackBarStore.setState({ hostMounted: false, current: null, queue: [] });
+  }, []);
+
+  return (
+    <Snackbar
+      key={current?.id}
+      open={current !== null && closedId !== current.id}
+      message={current?.message}
+      autoHideDuration={current?.durationMs ?? 3000}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway' && current) setClosedId(current.id);
+      }}
+      slotProps={{ transition: { onExited: nextSnackBar } }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ left: dp(16), right: dp(16), bottom: dp(16) }}
+    />
+  );
+}

@@ -1,0 +1,42 @@
+import { createStore } from 'zustand/vanilla';
+
+export interface SnackBarMessage {
+  id: number;
+  message: string;
+  durationMs: number;
+}
+
+interface SnackBarState {
+  /** True while a snack-bar host is on screen. */
+  hostMounted: boolean;
+  current: SnackBarMessage | null;
+  queue: SnackBarMessage[];
+}
+
+let nextId = 1;
+
+/** The messages waiting for the app root's snack-bar host. */
+export const snackBarStore = createStore<SnackBarState>()(() => ({
+  hostMounted: false,
+  current: null,
+  queue: [],
+}));
+
+/**
+ * Shows a short floating message (3 s unless told otherwise) through the app
+ * root's host. Returns false, showing nothing, when no host is on screen yet.
+ */
+export function showAppSnackBar(message: string, durationMs = 3000): boolean {
+  const state = snackBarStore.getState();
+  if (!state.hostMounted) return false;
+  const item = { id: nextId++, message, durationMs };
+  if (state.current === null) snackBarStore.setState({ current: item });
+  else snackBarStore.setState({ queue: [...state.queue, item] });
+  return true;
+}
+
+/** The host calls this when the shown message has gone. */
+export function nextSnackBar(): void {
+  const { queue } = snackBarStore.getState();
+  snackBarStore.setState({ current: queue[0] ?? null, queue: queue.slice(1) });
+}

@@ -1,0 +1,28 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The app is served on one origin with the stand-in behind it: every path the
+// service owns is forwarded, WebSocket upgrades included.
+const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8787';
+const servicePaths = ['/api', '/v2', '/legal', '/images', '/morvex', '/uploads', '/connection', '/__test'];
+const proxy = Object.fromEntries(
+  servicePaths.map((p) => [p, { target: standIn, changeOrigin: false, ws: true }]),
+);
+
+export default defineConfig({
+  plugins: [react()],
+  server: { port: Number(process.env.APP_PORT ?? 5173), host: '127.0.0.1', proxy },
+  preview: { port: Number(process.env.APP_PORT ?? 4173), host: '127.0.0.1', proxy, strictPort: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+  },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    include: ['src/**/*.test.{ts,tsx}'],
+    setupFiles: ['src/testSetup.ts'],
+    css: false,
+  },
+});
