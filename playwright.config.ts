@@ -61,7 +61,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node_modules/.bin/vite preview --mode e2e --outDir dist-e2e --port ${appPort}`,
+      command: `node_modules/.bin/vite preview --mode e2e --outDir ${process.env.E2E_OUT_DIR ?? 'dist-e2e'} --port ${appPort}`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
       env: { STANDIN_URL: `http://127.0.0.1:${serverPort}`, APP_PORT: String(appPort) },

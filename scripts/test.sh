@@ -9,6 +9,7 @@ step() { echo; echo "== $1"; }
 
 step "type-check"
 node_modules/.bin/tsc -p tsconfig.app.json
+node_modules/.bin/tsc -p tsconfig.test.json
 node_modules/.bin/tsc -p tsconfig.node.json
 node_modules/.bin/tsc -p server/tsconfig.json
 
@@ -25,7 +26,7 @@ step "stand-in tests"
 
 step "build"
 node_modules/.bin/vite build
-node_modules/.bin/vite build --mode e2e --outDir dist-e2e
+node_modules/.bin/vite build --mode e2e --outDir "${E2E_OUT_DIR:-dist-e2e}"
 
 step "browser flows"
 node_modules/.bin/playwright test
