@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ApiClient } from './core/ApiClient';
 import { AppRoot } from './core/AppRoot';
+import { onSessionExpired } from './core/onSessionExpired';
 import { RemoteConfig } from './core/RemoteConfig';
 
 /** Renders the app root. */
@@ -17,6 +19,7 @@ export function runAppRoot(): void {
 /** Starts the app-wide services in their order, waiting for none of them, then the app root. */
 function main(): void {
   void RemoteConfig.instance.load();
+  ApiClient.instance.onUnauthorized = onSessionExpired;
   runAppRoot();
 }
 

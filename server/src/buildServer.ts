@@ -1,8 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/openDatabase';
+import { NonceStore } from './lib/signature';
 import { appConfigRoutes } from './routes/appConfig';
 import { legalPageRoutes } from './routes/legalPages';
+import { sessionRoutes } from './routes/session';
 import { staticImageRoutes } from './routes/staticImages';
 import { testRoutes } from './routes/testRoutes';
 import type { ServerSettings } from './settings';
@@ -28,8 +30,24 @@ export async function buildServer({
   const ctx: ServerContext = {
     db: db ?? openDatabase(settings.databasePath),
     settings,
+    nonces: new NonceStore(),
     now: () => Date.now(),
   };
+
+  // JSON and text bodies are kept as the text that arrived: it is what the client signed.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (req, body, done) => {
+    const text = String(body);
+    req.rawBody = text;
+    if (!(req.headers['content-type'] ?? '').includes('json')) return done(null, text);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = Object.assign(new Error('请求体不是有效的 JSON'), { statusCode: 400 });
+      done(error, undefined);
+    }
+  });
 
   if (settings.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
@@ -41,6 +59,7 @@ export async function buildServer({
   appConfigRoutes(app, ctx);
   legalPageRoutes(app);
   staticImageRoutes(app);
+  sessionRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
 
   app.addHook('onClose', async () => {

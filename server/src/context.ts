@@ -1,10 +1,12 @@
 import type { Db } from './db/openDatabase';
+import type { NonceStore } from './lib/signature';
 import type { ServerSettings } from './settings';
 
 /** What every group of routes is given. */
 export interface ServerContext {
   db: Db;
   settings: ServerSettings;
+  nonces: NonceStore;
   /** Milliseconds since the epoch; tests may move it. */
   now(): number;
 }

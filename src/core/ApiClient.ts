@@ -1,0 +1,247 @@
+import { appRouter } from './appRouter';
+import { debugPrint } from './developerLog';
+import { DeviceId } from './DeviceId';
+import { GetDedupInterceptor } from './GetDedupInterceptor';
+import type { HttpError } from './HttpError';
+import {
+  cutBaseUrl,
+  readAnswer,
+  resolveAgainst,
+  sendRaw,
+  transportError,
+  withQuery,
+  type HttpResponse,
+  type Query,
+} from './httpSend';
+import { RemoteConfig } from './RemoteConfig';
+import { notifySessionEnded } from './sessionEvents';
+import { signRequest } from './signRequest';
+import { TokenStorage } from './TokenStorage';
+
+export type ApiResponse<T = unknown> = HttpResponse<T>;
+
+export interface RequestOptions {
+  query?: Query;
+  /** A JSON value (sent as its JSON text), a text, or a multipart form. */
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Time until the answer starts to arrive; 120 s unless given. */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+/** The answer envelope of the endpoints behind `ApiClient`. */
+export interface ApiEnvelope<T = unknown> {
+  success?: unknown;
+  data?: T;
+  message?: unknown;
+  code?: unknown;
+  error?: unknown;
+}
+
+const defaultTimeoutMs = 120_000;
+
+interface Prepared {
+  url: string;
+  headers: Record<string, string>;
+  body: string | FormData | undefined;
+}
+
+/**
+ * The signing client of the account, chat, voice and payment endpoints. Every
+ * request carries the stored token, "x-client", the device id and a signature;
+ * identical GETs share one answer; a renewed token is stored; a 401 that means
+ * an expired session ends it.
+ */
+export class ApiClient {
+  private static current: ApiClient | null = null;
+
+  /** Called on a session-expiry 401 (set at start-up to show the message). */
+  onUnauthorized: (() => void) | null = null;
+  readonly baseUrl: string;
+  private readonly dedup = new GetDedupInterceptor();
+
+  private constructor() {
+    const apiBase = RemoteConfig.instance.apiBase;
+    this.baseUrl = cutBaseUrl(apiBase, '/morvex');
+    debugPrint('[ApiClient] apiBase=' + apiBase + ' baseUrl=' + this.baseUrl);
+    TokenStorage.onTokenChange(() => this.dedup.dropFinished());
+  }
+
+  static get instance(): ApiClient {
+    if (!ApiClient.current) ApiClient.current = new ApiClient();
+    return ApiClient.current;
+  }
+
+  /** Tests: the next `instance` is made anew (reading the configuration again). */
+  static resetForTests(): void {
+    ApiClient.current = null;
+  }
+
+  /** {"Authorization": "Bearer " + token} when a token is stored, else {}. */
+  static async authHeaders(): Promise<Record<string, string>> {
+    const token = await TokenStorage.readToken();
+    return token !== null ? { Authorization: 'Bearer ' + token } : {};
+  }
+
+  get<T = unknown>(path: string, query?: Query, options: Omit<RequestOptions, 'query' | 'body'> = {}) {
+    return this.request<T>('GET', path, { ...options, query });
+  }
+
+  post<T = unknown>(path: string, body?: unknown, options: Omit<RequestOptions, 'body'> = {}) {
+    return this.request<T>('POST', path, { ...options, body });
+  }
+
+  /** Any request through the client's pipeline; `path` is relative to the base URL or absolute. */
+  request<T = unknown>(method: string, path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    const upper = method.toUpperCase();
+    if (upper !== 'GET') this.dedup.dropFinished();
+    const key = GetDedupInterceptor.keyOf(upper, path, options.query);
+    return this.dedup.run(key, async () => {
+      const prepared = await this.prepare(upper, path, options);
+      const response = await this.send(upper, prepared, options);
+      try {
+        return await readAnswer(response, prepared.url);
+      } catch (e) {
+        throw await this.onError(e, prepared);
+      }
+    }) as Promise<ApiResponse<T>>;
+  }
+
+  /**
+   * A POST whose answer is read as it arrives ("data: " streams). Resolves with
+   * the open answer once its status is known; a status outside 200 to 299 fails
+   * like any other request.
+   */
+  async stream(path: string, body: unknown, options: Omit<RequestOptions, 'body'> = {}): Promise<Response> {
+    this.dedup.dropFinished();
+    const prepared = await this.prepare('POST', path, { ...options, body });
+    const response = await this.send('POST', prepared, options);
+    if (response.ok) {
+      await this.takeRenewedToken(response.headers);
+      return response;
+    }
+    try {
+      await readAnswer(response, prepared.url);
+    } catch (e) {
+      throw await this.onError(e, prepared);
+    }
+    return response;
+  }
+
+  private async prepare(method: string, path: string, options: RequestOptions): Promise<Prepared> {
+    const headers: Record<string, string> = { ...options.headers };
+    let body: string | FormData | undefined;
+    let bodyText = '';
+    if (options.body instanceof FormData) {
+      // A multipart body has no text of its own: it is signed as an empty body.
+      body = options.body;
+    } else if (typeof options.body === 'string') {
+      body = bodyText = options.body;
+      headers['Content-Type'] ??= 'application/json';
+    } else if (options.body !== undefined) {
+      body = bodyText = JSON.stringify(options.body);
+      headers['Content-Type'] = 'application/json';
+    }
+
+    const token = await TokenStorage.readToken();
+    if (token) headers.Authorization = 'Bearer ' + token;
+    headers['x-client'] = 'android';
+    try {
+      headers['X-Device-Id'] = await DeviceId.get();
+    } catch (e) {
+      debugPrint('[ApiClient] 设备ID获取失败: ' + String(e));
+    }
+    const signedPath = path.split('?')[0]!;
+    Object.assign(headers, await signRequest(method, signedPath, bodyText));
+    return { url: withQuery(resolveAgainst(this.baseUrl, path), options.query), headers, body };
+  }
+
+  private async send(method: string, prepared: Prepared, options: RequestOptions): Promise<Response> {
+    let response: Response;
+    try {
+      response = await sendRaw({
+        method,
+        url: prepared.url,
+        headers: prepared.headers,
+        body: prepared.body,
+        timeoutMs: options.timeoutMs ?? defaultTimeoutMs,
+        signal: options.signal,
+      });
+    } catch (e) {
+      throw await this.onError(e, prepared);
+    }
+    if (response.ok) await this.takeRenewedToken(response.headers);
+    return response;
+  }
+
+  private async takeRenewedToken(headers: Headers): Promise<void> {
+    const renewed = readNewTokenHeader(headers);
+    if (renewed) {
+      debugPrint('[ApiClient] Token自动续期');
+      await TokenStorage.saveToken(renewed);
+    }
+  }
+
+  private async onError(e: unknown, prepared: Prepared): Promise<HttpError> {
+    const error = transportError(e, prepared.url);
+    debugPrint(
+      '[ApiClient] ERROR type=' +
+        error.kind +
+        ' statusCode=' +
+        String(error.status) +
+        ' message=' +
+        error.message +
+        ' uri=' +
+        prepared.url.split('?')[0],
+    );
+    if (error.status === 401) {
+      const code = error.code;
+      const hadToken = 'Authorization' in prepared.headers;
+      if (hadToken && code !== 'SIGN_INVALID') {
+        debugPrint('[ApiClient] 401 鉴权过期 — 清除token并跳转登录页');
+        try {
+          await TokenStorage.clear();
+        } catch (clearError) {
+          debugPrint('[ApiClient] 清除会话失败: ' + String(clearError));
+        }
+        this.onUnauthorized?.();
+        notifySessionEnded();
+        if (appRouter) {
+          try {
+            await appRouter.navigate('/login');
+          } catch (navError) {
+            debugPrint('[ApiClient] 跳转登录页失败: ' + String(navError));
+          }
+        }
+      } else {
+        debugPrint(
+          '[ApiClient] 401 非会话过期(code=' + code + ', hadToken=' + String(hadToken) + ')，保留登录态',
+        );
+      }
+    }
+    return error;
+  }
+}
+
+/** The renewed token of an answer ("x-new-token"), or null. */
+export function readNewTokenHeader(headers: Headers): string | null {
+  const value = headers.get('x-new-token');
+  if (value === null || value.includes(',')) return null;
+  return value;
+}
+
+/** The stored token, or null when there is none or it cannot be read. */
+export async function currentAuthToken(): Promise<string | null> {
+  try {
+    const auth = (await ApiClient.authHeaders()).Authorization;
+    return auth?.startsWith('Bearer ') ? auth.slice('Bearer '.length) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The client as a provider hands it out. */
+export function apiHttpClientProvider(): ApiClient {
+  return ApiClient.instance;
+}

@@ -1,0 +1,36 @@
+/** What went wrong with a request, named as the app's messages name them. */
+export type HttpErrorKind = 'connectionTimeout' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
+
+/** A request that got no answer, or an answer outside 200 to 299. */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly uri: string,
+    readonly status: number | null = null,
+    /** The decoded body of the answer (JSON, or its text). */
+    readonly data: unknown = null,
+    readonly headers: Headers | null = null,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+
+  /** The "code" of a JSON object answer ("SIGN_INVALID", "INSUFFICIENT_BALANCE"), or "". */
+  get code(): string {
+    const d = this.data;
+    if (typeof d === 'object' && d !== null && !Array.isArray(d)) {
+      const c = (d as Record<string, unknown>).code;
+      return c === undefined || c === null ? '' : String(c);
+    }
+    return '';
+  }
+
+  toString(): string {
+    return `HttpError [${this.kind}]: ${this.message}`;
+  }
+}
+
+export function isHttpError(e: unknown): e is HttpError {
+  return e instanceof HttpError;
+}

@@ -1,0 +1,110 @@
+import ky, { HTTPError as KyHttpError, TimeoutError } from 'ky';
+import { HttpError } from './HttpError';
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Record<string, QueryValue>;
+
+/** What the app receives for an answer from 200 to 299. */
+export interface HttpResponse<T = unknown> {
+  status: number;
+  headers: Headers;
+  /** The body decoded as JSON; its text when it is not JSON; null when empty. */
+  data: T;
+}
+
+export interface SendOptions {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  timeoutMs: number;
+  signal?: AbortSignal;
+}
+
+/** Appends a query to a URL; every name and value is percent-encoded. */
+export function withQuery(url: string, query?: Query): string {
+  if (!query) return url;
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || v === null) continue;
+    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(String(v)));
+  }
+  if (parts.length === 0) return url;
+  return url + (url.includes('?') ? '&' : '?') + parts.join('&');
+}
+
+export function decodeBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Sends one request and returns the raw answer, whatever its status. Transport failures become `HttpError`s. */
+export async function sendRaw(options: SendOptions): Promise<Response> {
+  try {
+    return await ky(options.url, {
+      method: options.method,
+      headers: options.headers,
+      body: options.body,
+      timeout: options.timeoutMs,
+      retry: 0,
+      throwHttpErrors: false,
+      signal: options.signal,
+    });
+  } catch (e) {
+    throw transportError(e, options.url);
+  }
+}
+
+export function transportError(e: unknown, url: string): HttpError {
+  if (e instanceof HttpError) return e;
+  if (e instanceof TimeoutError) return new HttpError('connectionTimeout', '请求超时', url);
+  if (e instanceof DOMException && e.name === 'AbortError') return new HttpError('cancel', '请求已取消', url);
+  if (e instanceof KyHttpError) return new HttpError('badResponse', e.message, url, e.response.status);
+  if (e instanceof TypeError) return new HttpError('connectionError', e.message, url);
+  return new HttpError('unknown', e instanceof Error ? e.message : String(e), url);
+}
+
+/** Turns an answer into an `HttpResponse`, or an `HttpError` outside 200 to 299. */
+export async function readAnswer<T>(response: Response, url: string): Promise<HttpResponse<T>> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (e) {
+    throw transportError(e, url);
+  }
+  const data = decodeBody(text);
+  if (response.status < 200 || response.status > 299) {
+    throw new HttpError(
+      'badResponse',
+      `服务器返回 ${response.status}`,
+      url,
+      response.status,
+      data,
+      response.headers,
+    );
+  }
+  return { status: response.status, headers: response.headers, data: data as T };
+}
+
+/** The part of a base URL before the first `marker` in its path (never in the host). */
+export function cutBaseUrl(apiBase: string, marker: string): string {
+  try {
+    const url = new URL(apiBase);
+    const i = url.pathname.indexOf(marker);
+    const path = i >= 0 ? url.pathname.slice(0, i) : url.pathname;
+    return (url.origin + path).replace(/\/+$/, '');
+  } catch {
+    const i = apiBase.indexOf(marker);
+    return (i >= 0 ? apiBase.slice(0, i) : apiBase).replace(/\/+$/, '');
+  }
+}
+
+/** A path joined to a base; an absolute URL stays as it is. */
+export function resolveAgainst(base: string, path: string): string {
+  if (/^https?:\/\//.test(path)) return path;
+  return base + (path.startsWith('/') ? path : '/' + path);
+}
