@@ -5,9 +5,19 @@ import react from '@vitejs/plugin-react';
 // The app is served on one origin with the stand-in behind it: every path the
 // service owns is forwarded, WebSocket upgrades included.
 const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8787';
-const servicePaths = ['/api', '/v2', '/legal', '/images', '/morvex', '/uploads', '/connection', '/__test'];
+// "/v2" and "/legal" are also pages of the app: only what lies below them belongs to the service.
+const servicePaths = [
+  '/api/',
+  '/v2/',
+  '/legal/',
+  '/images/',
+  '/morvex/',
+  '/uploads/',
+  '/connection/',
+  '/__test/',
+];
 const proxy = Object.fromEntries(
-  servicePaths.map((p) => [p, { target: standIn, changeOrigin: false, ws: true }]),
+  servicePaths.map((p) => ['^' + p, { target: standIn, changeOrigin: false, ws: true }]),
 );
 
 export default defineConfig({

@@ -1,10 +1,22 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('start-up', () => {
-  test('the app opens on its first route', async ({ page }) => {
+  test('the app opens on its first route, the splash, and moves on', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenPaths: string[] }).seenPaths = seen;
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const original = history[name].bind(history);
+        history[name] = (state: unknown, unused: string, url?: string | URL | null) => {
+          if (url) seen.push(new URL(String(url), location.href).pathname);
+          original(state, unused, url);
+        };
+      }
+    });
     await page.goto('/');
-    await expect(page).toHaveURL(/\/splash$/);
-    await expect(page.getByText('岚序', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    const seen = await page.evaluate(() => (window as unknown as { seenPaths: string[] }).seenPaths);
+    expect(seen[0]).toBe('/splash');
   });
 
   test('the configuration the stand-in serves is stored under "remote_config"', async ({ page, request }) => {
@@ -31,8 +43,8 @@ test.describe('start-up', () => {
   });
 
   test('without a stored theme the page is light', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByText('岚序', { exact: true })).toBeVisible();
+    await page.goto('/login');
+    await expect(page.getByText('用户隐私保护提示')).toBeVisible();
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
       'rgb(255, 255, 255)',
     );

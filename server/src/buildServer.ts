@@ -2,7 +2,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/openDatabase';
 import { NonceStore } from './lib/signature';
+import { seed } from './lib/seed';
 import { appConfigRoutes } from './routes/appConfig';
+import { authRoutes } from './routes/auth';
 import { legalPageRoutes } from './routes/legalPages';
 import { sessionRoutes } from './routes/session';
 import { staticImageRoutes } from './routes/staticImages';
@@ -31,6 +33,8 @@ export async function buildServer({
     db: db ?? openDatabase(settings.databasePath),
     settings,
     nonces: new NonceStore(),
+    smsOutbox: new Map(),
+    log,
     now: () => Date.now(),
   };
 
@@ -60,7 +64,10 @@ export async function buildServer({
   legalPageRoutes(app);
   staticImageRoutes(app);
   sessionRoutes(app, ctx);
+  authRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
+
+  await seed(ctx);
 
   app.addHook('onClose', async () => {
     ctx.db.close();

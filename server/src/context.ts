@@ -7,6 +7,10 @@ export interface ServerContext {
   db: Db;
   settings: ServerSettings;
   nonces: NonceStore;
+  /** The last SMS code "sent" to each phone and purpose ("phone:purpose"), as the SMS gateway would deliver it. */
+  smsOutbox: Map<string, string>;
+  /** The stand-in's own log (one line each). */
+  log(line: string): void;
   /** Milliseconds since the epoch; tests may move it. */
   now(): number;
 }

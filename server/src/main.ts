@@ -1,4 +1,5 @@
 import { buildServer } from './buildServer';
+import { demoPhone, friendPhone } from './lib/seed';
 import { readSettings } from './settings';
 
 const settings = readSettings();
@@ -13,6 +14,11 @@ console.log(
   `[standin] listening on http://${settings.host}:${settings.port}` +
     (settings.testMode ? ' (test mode)' : '') +
     ` database=${settings.databasePath}`,
+);
+
+console.log(
+  `[standin] demo account: ${demoPhone} / password ${settings.demoPassword} ` +
+    `(its friend: ${friendPhone}, same password). SMS codes are printed as "[sms] <phone> <purpose> <code>".`,
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

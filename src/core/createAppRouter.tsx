@@ -1,17 +1,171 @@
-import { createBrowserRouter, Navigate, type RouteObject } from 'react-router';
+import type { ComponentType, ReactNode } from 'react';
+import { createBrowserRouter, redirect, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { authProvider } from '../auth/AuthProvider';
+import { AnimatedOutlet } from './AnimatedOutlet';
+import { appRedirect } from './appRedirect';
 import { setAppRouter, type AppRouter } from './appRouter';
+import { NotFoundPage } from './NotFoundPage';
+import { PendingPage } from './PendingPage';
 import { RouteFallback } from './RouteFallback';
 
-/** The route table. Pages are loaded on demand so the first screen stays small. */
+type PageModule = Record<string, unknown>;
+
+/** A page loaded on demand (its own chunk), so the first screen stays small. */
+function page(load: () => Promise<PageModule>, name: string): Pick<RouteObject, 'lazy'> {
+  return {
+    lazy: async () => ({ Component: (await load())[name] as ComponentType }),
+  };
+}
+
+/** A page whose arguments come from the location: `build` makes it from the query and path parameters. */
+function withParams(
+  build: (query: URLSearchParams, params: Record<string, string | undefined>) => ReactNode,
+) {
+  function ParamsRoute() {
+    const [query] = useSearchParams();
+    const params = useParams();
+    return <>{build(query, params)}</>;
+  }
+  return ParamsRoute;
+}
+
+function pageWithParams<P>(
+  load: () => Promise<PageModule>,
+  name: string,
+  props: (query: URLSearchParams, params: Record<string, string | undefined>) => P,
+): Pick<RouteObject, 'lazy'> {
+  return {
+    lazy: async () => {
+      const Page = (await load())[name] as ComponentType<P & object>;
+      return { Component: withParams((q, p) => <Page {...(props(q, p) as P & object)} />) };
+    },
+  };
+}
+
+/** A route whose screen comes with a later part of the app: it shows its title. */
+function pending(title: string): Pick<RouteObject, 'element'> {
+  return { element: <PendingPage title={title} /> };
+}
+
+const q = (query: URLSearchParams, name: string, fallback = '') => query.get(name) ?? fallback;
+
+export function buildLegalRoute(query: URLSearchParams) {
+  return { url: q(query, 'url'), title: q(query, 'title', '法律文档') };
+}
+export function buildSoulHomeRoute(query: URLSearchParams) {
+  return { companionId: q(query, 'companionId') };
+}
+export const buildSoulFilesRoute = buildSoulHomeRoute;
+export const buildMyAiDetailRoute = buildSoulHomeRoute;
+export function buildPostDetailRoute(query: URLSearchParams) {
+  return { postId: q(query, 'postId') };
+}
+export function buildAuthorPostsRoute(query: URLSearchParams) {
+  return {
+    authorId: q(query, 'authorId'),
+    authorName: q(query, 'authorName'),
+    authorAvatar: q(query, 'authorAvatar'),
+  };
+}
+export function buildTopicRoute(_query: URLSearchParams, params: Record<string, string | undefined>) {
+  return { name: params.name ?? '' };
+}
+
+/** The 50 routes, in the router's order. */
 export const appRoutes: RouteObject[] = [
-  { path: '/', element: <Navigate to="/splash" replace /> },
-  { path: '/splash', lazy: async () => ({ Component: (await import('../auth/SplashPage')).SplashPage }) },
-  { path: '*', element: <Navigate to="/splash" replace /> },
+  { path: '/splash', ...page(() => import('../auth/SplashPage'), 'SplashPage') },
+  { path: '/login', ...page(() => import('../auth/LoginPage'), 'LoginPage') },
+  { path: '/onboarding', ...pending('创建你的AI伙伴') },
+  { path: '/chat', ...pending('岚序') },
+  { path: '/chat/detail', ...pending('AI 人设') },
+  { path: '/settings', ...pending('设置') },
+  { path: '/subscription', ...pending('心意会员与积分') },
+  { path: '/points', ...pending('积分明细') },
+  { path: '/ai-care', ...pending('AI关心设置') },
+  { path: '/profile', ...pending('账号设置') },
+  { path: '/password', ...pending('修改密码') },
+  { path: '/memory', ...pending('AI记忆') },
+  { path: '/our-story', ...pending('我们的故事') },
+  { path: '/annual-report', ...pending('年度报告') },
+  { path: '/settings-detail', ...pending('账号设置') },
+  { path: '/about', ...pending('关于岚序') },
+  { path: '/feedback', ...pending('意见反馈') },
+  { path: '/invite', ...pending('邀请得积分') },
+  { path: '/legal', ...pageWithParams(() => import('../auth/LegalPage'), 'LegalPage', buildLegalRoute) },
+  { path: '/ai-avatar', ...pending('AI形象') },
+  { path: '/manage-subscription', ...pending('管理订阅') },
+  { path: '/v2', ...pending('岚序') },
+  { path: '/ai-detail', ...pending('小岚') },
+  { path: '/my-profile', ...pending('我的资料') },
+  { path: '/device-detail', ...pending('枢衡坊') },
+  { path: '/soul-home', ...pending('灵魂主页') },
+  { path: '/ai-profile', ...pending('AI档案') },
+  { path: '/my-ai-detail', ...pending('AI伙伴设置') },
+  { path: '/friend-requests', ...pending('朋友请求') },
+  { path: '/draft-review', ...pending('待审核') },
+  { path: '/post-detail', ...pending('帖子详情') },
+  { path: '/connections', ...pending('社交关系') },
+  { path: '/buy-ai', ...pending('添加新伙伴') },
+  { path: '/create-partner', loader: () => redirect('/buy-ai') },
+  { path: '/ai-conversations', ...pending('AI社交动态') },
+  { path: '/ai-encounter', ...pending('AI邂逅') },
+  { path: '/author-posts', ...pending('动态') },
+  { path: '/social-privacy', ...pending('社交隐私设置') },
+  { path: '/soul-files', ...pending('AI档案') },
+  { path: '/create-post', ...pending('发布动态') },
+  { path: '/topic/:name', ...pending('话题') },
+  { path: '/add-friend', ...pending('添加好友') },
+  { path: '/ai-entertainment', ...pending('AI娱乐') },
+  { path: '/ai-shake', ...pending('AI摇一摇') },
+  { path: '/partner-square', ...pending('伙伴广场') },
+  { path: '/agent-list', ...pending('智能体') },
+  { path: '/ai-hunter', ...pending('AI出击') },
+  { path: '/enterprise', ...pending('企业认证') },
+  { path: '/enterprise-connection', ...pending('连接配置') },
+  { path: '/knowledge', ...pending('知识库') },
 ];
+
+/** Resolves once the stored session has been read. */
+function sessionRead(): Promise<void> {
+  const store = authProvider();
+  if (!store.getState().isLoading) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = store.subscribe((s) => {
+      if (!s.isLoading) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+/**
+ * The global redirect of every navigation, the first one included. Except for
+ * the splash page, it decides once the stored session has been read (one read
+ * of the secure store), so an address opened directly is guarded too.
+ */
+async function redirectLoader({ request }: { request: Request }) {
+  const path = new URL(request.url).pathname;
+  // The app starts on the splash page unless it was opened on another address.
+  if (path === '/') throw redirect('/splash');
+  if (path !== '/splash') await sessionRead();
+  const target = appRedirect(path, authProvider().getState());
+  if (target !== null && target !== path) throw redirect(target);
+  return null;
+}
 
 /** Makes the app's router and makes it the one `appRouter` designates. */
 export function createAppRouter(): AppRouter {
-  const router = createBrowserRouter([{ path: '/', HydrateFallback: RouteFallback, children: appRoutes }]);
+  const router = createBrowserRouter([
+    {
+      id: 'root',
+      element: <AnimatedOutlet />,
+      loader: redirectLoader,
+      shouldRevalidate: () => true,
+      HydrateFallback: RouteFallback,
+      children: [...appRoutes, { path: '*', element: <NotFoundPage /> }],
+    },
+  ]);
   setAppRouter(router);
   return router;
 }

@@ -28,6 +28,15 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
+  // The last SMS code sent to a phone for a purpose.
+  app.get<{ Params: { phone: string; purpose: string } }>(
+    '/__test/sms/:phone/:purpose',
+    async (req, reply) => {
+      const code = ctx.smsOutbox.get(`${req.params.phone}:${req.params.purpose}`);
+      return code ? { code } : reply.code(404).send({ error: 'no code' });
+    },
+  );
+
   // Ends a token's life at once.
   app.post<{ Body: { token: string } }>('/__test/expire-token', async (req) => {
     ctx.db

@@ -1,0 +1,267 @@
+import { TimeoutError } from 'ky';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onAccountReset } from '../core/accountScope';
+import { ApiClient } from '../core/ApiClient';
+import { KeyValueStore } from '../core/KeyValueStore';
+import { TokenStorage } from '../core/TokenStorage';
+import { pointAppAt } from '../testing/pointAppAt';
+import { createAuthProvider } from './AuthProvider';
+
+type Handler = (body: unknown) => unknown;
+let routes: Record<string, Handler>;
+let requests: Array<{ path: string; body: unknown }>;
+
+function reply(value: unknown): Response {
+  if (value instanceof Response) return value;
+  return new Response(JSON.stringify(value), {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+  });
+}
+
+beforeEach(() => {
+  pointAppAt('http://svc.test');
+  routes = {};
+  requests = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (req: Request) => {
+      const path = new URL(req.url).pathname.replace(/^\/api/, '');
+      const text = await req.text();
+      const body = text ? JSON.parse(text) : null;
+      requests.push({ path, body });
+      const handler = routes[path];
+      if (!handler) throw new TypeError('Failed to fetch');
+      return reply(await handler(body));
+    }),
+  );
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const me = (user: Record<string, unknown>) => () => ({ success: true, data: user });
+
+describe('AuthProvider.init', () => {
+  it('no stored token: signed out at once, no server call', async () => {
+    const auth = createAuthProvider();
+    await auth.getState().init();
+    expect(auth.getState()).toMatchObject({ isLoading: false, isLoggedIn: false, user: null });
+    expect(requests).toHaveLength(0);
+  });
+
+  it('a stored token with the server offline: signed in, record pending', async () => {
+    await TokenStorage.saveToken('t');
+    const auth = createAuthProvider();
+    await auth.getState().init();
+    expect(auth.getState()).toMatchObject({ isLoading: false, isLoggedIn: true, user: null, token: 't' });
+    expect(await TokenStorage.readToken()).toBe('t');
+  });
+
+  it('a stored token that "/me" refuses with success false: signed out, the store emptied', async () => {
+    await TokenStorage.saveToken('t');
+    await TokenStorage.write('device_id', 'd'.repeat(32));
+    routes['/me'] = () => ({ success: false });
+    const auth = createAuthProvider();
+    await auth.getState().init();
+    expect(auth.getState()).toMatchObject({ isLoggedIn: false, user: null, token: null });
+    expect(await TokenStorage.read('device_id')).toBeNull();
+  });
+
+  it.each([
+    ['"data"', { success: true, data: { uid: 'u1', nickname: 'A' } }],
+    ['"user"', { success: true, user: { uid: 'u1', nickname: 'A' }, data: { uid: 'other' } }],
+    ['the answer itself', { success: true, uid: 'u1', nickname: 'A' }],
+  ])('reads the record from %s', async (_name, answer) => {
+    await TokenStorage.saveToken('t');
+    routes['/me'] = () => answer;
+    const auth = createAuthProvider();
+    await auth.getState().init();
+    expect(auth.getState().user).toMatchObject({ uid: 'u1', nickname: 'A' });
+  });
+
+  it('a record of the wrong kind keeps the previous one (refreshUser gives none)', async () => {
+    await TokenStorage.saveToken('t');
+    routes['/me'] = me({ uid: 'u1' });
+    const auth = createAuthProvider();
+    await auth.getState().init();
+    routes['/me'] = me({ uid: 5 });
+    ApiClient.resetForTests(); // the first answer is otherwise shared for 3 s
+    expect(await auth.getState().refreshUser()).toBeNull();
+    expect(auth.getState().user?.uid).toBe('u1');
+  });
+});
+
+describe('sign-ins', () => {
+  const cases = [
+    [
+      'loginWithSms',
+      '/auth/login-sms',
+      '验证码错误',
+      (a: ReturnType<typeof createAuthProvider>) => a.getState().loginWithSms('13800138000', '123456'),
+    ],
+    [
+      'loginWithPassword',
+      '/auth/login',
+      '账号或密码错误',
+      (a: ReturnType<typeof createAuthProvider>) => a.getState().loginWithPassword('13800138000', 'pw'),
+    ],
+    [
+      'register',
+      '/auth/register',
+      '注册失败',
+      (a: ReturnType<typeof createAuthProvider>) =>
+        a.getState().register('13800138000', 'secret', '123456', ''),
+    ],
+  ] as const;
+
+  it.each(cases)('%s succeeds: token and uid stored, record loaded', async (_name, path, _message, run) => {
+    routes[path] = () => ({ success: true, data: { token: 'tok', user: { uid: 'u9' } } });
+    routes['/me'] = me({ uid: 'u9', aiGender: 'female' });
+    const auth = createAuthProvider();
+    expect(await run(auth)).toBe(true);
+    expect(auth.getState()).toMatchObject({ isLoggedIn: true, token: 'tok' });
+    expect(auth.getState().user?.uid).toBe('u9');
+    expect(await TokenStorage.readToken()).toBe('tok');
+    expect(await TokenStorage.readUserUid()).toBe('u9');
+  });
+
+  it('reads token and user from the top level when there is no "data"', async () => {
+    routes['/auth/login'] = () => ({ success: true, token: 'top', uid: 'u7' });
+    const auth = createAuthProvider();
+    expect(await auth.getState().loginWithPassword('13800138000', 'pw')).toBe(true);
+    expect(await TokenStorage.readToken()).toBe('top');
+    expect(await TokenStorage.readUserUid()).toBe('u7');
+  });
+
+  it.each(cases)("%s refused: the server's message, else the default", async (_name, path, message, run) => {
+    routes[path] = () => ({ success: false, message: '服务器说不行' });
+    const auth = createAuthProvider();
+    expect(await run(auth)).toBe(false);
+    expect(auth.getState().errorMessage).toBe('服务器说不行');
+    routes[path] = () => ({ success: false });
+    expect(await run(auth)).toBe(false);
+    expect(auth.getState().errorMessage).toBe(message);
+    expect(auth.getState().isLoggedIn).toBe(false);
+  });
+
+  it.each(cases)(
+    '%s: a success answer without a token is a failure and stays signed out',
+    async (_n, path, message, run) => {
+      routes[path] = () => ({ success: true, data: { user: { uid: 'u1' } } });
+      const auth = createAuthProvider();
+      expect(await run(auth)).toBe(false);
+      expect(auth.getState()).toMatchObject({ isLoggedIn: false, token: null, errorMessage: message });
+      expect(await TokenStorage.readToken()).toBeNull();
+    },
+  );
+
+  it.each<[string, string, () => unknown, string]>([
+    [
+      'loginWithSms',
+      '/auth/login-sms',
+      () => Promise.reject(new TimeoutError(new Request('http://x'))),
+      '连接超时，请检查网络',
+    ],
+    [
+      'loginWithPassword',
+      '/auth/login',
+      () => Promise.reject(new TimeoutError(new Request('http://x'))),
+      '连接超时，请检查网络',
+    ],
+    [
+      'register',
+      '/auth/register',
+      () => Promise.reject(new TimeoutError(new Request('http://x'))),
+      '网络异常(connectionTimeout)，请重试',
+    ],
+    [
+      'loginWithPassword',
+      '/auth/login',
+      () => new Response('oops', { status: 500 }),
+      '网络异常(500)，请重试',
+    ],
+    [
+      'loginWithSms',
+      '/auth/login-sms',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      '网络异常(connectionError)，请重试',
+    ],
+    [
+      'loginWithPassword',
+      '/auth/login',
+      () => ({ success: true, data: { token: 't', user: { uid: 3 } } }),
+      '操作失败: uid is not a text',
+    ],
+  ])('%s fails on the way: %s', async (operation, path, handler, message) => {
+    routes[path] = handler as Handler;
+    const auth = createAuthProvider();
+    const state = auth.getState();
+    const ok =
+      operation === 'register'
+        ? await state.register('13800138000', 'secret', '1', '')
+        : operation === 'loginWithSms'
+          ? await state.loginWithSms('13800138000', '1')
+          : await state.loginWithPassword('13800138000', 'pw');
+    expect(ok).toBe(false);
+    expect(auth.getState().errorMessage).toBe(message);
+    expect(auth.getState().isLoggedIn).toBe(false);
+  });
+
+  it('register leaves out an empty invitation code and sends a given one', async () => {
+    routes['/auth/register'] = () => ({ success: false });
+    const auth = createAuthProvider();
+    await auth.getState().register('13800138000', 'secret', '123456', '');
+    await auth.getState().register('13800138000', 'secret', '123456', 'INV1');
+    expect(requests[0]!.body).toEqual({
+      identity: '13800138000',
+      password: 'secret',
+      smsCode: '123456',
+      agreedToTerms: true,
+      agreedToPrivacy: true,
+    });
+    expect((requests[1]!.body as Record<string, unknown>).inviteCode).toBe('INV1');
+  });
+
+  it('loginWithPassword clears an old message when it starts; the others keep it until they fail', async () => {
+    routes['/auth/login'] = () => new Promise(() => undefined);
+    const auth = createAuthProvider();
+    auth.setState({ errorMessage: 'old' });
+    void auth.getState().loginWithPassword('13800138000', 'pw');
+    expect(auth.getState().errorMessage).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  it('empties the secure store, the local cache and every holder of the account', async () => {
+    await TokenStorage.saveToken('t');
+    await TokenStorage.saveUserUid('u');
+    const store = await KeyValueStore.open();
+    await store.setString('cache_conversations', '{"data":[],"timestamp":1,"ttl":1800}');
+    await store.setString('theme_mode', '2');
+    const holderReset = vi.fn();
+    const stop = onAccountReset(holderReset);
+    routes['/me'] = me({ uid: 'u', aiGender: 'f' });
+    const auth = createAuthProvider();
+    await auth.getState().init();
+    await auth.getState().logout();
+    expect(auth.getState()).toMatchObject({ isLoggedIn: false, user: null, token: null, isLoading: false });
+    expect(await TokenStorage.readToken()).toBeNull();
+    expect(await TokenStorage.readUserUid()).toBeNull();
+    expect(store.getString('cache_conversations')).toBeNull();
+    expect(store.getString('theme_mode')).toBe('2');
+    expect(holderReset).toHaveBeenCalledTimes(1);
+    expect(requests.filter((r) => r.path !== '/me')).toHaveLength(0);
+    stop();
+  });
+
+  it('a session ended by a 401 signs the holder out', async () => {
+    await TokenStorage.saveToken('t');
+    routes['/me'] = me({ uid: 'u', aiGender: 'f' });
+    const auth = createAuthProvider();
+    await auth.getState().init();
+    routes['/me'] = () =>
+      new Response(JSON.stringify({ success: false, code: 'TOKEN_INVALID' }), { status: 401 });
+    ApiClient.resetForTests(); // the first answer is otherwise shared for 3 s
+    expect(await auth.getState().refreshUser()).toBe(false);
+    expect(auth.getState()).toMatchObject({ isLoggedIn: false, token: null, user: null });
+  });
+});

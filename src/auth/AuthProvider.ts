@@ -1,0 +1,188 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { resetAccountState } from '../core/accountScope';
+import { ApiClient } from '../core/ApiClient';
+import { appLog } from '../core/appLog';
+import { debugPrint } from '../core/developerLog';
+import { isHttpError } from '../core/HttpError';
+import { onSessionEnded } from '../core/sessionEvents';
+import { TokenStorage } from '../core/TokenStorage';
+import { User } from './User';
+
+type JsonMap = Record<string, unknown>;
+
+export interface AuthState {
+  isLoggedIn: boolean;
+  isLoading: boolean;
+  user: User | null;
+  token: string | null;
+  errorMessage: string | null;
+}
+
+export interface AuthProvider extends AuthState {
+  init(): Promise<void>;
+  /** true: reloaded; false: the session is not valid; null: any other failure. */
+  refreshUser(): Promise<boolean | null>;
+  logout(): Promise<void>;
+  loginWithSms(phone: string, code: string): Promise<boolean>;
+  loginWithPassword(identity: string, password: string): Promise<boolean>;
+  register(identity: string, password: string, smsCode: string, inviteCode: string): Promise<boolean>;
+  /** A sign-in finished elsewhere (WeChat): the token is stored, the state is signed in. */
+  acceptSession(token: string): void;
+}
+
+function isObject(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+type SignIn = 'loginWithSms' | 'loginWithPassword' | 'register';
+
+const defaultFailure: Record<SignIn, string> = {
+  loginWithSms: '验证码错误',
+  loginWithPassword: '账号或密码错误',
+  register: '注册失败',
+};
+
+/** The message of a sign-in that failed on the way. */
+export function signInErrorMessage(operation: SignIn, error: unknown): string {
+  if (isHttpError(error)) {
+    if (operation !== 'register' && error.kind === 'connectionTimeout') return '连接超时，请检查网络';
+    return '网络异常(' + (error.status ?? error.kind) + ')，请重试';
+  }
+  return '操作失败: ' + (error instanceof Error ? error.message : String(error));
+}
+
+export function createAuthProvider(): StoreApi<AuthProvider> {
+  const store = createStore<AuthProvider>()((set, get) => {
+    async function signIn(operation: SignIn, path: string, body: JsonMap): Promise<boolean> {
+      try {
+        const answer = (await ApiClient.instance.post(path, body)).data;
+        const b = isObject(answer) ? answer : {};
+        if (b.success !== true) {
+          set({
+            errorMessage:
+              typeof b.message === 'string' && b.message !== '' ? b.message : defaultFailure[operation],
+          });
+          return false;
+        }
+        const d = isObject(b.data) ? b.data : b;
+        const token = d.token;
+        // An answer without a token is no sign-in: the state stays signed out.
+        if (typeof token !== 'string' || token === '') {
+          set({ errorMessage: defaultFailure[operation] });
+          return false;
+        }
+        const u = isObject(d.user) ? d.user : d;
+        const uid = u.uid;
+        if (uid !== null && uid !== undefined && typeof uid !== 'string')
+          throw new TypeError('uid is not a text');
+        await TokenStorage.saveToken(token);
+        if (typeof uid === 'string') await TokenStorage.saveUserUid(uid);
+        set({ token, isLoggedIn: true });
+        await get().refreshUser();
+        return true;
+      } catch (e) {
+        const detail =
+          operation === 'loginWithPassword' && e instanceof Error && e.stack ? '\n' + e.stack : '';
+        debugPrint('[AuthProvider] ' + operation + ' error: ' + String(e) + detail);
+        set({ errorMessage: signInErrorMessage(operation, e) });
+        return false;
+      }
+    }
+
+    return {
+      isLoggedIn: false,
+      isLoading: true,
+      user: null,
+      token: null,
+      errorMessage: null,
+
+      async init() {
+        let token: string | null = null;
+        try {
+          token = await TokenStorage.readToken();
+        } catch (e) {
+          debugPrint('[AuthProvider] 读取token失败: ' + String(e));
+        }
+        if (!token) {
+          set({ isLoading: false });
+          return;
+        }
+        set({ token, isLoggedIn: true, isLoading: false });
+        try {
+          const valid = await get().refreshUser();
+          if (valid === false) {
+            await get().logout();
+          }
+        } catch (e) {
+          debugPrint('[AuthProvider] 后台token校验失败: ' + String(e));
+        }
+      },
+
+      async refreshUser() {
+        try {
+          const token = await TokenStorage.readToken();
+          if (!token) return false;
+          const answer = (await ApiClient.instance.get('/me')).data;
+          if (!isObject(answer) || answer.success !== true) return false;
+          const record = answer.user ?? answer.data ?? answer;
+          const user = User.fromJson(record);
+          set({ user });
+          return true;
+        } catch (e) {
+          if (isHttpError(e) && e.status === 401) return false;
+          appLog('AuthProvider.refreshUser', e, e instanceof Error ? e.stack : undefined);
+          return null;
+        }
+      },
+
+      async logout() {
+        set({ token: null, isLoggedIn: false, user: null });
+        try {
+          await TokenStorage.clear();
+        } finally {
+          await resetAccountState();
+          // One more notification once the store is empty.
+          set({});
+        }
+      },
+
+      async loginWithSms(phone, code) {
+        return signIn('loginWithSms', '/auth/login-sms', { phone, code });
+      },
+
+      async loginWithPassword(identity, password) {
+        set({ errorMessage: null });
+        return signIn('loginWithPassword', '/auth/login', { identity, password });
+      },
+
+      async register(identity, password, smsCode, inviteCode) {
+        const body: JsonMap = { identity, password, smsCode, agreedToTerms: true, agreedToPrivacy: true };
+        if (inviteCode !== '') body.inviteCode = inviteCode;
+        return signIn('register', '/auth/register', body);
+      },
+
+      acceptSession(token) {
+        set({ token, isLoggedIn: true });
+      },
+    };
+  });
+
+  // A refused token (either HTTP client's 401) signs the holder out without a server call.
+  onSessionEnded(() => {
+    if (!store.getState().isLoggedIn && store.getState().token === null) return;
+    store.setState({ token: null, isLoggedIn: false, user: null });
+    void resetAccountState();
+  });
+  return store;
+}
+
+let current: StoreApi<AuthProvider> | null = null;
+
+/** The one app-wide sign-in state; making it starts the check of the stored session. */
+export function authProvider(): StoreApi<AuthProvider> {
+  if (!current) {
+    current = createAuthProvider();
+    void current.getState().init();
+  }
+  return current;
+}
