@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/openDatabase';
 import { NonceStore } from './lib/signature';
+import { RealtimeHub } from './realtime/RealtimeHub';
+import { realtimeRoutes } from './realtime/realtimeRoutes';
 import { appConfigRoutes } from './routes/appConfig';
 import { legalPageRoutes } from './routes/legalPages';
 import { sessionRoutes } from './routes/session';
@@ -31,6 +33,7 @@ export async function buildServer({
     db: db ?? openDatabase(settings.databasePath),
     settings,
     nonces: new NonceStore(),
+    realtime: new RealtimeHub(),
     now: () => Date.now(),
   };
 
@@ -60,6 +63,7 @@ export async function buildServer({
   legalPageRoutes(app);
   staticImageRoutes(app);
   sessionRoutes(app, ctx);
+  await realtimeRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
 
   app.addHook('onClose', async () => {

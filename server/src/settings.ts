@@ -29,6 +29,8 @@ export interface ServerSettings {
   signingKey: string;
   /** Print one line per request. */
   logRequests: boolean;
+  /** How often the Centrifugo endpoint pings its clients. */
+  realtimePingMs: number;
 }
 
 export function readSettings(argv: string[] = process.argv.slice(2), env = process.env): ServerSettings {
@@ -46,5 +48,6 @@ export function readSettings(argv: string[] = process.argv.slice(2), env = proce
     testMode,
     signingKey: env.SIGNING_KEY ?? fromAppEnv('VITE_SIGNING_KEY') ?? '',
     logRequests: !flag('quiet'),
+    realtimePingMs: Number(env.STANDIN_PING_MS ?? 25_000),
   };
 }
