@@ -219,7 +219,7 @@ describe('the Centrifugo endpoint, frame by frame', () => {
 
   it('pings every interval, and cuts off a client that stops answering', async () => {
     await server.app.close();
-    await start({ realtimePingMs: 150 });
+    await start({ realtimePingMs: 400 });
     const { userId } = await testSession(server);
     const conn = raw();
     await conn.opened;
