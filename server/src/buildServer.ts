@@ -3,6 +3,8 @@ import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/openDatabase';
 import { NonceStore } from './lib/signature';
 import { seed } from './lib/seed';
+import { RealtimeHub } from './realtime/RealtimeHub';
+import { realtimeRoutes } from './realtime/realtimeRoutes';
 import { appConfigRoutes } from './routes/appConfig';
 import { authRoutes } from './routes/auth';
 import { legalPageRoutes } from './routes/legalPages';
@@ -35,6 +37,7 @@ export async function buildServer({
     nonces: new NonceStore(),
     smsOutbox: new Map(),
     log,
+    realtime: new RealtimeHub(),
     now: () => Date.now(),
   };
 
@@ -65,6 +68,7 @@ export async function buildServer({
   staticImageRoutes(app);
   sessionRoutes(app, ctx);
   authRoutes(app, ctx);
+  await realtimeRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
 
   await seed(ctx);

@@ -31,6 +31,8 @@ export interface ServerSettings {
   logRequests: boolean;
   /** The seeded demo accounts' password (development data, printed at start). */
   demoPassword: string;
+  /** How often the Centrifugo endpoint pings its clients. */
+  realtimePingMs: number;
 }
 
 export function readSettings(argv: string[] = process.argv.slice(2), env = process.env): ServerSettings {
@@ -49,5 +51,6 @@ export function readSettings(argv: string[] = process.argv.slice(2), env = proce
     signingKey: env.SIGNING_KEY ?? fromAppEnv('VITE_SIGNING_KEY') ?? '',
     logRequests: !flag('quiet'),
     demoPassword: env.DEMO_PASSWORD ?? 'lanxu2026',
+    realtimePingMs: Number(env.STANDIN_PING_MS ?? 25_000),
   };
 }

@@ -4,7 +4,9 @@ import { readSettings } from '../src/settings';
 
 export const testKey = 'a'.repeat(32) + '0123456789abcdef0123456789abcdef';
 
-export async function startTestServer(overrides: { testMode?: boolean } = {}): Promise<BuiltServer> {
+export async function startTestServer(
+  overrides: { testMode?: boolean; realtimePingMs?: number } = {},
+): Promise<BuiltServer> {
   return buildServer({
     settings: {
       ...readSettings([], {}),
@@ -12,6 +14,7 @@ export async function startTestServer(overrides: { testMode?: boolean } = {}): P
       testMode: overrides.testMode ?? true,
       signingKey: testKey,
       logRequests: false,
+      ...(overrides.realtimePingMs !== undefined ? { realtimePingMs: overrides.realtimePingMs } : {}),
     },
   });
 }
