@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/openDatabase';
@@ -8,6 +9,7 @@ import { realtimeRoutes } from './realtime/realtimeRoutes';
 import { appConfigRoutes } from './routes/appConfig';
 import { authRoutes } from './routes/auth';
 import { legalPageRoutes } from './routes/legalPages';
+import { onboardingRoutes } from './routes/onboarding';
 import { sessionRoutes } from './routes/session';
 import { staticImageRoutes } from './routes/staticImages';
 import { testRoutes } from './routes/testRoutes';
@@ -63,12 +65,15 @@ export async function buildServer({
     });
   }
 
+  await app.register(multipart);
+
   appConfigRoutes(app, ctx);
   legalPageRoutes(app);
   staticImageRoutes(app);
   sessionRoutes(app, ctx);
   authRoutes(app, ctx);
   await realtimeRoutes(app, ctx);
+  onboardingRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
 
   await seed(ctx);

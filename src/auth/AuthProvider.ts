@@ -1,11 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { resetAccountState } from '../core/accountScope';
 import { ApiClient } from '../core/ApiClient';
+import { CentrifugoService } from '../core/CentrifugoService';
 import { appLog } from '../core/appLog';
 import { debugPrint } from '../core/developerLog';
 import { isHttpError } from '../core/HttpError';
 import { onSessionEnded } from '../core/sessionEvents';
 import { TokenStorage } from '../core/TokenStorage';
+import { WsService } from '../core/WsService';
 import { User } from './User';
 
 type JsonMap = Record<string, unknown>;
@@ -112,6 +114,10 @@ export function createAuthProvider(): StoreApi<AuthProvider> {
           const valid = await get().refreshUser();
           if (valid === false) {
             await get().logout();
+          } else {
+            // Only a definite "no" signs out: an unreachable service keeps the session and its connections.
+            void WsService.connect(token);
+            void CentrifugoService.connect();
           }
         } catch (e) {
           debugPrint('[AuthProvider] 后台token校验失败: ' + String(e));
@@ -136,6 +142,9 @@ export function createAuthProvider(): StoreApi<AuthProvider> {
       },
 
       async logout() {
+        CentrifugoService.disconnect();
+        // The plain socket closes too, so the next account on the device starts clean.
+        WsService.disconnect();
         set({ token: null, isLoggedIn: false, user: null });
         try {
           await TokenStorage.clear();

@@ -75,7 +75,7 @@ export function buildTopicRoute(_query: URLSearchParams, params: Record<string, 
 export const appRoutes: RouteObject[] = [
   { path: '/splash', ...page(() => import('../auth/SplashPage'), 'SplashPage') },
   { path: '/login', ...page(() => import('../auth/LoginPage'), 'LoginPage') },
-  { path: '/onboarding', ...pending('创建你的AI伙伴') },
+  { path: '/onboarding', ...page(() => import('../auth/OnboardingPage'), 'OnboardingPage') },
   { path: '/chat', ...pending('岚序') },
   { path: '/chat/detail', ...pending('AI 人设') },
   { path: '/settings', ...pending('设置') },

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useStore } from 'zustand';
 import { dp } from '../core/scale';
@@ -20,6 +21,21 @@ export function AppSnackBarHost() {
       key={current?.id}
       open={current !== null && closedId !== current.id}
       message={current?.message}
+      action={
+        current?.action ? (
+          <Button
+            size="small"
+            sx={{ color: '#1ECD8C', fontWeight: 600 }}
+            onClick={() => {
+              const { action } = current;
+              setClosedId(current.id);
+              action?.onPress();
+            }}
+          >
+            {current.action.label}
+          </Button>
+        ) : undefined
+      }
       autoHideDuration={current?.durationMs ?? 3000}
       onClose={(_, reason) => {
         if (reason !== 'clickaway' && current) setClosedId(current.id);

@@ -1,9 +1,15 @@
 import { createStore } from 'zustand/vanilla';
 
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface SnackBarMessage {
   id: number;
   message: string;
   durationMs: number;
+  action?: SnackBarAction;
 }
 
 interface SnackBarState {
@@ -26,10 +32,10 @@ export const snackBarStore = createStore<SnackBarState>()(() => ({
  * Shows a short floating message (3 s unless told otherwise) through the app
  * root's host. Returns false, showing nothing, when no host is on screen yet.
  */
-export function showAppSnackBar(message: string, durationMs = 3000): boolean {
+export function showAppSnackBar(message: string, durationMs = 3000, action?: SnackBarAction): boolean {
   const state = snackBarStore.getState();
   if (!state.hostMounted) return false;
-  const item = { id: nextId++, message, durationMs };
+  const item: SnackBarMessage = { id: nextId++, message, durationMs, action };
   if (state.current === null) snackBarStore.setState({ current: item });
   else snackBarStore.setState({ queue: [...state.queue, item] });
   return true;

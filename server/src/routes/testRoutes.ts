@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import { signedGuard, tokenGuard } from '../lib/guards';
 import { writeSetting } from '../lib/settingsStore';
 import { hashToken, issueToken } from '../lib/tokens';
-import { createUser, findUserByPhone } from '../lib/users';
+import { createUser, findUser, findUserByPhone, userJson } from '../lib/users';
 
 /** Routes that exist only in test mode: they let the browser tests set the stage. */
 export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -36,6 +36,12 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return code ? { code } : reply.code(404).send({ error: 'no code' });
     },
   );
+
+  // A user's record as "/me" would send it.
+  app.get<{ Params: { id: string } }>('/__test/user/:id', async (req, reply) => {
+    const user = findUser(ctx, req.params.id);
+    return user ? userJson(user) : reply.code(404).send({ error: 'no such user' });
+  });
 
   // Ends a token's life at once.
   app.post<{ Body: { token: string } }>('/__test/expire-token', async (req) => {

@@ -1,0 +1,35 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerContext } from '../context';
+
+/** The picture kinds accepted for upload, told apart by their first bytes (not by what the client claims). */
+export function imageMimeType(bytes: Buffer): string | null {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'image/png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp';
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif';
+  return null;
+}
+
+/** Stores a file of the user's and gives the path it is served at. */
+export function storeUpload(ctx: ServerContext, userId: string, mimeType: string, bytes: Buffer): string {
+  const id = randomBytes(12).toString('hex');
+  ctx.db
+    .prepare('INSERT INTO uploads (id, user_id, mime_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(id, userId, mimeType, bytes, ctx.now());
+  return '/uploads/' + id;
+}
+
+export function readUpload(ctx: ServerContext, id: string): { mimeType: string; bytes: Buffer } | null {
+  const row = ctx.db.prepare('SELECT mime_type, bytes FROM uploads WHERE id = ?').get(id) as
+    { mime_type: string; bytes: Buffer } | undefined;
+  return row ? { mimeType: row.mime_type, bytes: row.bytes } : null;
+}
