@@ -1,8 +1,11 @@
+import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/openDatabase';
 import { NonceStore } from './lib/signature';
 import { appConfigRoutes } from './routes/appConfig';
+import { chatRoutes } from './routes/chat';
+import { chatTestRoutes } from './routes/chatTestRoutes';
 import { legalPageRoutes } from './routes/legalPages';
 import { sessionRoutes } from './routes/session';
 import { staticImageRoutes } from './routes/staticImages';
@@ -49,6 +52,9 @@ export async function buildServer({
     }
   });
 
+  // Multipart bodies (uploads) for every group; they are read by the routes themselves.
+  await app.register(multipart);
+
   if (settings.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
       const path = req.url.split('?')[0];
@@ -60,7 +66,9 @@ export async function buildServer({
   legalPageRoutes(app);
   staticImageRoutes(app);
   sessionRoutes(app, ctx);
+  chatRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
+  if (settings.testMode) chatTestRoutes(app, ctx);
 
   app.addHook('onClose', async () => {
     ctx.db.close();
