@@ -96,6 +96,15 @@ describe('sendMessage', () => {
     ]);
     expect(state().isSending).toBe(true);
     await sending;
+    // A second send within the same millisecond still gets ids of its own.
+    api.stream.mockResolvedValue(sse({ content: '又见面了' }));
+    await state().sendMessage('又来');
+    expect(state().messages.map((m) => [m.id, m.content])).toEqual([
+      [String(t0), '嗨'],
+      [String(t0 + 1), '嗨'],
+      [String(t0 + 2), '又来'],
+      [String(t0 + 3), '又见面了'],
+    ]);
   });
 
   it.each([
@@ -655,29 +664,36 @@ describe('voice', () => {
     expect(api.stream).not.toHaveBeenCalled();
   });
 
-  it('a transcript that arrives while a typed message runs is sent after it', async () => {
-    let transcribe!: (t: string) => void;
+  it('transcripts that arrive while a typed message runs are sent after it, none lost', async () => {
+    const transcribe: Array<(t: string) => void> = [];
     const { api, state } = setup({
-      recognizeSpeech: vi.fn(() => new Promise<string>((r) => (transcribe = r))),
+      recognizeSpeech: vi.fn(() => new Promise<string>((r) => transcribe.push(r))),
     });
     const typed = pushStream();
     api.stream
       .mockResolvedValueOnce(new Response(typed.body))
-      .mockResolvedValueOnce(sse({ content: '收到语音' }));
-    const voice = state().sendVoiceMessage('/tmp/voice_3.m4a', 2);
+      .mockResolvedValueOnce(sse({ content: '收到一' }))
+      .mockResolvedValueOnce(sse({ content: '收到二' }));
+    const voices = [
+      state().sendVoiceMessage('/tmp/voice_3.m4a', 2),
+      state().sendVoiceMessage('/tmp/voice_4.m4a', 2),
+    ];
     const text = state().sendMessage('先打字');
     await vi.waitFor(() => expect(api.stream).toHaveBeenCalledTimes(1));
-    transcribe('这是语音');
+    transcribe[0]!('语音一');
+    transcribe[1]!('语音二');
     await new Promise((r) => setTimeout(r, 10));
     expect(api.stream).toHaveBeenCalledTimes(1);
     typed.push(line({ content: '打字的回复' }));
     typed.end();
-    await Promise.all([voice, text]);
+    await Promise.all([...voices, text]);
     expect(view(state().messages)).toEqual([
       ['user', '先打字'],
       ['assistant', '打字的回复'],
-      ['user', '这是语音'],
-      ['assistant', '收到语音'],
+      ['user', '语音一'],
+      ['assistant', '收到一'],
+      ['user', '语音二'],
+      ['assistant', '收到二'],
     ]);
   });
 });

@@ -155,6 +155,17 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
   /** The running send: its messages' ids, its throttle and its request. */
   let live: { ids: string[]; throttle: ReplyThrottle | null; abort: AbortController } | null = null;
   const waits = new Set<() => void>();
+  let lastId = 0;
+
+  /**
+   * An id for a message made here: the current milliseconds (plus `offset`),
+   * but always above the last one given, so two sends within one millisecond
+   * never share an id.
+   */
+  function newId(offset = 0): string {
+    lastId = Math.max(deps.now() + offset, lastId + 1);
+    return String(lastId);
+  }
 
   /** A pause of the holder's own; dispose ends it early with `Disposed`. */
   function pause(ms: number): Promise<void> {
@@ -375,12 +386,10 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         const s = get();
         if (t === '' || s.isSending) return;
         if (s.conversationType === ConversationType.humanFriend) {
-          setMessages((list) =>
-            appendMessage(list, message({ id: String(deps.now()), role: 'user', content: t })),
-          );
+          setMessages((list) => appendMessage(list, message({ id: newId(), role: 'user', content: t })));
           return;
         }
-        const userId = String(deps.now());
+        const userId = newId();
         const user = message({
           id: userId,
           role: 'user',
@@ -391,7 +400,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         });
         setMessages((list) => appendMessage(list, user));
         const placeholder = message({
-          id: String(deps.now() + 1),
+          id: newId(1),
           role: 'assistant',
           content: '',
           isStreaming: true,
@@ -490,7 +499,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           appendMessage(
             list,
             message({
-              id: String(deps.now()),
+              id: newId(),
               role: 'user',
               content: q ?? '',
               mode: 'vision',
@@ -498,7 +507,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             }),
           ),
         );
-        const placeholderId = String(deps.now() + 1);
+        const placeholderId = newId(1);
         setMessages((list) =>
           appendMessage(
             list,
@@ -533,7 +542,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           setMessages((list) =>
             appendMessage(
               removeById(list, placeholderId),
-              message({ id: String(deps.now() + 1), role: 'assistant', content: visionFailedText }),
+              message({ id: newId(1), role: 'assistant', content: visionFailedText }),
             ),
           );
           get().setSending(false);
@@ -564,17 +573,16 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           const text = await deps.recognizeSpeech(audioPath);
           if (!text) {
             setMessages((list) =>
-              appendMessage(
-                list,
-                message({ id: String(deps.now()), role: 'assistant', content: voiceFailedText }),
-              ),
+              appendMessage(list, message({ id: newId(), role: 'assistant', content: voiceFailedText })),
             );
             return;
           }
           // A typed message may have started while the recording was transcribed: this one follows it.
-          if (get().isSending && !(await whenNotSending())) {
-            appLog('ChatNotifier.sendVoiceMessage', '会话已切换，语音消息未发送');
-            return;
+          while (get().isSending) {
+            if (!(await whenNotSending())) {
+              appLog('ChatNotifier.sendVoiceMessage', '会话已切换，语音消息未发送');
+              return;
+            }
           }
           await get().sendMessage(text, {
             voicePath: audioPath,
@@ -584,9 +592,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           if (e instanceof Disposed) return;
           log('sendVoiceMessage', e);
           const content = String(e).includes(insufficientBalance) ? voiceNoPointsText : voiceFailedText;
-          setMessages((list) =>
-            appendMessage(list, message({ id: String(deps.now() + 1), role: 'assistant', content })),
-          );
+          setMessages((list) => appendMessage(list, message({ id: newId(1), role: 'assistant', content })));
         }
       },
 
@@ -631,17 +637,14 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       async addImageGenerationResult(imageUrl, prompt) {
         if (prompt !== '') {
           setMessages((list) =>
-            appendMessage(
-              list,
-              message({ id: String(deps.now()), role: 'user', content: prompt, mode: 'image_gen' }),
-            ),
+            appendMessage(list, message({ id: newId(), role: 'user', content: prompt, mode: 'image_gen' })),
           );
         }
         setMessages((list) =>
           appendMessage(
             list,
             message({
-              id: String(deps.now() + 1),
+              id: newId(1),
               role: 'assistant',
               content: '![image](' + imageUrl + ')',
               mode: 'image_gen',
