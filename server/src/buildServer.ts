@@ -8,6 +8,8 @@ import { RealtimeHub } from './realtime/RealtimeHub';
 import { realtimeRoutes } from './realtime/realtimeRoutes';
 import { appConfigRoutes } from './routes/appConfig';
 import { authRoutes } from './routes/auth';
+import { chatRoutes } from './routes/chat';
+import { chatTestRoutes } from './routes/chatTestRoutes';
 import { legalPageRoutes } from './routes/legalPages';
 import { onboardingRoutes } from './routes/onboarding';
 import { sessionRoutes } from './routes/session';
@@ -58,14 +60,15 @@ export async function buildServer({
     }
   });
 
+  // Multipart bodies (uploads) for every group; they are read by the routes themselves.
+  await app.register(multipart);
+
   if (settings.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
       const path = req.url.split('?')[0];
       log(`${req.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
     });
   }
-
-  await app.register(multipart);
 
   appConfigRoutes(app, ctx);
   legalPageRoutes(app);
@@ -74,7 +77,9 @@ export async function buildServer({
   authRoutes(app, ctx);
   await realtimeRoutes(app, ctx);
   onboardingRoutes(app, ctx);
+  chatRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
+  if (settings.testMode) chatTestRoutes(app, ctx);
 
   await seed(ctx);
 

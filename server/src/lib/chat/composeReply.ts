@@ -1,0 +1,77 @@
+/** Who answers: the partner's name and, for the user's own AI partner, its personality. */
+export interface Persona {
+  name: string;
+  personality: string | null;
+}
+
+export interface ComposeInput {
+  text: string;
+  persona: Persona;
+  /** "quick", "think", "expert", "vision", ... */
+  mode: string | null;
+}
+
+/** A reply as the stand-in writes it: the status lines shown on the way, then the text. */
+export interface ComposedReply {
+  statusLines: string[];
+  thinkingHint: string | null;
+  text: string;
+}
+
+/** The user's words as they can be quoted back: one line, at most 24 characters. */
+function quoteOf(text: string): string {
+  const line = text.replace(/\s+/g, ' ').trim();
+  const chars = Array.from(line);
+  return chars.length > 24 ? chars.slice(0, 24).join('') + '…' : line;
+}
+
+const visionMarker = '[图片识别结果]: ';
+
+function personaLine(p: Persona): string {
+  if (p.personality) return `作为你${p.personality}的${p.name}，我很想听你多说一些。`;
+  return `${p.name}一直在认真听你说。`;
+}
+
+/**
+ * A few sentences that answer the message in the partner's voice: greetings,
+ * thanks, low and happy moods, questions and photo descriptions each get their
+ * own answer; everything else is taken up and asked about.
+ */
+export function composeReply({ text, persona, mode }: ComposeInput): ComposedReply {
+  const trimmed = text.trim();
+  const quote = quoteOf(trimmed);
+  const name = persona.name;
+  let body: string;
+  const markerAt = trimmed.indexOf(visionMarker);
+  if (markerAt >= 0) {
+    const question = trimmed.slice(0, markerAt).trim();
+    const description = trimmed.slice(markerAt + visionMarker.length).trim();
+    body =
+      `我看了你发来的图片：${description}` +
+      (question ? `你问的是“${quoteOf(question)}”，单凭这些信息我只能说个大概，` : '') +
+      '如果你愿意描述一下画面里有什么，我可以帮你分析得更具体。';
+  } else if (/^(你好|您好|嗨|哈喽|hi\b|hello\b|早上好|早安|晚上好|在吗)/i.test(trimmed)) {
+    body = `你好呀！我是${name}，很高兴见到你。今天过得怎么样？有什么想聊的都可以告诉我。`;
+  } else if (/谢谢|感谢|多谢/.test(trimmed)) {
+    body = '不用客气呀，能帮到你我就很开心。还有什么想聊的，随时来找我。';
+  } else if (/难过|伤心|好累|太累|很累|烦|压力|失眠|焦虑|不开心|想哭|孤独/.test(trimmed)) {
+    body =
+      `听你说“${quote}”，我能感觉到你现在不太轻松。先深呼吸一下，不用急着把所有事情都解决。` +
+      `愿意的话，和我说说是什么让你有这种感觉？${name}会一直在这里陪着你。`;
+  } else if (/开心|高兴|太好了|哈哈|好消息|成功了/.test(trimmed)) {
+    body = `听到“${quote}”，我也跟着开心起来了！能和我多分享一些细节吗？把好心情记下来，以后想起来也会很温暖。`;
+  } else if (/[?？]|吗$|什么|怎么|为什么|如何|能不能|可不可以|是不是/.test(trimmed)) {
+    body =
+      `关于“${quote}”，这是个好问题。我的想法是，可以先把它拆成几个小问题，一步一步来看。` +
+      '你最想先弄清楚哪一部分？告诉我更多背景，我能帮你想得更具体一些。';
+  } else {
+    body = `我收到你说的“${quote}”了。${personaLine(persona)}能多和我说说你的想法吗？`;
+  }
+  const deep = mode === 'think' || mode === 'expert';
+  if (deep) body += '我又多想了一层：从更长远的角度看，也可以问问自己，这件事里真正重要的是什么。';
+  return {
+    statusLines: ['正在理解你的消息...', '正在组织回复...'],
+    thinkingHint: deep ? '正在深入思考...' : null,
+    text: body,
+  };
+}

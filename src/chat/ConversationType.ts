@@ -1,0 +1,31 @@
+/** The kind of a conversation; the value of each member is its name. */
+export enum ConversationType {
+  aiCompanion = 'aiCompanion',
+  aiFriend = 'aiFriend',
+  humanFriend = 'humanFriend',
+  enterpriseAi = 'enterpriseAi',
+  agent = 'agent',
+}
+
+/** The members in their order (index 0 to 4). */
+export const conversationTypes: readonly ConversationType[] = [
+  ConversationType.aiCompanion,
+  ConversationType.aiFriend,
+  ConversationType.humanFriend,
+  ConversationType.enterpriseAi,
+  ConversationType.agent,
+];
+
+/** What the service and the cache write for each kind. */
+export const conversationTypeWireValue: Readonly<Record<ConversationType, string>> = {
+  [ConversationType.aiCompanion]: 'ai_companion',
+  [ConversationType.aiFriend]: 'ai_friend',
+  [ConversationType.humanFriend]: 'human_friend',
+  [ConversationType.enterpriseAi]: 'enterprise_ai',
+  [ConversationType.agent]: 'agent',
+};
+
+/** The text form in logs: "ConversationType.aiFriend". */
+export function conversationTypeText(type: ConversationType): string {
+  return 'ConversationType.' + type;
+}
