@@ -1,5 +1,6 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { onAccountReset } from '../core/accountScope';
 import { ApiClient } from '../core/ApiClient';
 import { appLog } from '../core/appLog';
 import { isHttpError } from '../core/HttpError';
@@ -673,11 +674,18 @@ let current: ChatNotifier | null = null;
 
 /** The one app-wide chat holder ("chatProvider"), made on first use. */
 export function chatProvider(): ChatNotifier {
-  current ??= createChatNotifier();
+  if (!current) {
+    current = createChatNotifier();
+    // The next account on the device starts with an empty chat: the old holder stops and is dropped.
+    const stop = onAccountReset(() => {
+      stop();
+      resetChatProviderForTests();
+    });
+  }
   return current;
 }
 
-/** Tests: the holder is disposed and the next `chatProvider()` makes a new one. */
+/** The holder is disposed and the next `chatProvider()` makes a new one (account reset, tests). */
 export function resetChatProviderForTests(): void {
   current?.getState().dispose();
   current = null;
