@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigationType, useOutlet } from 'react-router';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
@@ -21,26 +21,90 @@ function enterAnimation(pathname: string, previous: string | undefined, kind: st
   return `${fromRight} 300ms ease-out`;
 }
 
-/** The current page, sliding in: from the right, or from the left for "/settings". */
-export function AnimatedOutlet() {
+function historyIndex(): number {
+  return (window.history.state as { idx?: number } | null)?.idx ?? 0;
+}
+
+export interface KeptPage {
+  /** The route whose page stays mounted under the pages pushed over it. */
+  path: string;
+  element: ReactNode;
+}
+
+/**
+ * The current page, sliding in: from the right, or from the left for "/settings".
+ * The kept page (the home shell) is not rebuilt when a page is pushed over it:
+ * it stays mounted, hidden, until the user comes back or leaves it behind.
+ */
+export function AnimatedOutlet({ kept }: { kept?: KeptPage }) {
   const location = useLocation();
   const kind = useNavigationType();
   const outlet = useOutlet();
-  const [view, setView] = useState({ key: location.key, pathname: location.pathname, animation: 'none' });
+  const idx = historyIndex();
+  const atKept = kept !== undefined && location.pathname === kept.path;
+  const [view, setView] = useState({
+    key: location.key,
+    pathname: location.pathname,
+    animation: 'none',
+    keptIdx: atKept ? idx : null,
+  });
   if (view.key !== location.key) {
+    let keptIdx = view.keptIdx;
+    if (atKept) keptIdx = idx;
+    // Replaced, or gone back past: the kept page is no longer below the current one.
+    else if (keptIdx !== null && idx <= keptIdx) keptIdx = null;
     setView({
       key: location.key,
       pathname: location.pathname,
       animation:
         view.pathname === location.pathname ? 'none' : enterAnimation(location.pathname, view.pathname, kind),
+      keptIdx,
     });
   }
-  const animation = view.key === location.key ? view.animation : 'none';
+  const current = view.key === location.key ? view : { ...view, animation: 'none' };
+  const keptAlive = kept !== undefined && (atKept || current.keptIdx !== null);
+
+  const keptLayer = useRef<HTMLDivElement>(null);
+  const previousPath = useRef(location.pathname);
+  useEffect(() => {
+    const came = previousPath.current !== location.pathname;
+    previousPath.current = location.pathname;
+    if (came && atKept && keptLayer.current?.animate) {
+      keptLayer.current.animate(
+        [
+          { transform: 'translateX(-30%)', opacity: 0.6 },
+          { transform: 'translateX(0)', opacity: 1 },
+        ],
+        { duration: 300, easing: 'ease-out' },
+      );
+    }
+  }, [location.pathname, atKept]);
+
   return (
     <>
-      <Box key={location.pathname} sx={{ position: 'absolute', inset: 0, animation, overflow: 'hidden' }}>
-        {outlet}
-      </Box>
+      {keptAlive && (
+        <Box
+          ref={keptLayer}
+          inert={!atKept}
+          aria-hidden={!atKept}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            overflow: 'hidden',
+            visibility: atKept ? 'visible' : 'hidden',
+          }}
+        >
+          {kept.element}
+        </Box>
+      )}
+      {!atKept && (
+        <Box
+          key={location.pathname}
+          sx={{ position: 'absolute', inset: 0, animation: current.animation, overflow: 'hidden' }}
+        >
+          {outlet}
+        </Box>
+      )}
       <AppDialogHost pathname={location.pathname} />
     </>
   );

@@ -94,7 +94,8 @@ export const appRoutes: RouteObject[] = [
   { path: '/legal', ...pageWithParams(() => import('../auth/LegalPage'), 'LegalPage', buildLegalRoute) },
   { path: '/ai-avatar', ...pending('AI形象') },
   { path: '/manage-subscription', ...pending('管理订阅') },
-  { path: '/v2', ...pending('岚序') },
+  // The home shell is drawn by the outlet itself, which keeps it mounted under the pages pushed over it.
+  { path: '/v2', element: null },
   { path: '/ai-detail', ...pending('小岚') },
   { path: '/my-profile', ...pending('我的资料') },
   { path: '/device-detail', ...pending('枢衡坊') },
@@ -159,7 +160,7 @@ export function createAppRouter(): AppRouter {
   const router = createBrowserRouter([
     {
       id: 'root',
-      element: <AnimatedOutlet />,
+      element: <AnimatedOutlet kept={{ path: '/v2', element: <PendingPage title="岚序" /> }} />,
       loader: redirectLoader,
       shouldRevalidate: () => true,
       HydrateFallback: RouteFallback,
