@@ -5,6 +5,7 @@ import { NonceStore } from './lib/signature';
 import { seed } from './lib/seed';
 import { appConfigRoutes } from './routes/appConfig';
 import { authRoutes } from './routes/auth';
+import { captchaRoutes } from './routes/captcha';
 import { legalPageRoutes } from './routes/legalPages';
 import { sessionRoutes } from './routes/session';
 import { staticImageRoutes } from './routes/staticImages';
@@ -65,6 +66,7 @@ export async function buildServer({
   staticImageRoutes(app);
   sessionRoutes(app, ctx);
   authRoutes(app, ctx);
+  captchaRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
 
   await seed(ctx);
