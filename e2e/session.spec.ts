@@ -6,7 +6,7 @@ test.describe('sign-in state and routing', () => {
     await agreePrivacy(page);
     await page.goto('/chat');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   });
 
   test('the splash leaves for "/login" within 3 s when nobody is signed in', async ({ page }) => {
@@ -25,7 +25,7 @@ test.describe('sign-in state and routing', () => {
     await expect(dialog).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem('prefs.privacy_agreed'))).toBe('true');
     await page.reload();
-    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     await page.waitForTimeout(300);
     await expect(page.getByText('用户隐私保护提示')).toBeHidden();
   });
@@ -34,7 +34,8 @@ test.describe('sign-in state and routing', () => {
     page,
   }) => {
     await page.goto('/login');
-    await page.getByRole('button', { name: '《隐私政策》' }).click();
+    // The notice's own link (the login page has one too).
+    await page.getByRole('dialog').getByRole('button', { name: '《隐私政策》' }).click();
     await expect(page).toHaveURL(/\/legal\?url=.*privacy\.html&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96/);
     await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
     await expect(page.frameLocator('iframe').getByRole('heading', { name: '隐私政策' })).toBeVisible();

@@ -10,6 +10,7 @@ import { appConfigRoutes } from './routes/appConfig';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { chatTestRoutes } from './routes/chatTestRoutes';
+import { captchaRoutes } from './routes/captcha';
 import { legalPageRoutes } from './routes/legalPages';
 import { onboardingRoutes } from './routes/onboarding';
 import { sessionRoutes } from './routes/session';
@@ -78,6 +79,7 @@ export async function buildServer({
   await realtimeRoutes(app, ctx);
   onboardingRoutes(app, ctx);
   chatRoutes(app, ctx);
+  captchaRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
 

@@ -163,6 +163,17 @@ describe('shared GET answers', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('a GET marked not shared always asks the server, and is not handed to others', async () => {
+    respond = () => json({ success: false }, 503);
+    await ApiClient.instance.get('/captcha/slider').catch(() => undefined);
+    respond = () => json({ success: true, data: { n: calls.length } });
+    const fresh = await ApiClient.instance.get('/captcha/slider', undefined, { shared: false });
+    expect(fresh.data).toEqual({ success: true, data: { n: 2 } });
+    const again = await ApiClient.instance.get('/captcha/slider', undefined, { shared: false });
+    expect(again.data).toEqual({ success: true, data: { n: 3 } });
+    expect(calls).toHaveLength(3);
+  });
+
   it('never shares POSTs', async () => {
     await Promise.all([ApiClient.instance.post('/x', { a: 1 }), ApiClient.instance.post('/x', { a: 1 })]);
     expect(calls).toHaveLength(2);

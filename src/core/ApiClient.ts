@@ -28,6 +28,11 @@ export interface RequestOptions {
   /** Time until the answer starts to arrive; 120 s unless given. */
   timeoutMs?: number;
   signal?: AbortSignal;
+  /**
+   * false: a GET of its own, never shared with an identical one (for answers
+   * that are good once, such as a captcha puzzle).
+   */
+  shared?: boolean;
 }
 
 /** The answer envelope of the endpoints behind `ApiClient`. */
@@ -96,7 +101,7 @@ export class ApiClient {
   request<T = unknown>(method: string, path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     const upper = method.toUpperCase();
     if (upper !== 'GET') this.dedup.dropFinished();
-    const key = GetDedupInterceptor.keyOf(upper, path, options.query);
+    const key = options.shared === false ? '' : GetDedupInterceptor.keyOf(upper, path, options.query);
     return this.dedup.run(key, async () => {
       const prepared = await this.prepare(upper, path, options);
       const response = await this.send(upper, prepared, options);
