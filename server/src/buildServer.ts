@@ -6,6 +6,7 @@ import { seed } from './lib/seed';
 import { appConfigRoutes } from './routes/appConfig';
 import { authRoutes } from './routes/auth';
 import { legalPageRoutes } from './routes/legalPages';
+import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
 import { staticImageRoutes } from './routes/staticImages';
 import { testRoutes } from './routes/testRoutes';
@@ -65,6 +66,7 @@ export async function buildServer({
   staticImageRoutes(app);
   sessionRoutes(app, ctx);
   authRoutes(app, ctx);
+  servicesRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
 
   await seed(ctx);
