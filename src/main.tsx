@@ -23,7 +23,8 @@ export function runAppRoot(): void {
 /** Starts the app-wide services in their order, waiting for none of them, then the app root. */
 function main(): void {
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    void import('./testHooks/installTestHooks').then((m) => m.installTestHooks());
+    const startedAt = performance.now();
+    void import('./testHooks/installTestHooks').then((m) => m.installTestHooks(startedAt));
   }
   void PushService.preInit();
   void RemoteConfig.instance.load();

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { debugPrint } from '../core/developerLog';
 import { isNativePlatform } from './isNativePlatform';
 
@@ -29,15 +29,16 @@ function nativePush(): PushClient {
   };
 }
 
-/** A browser has no push service: the calls only say so in the log. */
+/** Without the JPush SDK (a browser, or an app built without the plugin) the calls only say so in the log. */
 const browserPush: PushClient = {
   async setAlias() {
-    debugPrint('推送服务在浏览器中不可用，未设置别名');
+    debugPrint('推送服务不可用（未集成JPush），未设置别名');
   },
   async deleteAlias() {
-    debugPrint('推送服务在浏览器中不可用，无别名可删除');
+    debugPrint('推送服务不可用（未集成JPush），无别名可删除');
   },
 };
 
 /** JPush on the phone; nothing in a browser. */
-export const Push: PushClient = isNativePlatform() ? nativePush() : browserPush;
+export const Push: PushClient =
+  isNativePlatform() && Capacitor.isPluginAvailable('JPush') ? nativePush() : browserPush;

@@ -1,4 +1,4 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { isNativePlatform } from './isNativePlatform';
 
 type Unsubscribe = () => void;
@@ -132,7 +132,7 @@ function nativeWeChat(): WeChatService {
   };
 }
 
-/** A browser has no WeChat: it counts as not installed and nothing is handed over. */
+/** Without the SDK (a browser, or an app built without the plugin) WeChat counts as not installed. */
 const browserWeChat: WeChatService = {
   async register() {
     return false;
@@ -154,7 +154,11 @@ const browserWeChat: WeChatService = {
   },
 };
 
-let active: WeChatService = isNativePlatform() ? nativeWeChat() : browserWeChat;
+function platformWeChat(): WeChatService {
+  return isNativePlatform() && Capacitor.isPluginAvailable('WeChat') ? nativeWeChat() : browserWeChat;
+}
+
+let active: WeChatService = platformWeChat();
 
 // One app-wide stream of responses, fed by whichever implementation is in place.
 const listeners = new Set<(response: WeChatResponse) => void>();
@@ -189,7 +193,7 @@ export function setWeChatForTests(service: WeChatService | null): void {
   if (import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.MODE === 'test') {
     detach?.();
     detach = null;
-    active = service ?? (isNativePlatform() ? nativeWeChat() : browserWeChat);
+    active = service ?? platformWeChat();
     if (listeners.size > 0) attach();
   }
 }

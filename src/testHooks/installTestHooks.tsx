@@ -7,6 +7,8 @@ import { WeChatLoginProbe } from './WeChatLoginProbe';
 
 /** What the browser tests reach as `window.__lanxuTestHooks` (the test build only). */
 export interface LanxuTestHooks {
+  /** `performance.now()` when the start-up began (the update check is due 5 s later). */
+  startedAt: number;
   /** A WeChat that is installed and answers authorisations with `code`. */
   useFakeWeChat(options: FakeWeChatOptions): void;
   /** A tap on a local notification with this payload text; false when taps are not wired yet. */
@@ -23,9 +25,10 @@ declare global {
   }
 }
 
-export function installTestHooks(): void {
+export function installTestHooks(startedAt: number): void {
   let probeShown = false;
   window.__lanxuTestHooks = {
+    startedAt,
     useFakeWeChat(options) {
       setWeChatForTests(createFakeWeChat(options));
     },
