@@ -61,6 +61,11 @@ let chatConversationSetter: ((type: NotificationChatType) => void) | null = null
 
 /** The app's notification channels: the JPush alias, and taps on local notifications. */
 export const PushService = {
+  /** The JPush client. */
+  pushClient: Push,
+  /** The platform's local notifications. */
+  localNotifications: LocalNotifications,
+
   /** Start-up: the local notifications; never fails its caller. */
   async preInit(): Promise<void> {
     try {
@@ -72,7 +77,7 @@ export const PushService = {
   },
 
   async initLocalNotifications(): Promise<void> {
-    await LocalNotifications.initialize((payload) => PushService.onNotificationTap(payload));
+    await PushService.localNotifications.initialize((payload) => PushService.onNotificationTap(payload));
   },
 
   /** A tapped local notification: its payload (a JSON text) picks the screen. */
@@ -133,7 +138,7 @@ export async function bindPushAlias(): Promise<void> {
 
 export function setPushAlias(uid: string): void {
   try {
-    Push.setAlias(uid).catch((e: unknown) => debugPrint('JPush设置别名失败: ' + String(e)));
+    PushService.pushClient.setAlias(uid).catch((e: unknown) => debugPrint('JPush设置别名失败: ' + String(e)));
     debugPrint('JPush设置别名: ' + uid);
   } catch (e) {
     debugPrint('JPush设置别名失败: ' + String(e));
@@ -142,7 +147,7 @@ export function setPushAlias(uid: string): void {
 
 export function clearPushAlias(): void {
   try {
-    Push.deleteAlias().catch((e: unknown) => debugPrint('JPush删除别名失败: ' + String(e)));
+    PushService.pushClient.deleteAlias().catch((e: unknown) => debugPrint('JPush删除别名失败: ' + String(e)));
     debugPrint('JPush删除别名');
   } catch (e) {
     debugPrint('JPush删除别名失败: ' + String(e));
