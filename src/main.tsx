@@ -1,9 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Analytics } from './core/Analytics';
 import { ApiClient } from './core/ApiClient';
 import { AppRoot } from './core/AppRoot';
+import { runDelayedUpdateCheck, updateCheckDelayMs } from './core/checkForUpdate';
 import { onSessionExpired } from './core/onSessionExpired';
+import { PushService } from './core/PushService';
 import { RemoteConfig } from './core/RemoteConfig';
+import { WeChatPayService } from './core/WeChatPayService';
 
 /** Renders the app root. */
 export function runAppRoot(): void {
@@ -18,9 +22,17 @@ export function runAppRoot(): void {
 
 /** Starts the app-wide services in their order, waiting for none of them, then the app root. */
 function main(): void {
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    const startedAt = performance.now();
+    void import('./testHooks/installTestHooks').then((m) => m.installTestHooks(startedAt));
+  }
+  void PushService.preInit();
   void RemoteConfig.instance.load();
+  Analytics.instance.init();
+  void WeChatPayService.initSdk();
   ApiClient.instance.onUnauthorized = onSessionExpired;
   runAppRoot();
+  setTimeout(runDelayedUpdateCheck, updateCheckDelayMs);
 }
 
 main();

@@ -13,6 +13,7 @@ import { chatTestRoutes } from './routes/chatTestRoutes';
 import { captchaRoutes } from './routes/captcha';
 import { legalPageRoutes } from './routes/legalPages';
 import { onboardingRoutes } from './routes/onboarding';
+import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
 import { staticImageRoutes } from './routes/staticImages';
 import { testRoutes } from './routes/testRoutes';
@@ -80,6 +81,7 @@ export async function buildServer({
   onboardingRoutes(app, ctx);
   chatRoutes(app, ctx);
   captchaRoutes(app, ctx);
+  servicesRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
 

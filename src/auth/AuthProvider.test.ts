@@ -1,11 +1,18 @@
 import { TimeoutError } from 'ky';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onAccountReset } from '../core/accountScope';
+import { Analytics } from '../core/Analytics';
 import { ApiClient } from '../core/ApiClient';
 import { KeyValueStore } from '../core/KeyValueStore';
 import { TokenStorage } from '../core/TokenStorage';
 import { pointAppAt } from '../testing/pointAppAt';
 import { createAuthProvider } from './AuthProvider';
+
+const push = vi.hoisted(() => ({
+  setAlias: vi.fn(async () => undefined),
+  deleteAlias: vi.fn(async () => undefined),
+}));
+vi.mock('../platform/Push', () => ({ Push: push }));
 
 type Handler = (body: unknown) => unknown;
 let routes: Record<string, Handler>;
@@ -263,5 +270,53 @@ describe('logout', () => {
     ApiClient.resetForTests(); // the first answer is otherwise shared for 3 s
     expect(await auth.getState().refreshUser()).toBe(false);
     expect(auth.getState()).toMatchObject({ isLoggedIn: false, token: null, user: null });
+  });
+});
+
+describe('conversions and the push alias', () => {
+  beforeEach(() => {
+    Analytics.resetForTests();
+    Analytics.instance.init();
+    push.setAlias.mockClear();
+    push.deleteAlias.mockClear();
+  });
+  afterEach(() => Analytics.resetForTests());
+
+  const conversions = () =>
+    Analytics.instance.queue
+      .filter((e) => e.eventType === 'conversion')
+      .map((e) => [e.pageName, e.eventName]);
+
+  it.each([
+    ['loginWithSms', '/auth/login-sms', 'login_sms', true],
+    ['loginWithPassword', '/auth/login', 'login_pwd', true],
+    ['register', '/auth/register', 'register', false],
+  ] as const)('%s records "%s"; binds the alias: %s', async (operation, path, event, binds) => {
+    routes[path] = () => ({ success: true, data: { token: 'tok', user: { uid: 'u9' } } });
+    routes['/me'] = me({ uid: 'u9', aiGender: 'female' });
+    const auth = createAuthProvider();
+    const s = auth.getState();
+    const ok =
+      operation === 'register'
+        ? await s.register('13800138000', 'secret', '123456', '')
+        : operation === 'loginWithSms'
+          ? await s.loginWithSms('13800138000', '123456')
+          : await s.loginWithPassword('13800138000', 'pw');
+    expect(ok).toBe(true);
+    await vi.waitFor(() => expect(conversions()).toEqual([['auth', event]]));
+    if (binds) await vi.waitFor(() => expect(push.setAlias).toHaveBeenCalledWith('u9'));
+    else expect(push.setAlias).not.toHaveBeenCalled();
+  });
+
+  it('a refused sign-in records nothing and binds nothing', async () => {
+    routes['/auth/login'] = () => ({ success: false });
+    expect(await createAuthProvider().getState().loginWithPassword('13800138000', 'pw')).toBe(false);
+    expect(conversions()).toEqual([]);
+    expect(push.setAlias).not.toHaveBeenCalled();
+  });
+
+  it('logout deletes the push alias', async () => {
+    await createAuthProvider().getState().logout();
+    expect(push.deleteAlias).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,10 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { resetAccountState } from '../core/accountScope';
+import { trackConversion } from '../core/Analytics';
 import { ApiClient } from '../core/ApiClient';
 import { CentrifugoService } from '../core/CentrifugoService';
 import { appLog } from '../core/appLog';
 import { debugPrint } from '../core/developerLog';
 import { isHttpError } from '../core/HttpError';
+import { bindPushAlias, clearPushAlias } from '../core/PushService';
 import { onSessionEnded } from '../core/sessionEvents';
 import { TokenStorage } from '../core/TokenStorage';
 import { WsService } from '../core/WsService';
@@ -37,6 +39,12 @@ function isObject(v: unknown): v is JsonMap {
 }
 
 type SignIn = 'loginWithSms' | 'loginWithPassword' | 'register';
+
+const conversionEvent: Record<SignIn, string> = {
+  loginWithSms: 'login_sms',
+  loginWithPassword: 'login_pwd',
+  register: 'register',
+};
 
 const defaultFailure: Record<SignIn, string> = {
   loginWithSms: '验证码错误',
@@ -81,6 +89,9 @@ export function createAuthProvider(): StoreApi<AuthProvider> {
         if (typeof uid === 'string') await TokenStorage.saveUserUid(uid);
         set({ token, isLoggedIn: true });
         await get().refreshUser();
+        // A registration leaves the push alias to the next login.
+        if (operation !== 'register') void bindPushAlias();
+        trackConversion('auth', conversionEvent[operation]);
         return true;
       } catch (e) {
         const detail =
@@ -145,6 +156,7 @@ export function createAuthProvider(): StoreApi<AuthProvider> {
         CentrifugoService.disconnect();
         // The plain socket closes too, so the next account on the device starts clean.
         WsService.disconnect();
+        clearPushAlias();
         set({ token: null, isLoggedIn: false, user: null });
         try {
           await TokenStorage.clear();

@@ -373,7 +373,11 @@ describe('small actions', () => {
 
   it('a second WeChat tap during a hand-over is told to wait', async () => {
     let done!: () => void;
-    deps.weChatSignIn = () => new Promise<void>((r) => (done = r));
+    deps.weChat = () => ({
+      loginWithWeChat: () => new Promise<void>((r) => (done = r)),
+      listenWeChatAuth: () => () => undefined,
+      onWeChatAuthResponse: async () => undefined,
+    });
     const store = page({ agreed: true });
     const first = store.getState().loginWithWeChat();
     await store.getState().loginWithWeChat();

@@ -9,6 +9,7 @@ import { openLegal } from './openLegal';
 import { openPasswordResetSheet } from './PasswordResetSheet';
 import { currentPrivacyPolicyUrl, currentTermsOfServiceUrl } from './PrivacyConsentDialog';
 import { showSliderCaptcha } from './SliderCaptchaDialog';
+import { createWeChatLogin, type WeChatLogin, type WeChatLoginPage } from './useWeChatLogin';
 
 type JsonMap = Record<string, unknown>;
 
@@ -87,8 +88,8 @@ export interface LoginPageDeps {
   showSliderCaptcha(phone: string): Promise<string | null>;
   openLegal(url: string, title: string): void;
   openForgotPassword(): void;
-  /** The WeChat sign-in, once the agreement box is ticked. */
-  weChatSignIn(state: { snack(message: string): void }): Promise<void>;
+  /** The WeChat sign-in of the page: its button's action and WeChat's answers while the page is shown. */
+  weChat(page: WeChatLoginPage, snack: (message: string) => void): WeChatLogin;
 }
 
 const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -99,11 +100,6 @@ function serverMessage(answer: unknown): string | null {
   return typeof m === 'string' && m !== '' ? m : null;
 }
 
-/** In this build WeChat counts as not installed: the WeChat sign-in is not wired in yet. */
-async function weChatUnavailable(state: { snack(message: string): void }): Promise<void> {
-  state.snack(loginMessages.weChatMissing);
-}
-
 const defaultDeps: LoginPageDeps = {
   auth: authProvider,
   post: async (path, body) => (await ApiClient.instance.post(path, body)).data,
@@ -112,7 +108,7 @@ const defaultDeps: LoginPageDeps = {
   showSliderCaptcha,
   openLegal,
   openForgotPassword: openPasswordResetSheet,
-  weChatSignIn: weChatUnavailable,
+  weChat: (page, snack) => createWeChatLogin(page, { snack }),
 };
 
 const initialFields = (): LoginPageFields => ({
@@ -140,6 +136,8 @@ export function createLoginPageState(overrides: Partial<LoginPageDeps> = {}): St
       if (shown) deps.snack(message);
     };
 
+    const weChatLogin = deps.weChat({ isAgreed: () => get().agreed, isShown: () => shown }, snack);
+
     const codeSent = () => {
       snack(loginMessages.codeSent);
       set({ countdown: smsCountdownSeconds });
@@ -156,10 +154,12 @@ export function createLoginPageState(overrides: Partial<LoginPageDeps> = {}): St
 
       attach() {
         shown = true;
+        const stopListening = weChatLogin.listenWeChatAuth();
         // A countdown cut short by a remount goes on.
         if (get().countdown > 0) get().startCountdown();
         return () => {
           shown = false;
+          stopListening();
           if (tick !== null) clearTimeout(tick);
           tick = null;
         };
@@ -259,7 +259,7 @@ export function createLoginPageState(overrides: Partial<LoginPageDeps> = {}): St
         if (!s.agreed) return snack(loginMessages.notAgreed);
         set({ weChatPending: true });
         try {
-          await deps.weChatSignIn({ snack });
+          await weChatLogin.loginWithWeChat();
         } finally {
           set({ weChatPending: false });
         }

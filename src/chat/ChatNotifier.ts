@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { onAccountReset } from '../core/accountScope';
+import { PushService } from '../core/PushService';
 import { ApiClient } from '../core/ApiClient';
 import { appLog } from '../core/appLog';
 import { isHttpError } from '../core/HttpError';
@@ -703,3 +704,8 @@ export function useChatMessages(): MessageList {
 export function useChat<T>(selector: (s: ChatState) => T): T {
   return useStore(chatProvider(), selector);
 }
+
+// A tapped chat notification points the chat at its conversation.
+PushService.connectChatConversation((type) => {
+  chatProvider().getState().setConversation(ConversationType[type]);
+});

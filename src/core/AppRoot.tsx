@@ -4,7 +4,10 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { AppLifecycle } from '../platform/AppLifecycle';
 import { AppSnackBarHost } from '../ui/AppSnackBarHost';
+import { AnalyticsLifecycleObserver } from './Analytics';
+import { appRouter } from './appRouter';
 import { AppTheme } from './AppTheme';
 import { createAppRouter } from './createAppRouter';
 import { getQueryClient, onQueryClientChange } from './queryClient';
@@ -20,10 +23,17 @@ function useQueryClient() {
 /** The root of the app: theme, scaling, server-data cache, router and the snack-bar host. */
 export function AppRoot() {
   const mode = useThemeMode();
-  const [router] = useState(createAppRouter);
+  // One router for the app: a second call of the initialiser (React's development checks) reuses it.
+  const [router] = useState(() => appRouter ?? createAppRouter());
   const queryClient = useQueryClient();
 
   useEffect(() => installScreenScaling(), []);
+
+  // Every change of the app's lifecycle goes to analytics, for the life of the app.
+  useEffect(
+    () => AppLifecycle.onStateChange((state) => AnalyticsLifecycleObserver.onLifecycleChanged(state)),
+    [],
+  );
 
   useEffect(() => {
     const meta = document.querySelector('meta[name="theme-color"]');

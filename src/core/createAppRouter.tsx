@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { createBrowserRouter, redirect, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { authProvider } from '../auth/AuthProvider';
+import { AnalyticsRouteObserver } from './AnalyticsRouteObserver';
 import { AnimatedOutlet } from './AnimatedOutlet';
 import { appRedirect } from './appRedirect';
 import { setAppRouter, type AppRouter } from './appRouter';
@@ -167,6 +168,7 @@ export function createAppRouter(): AppRouter {
       children: [...appRoutes, { path: '*', element: <NotFoundPage /> }],
     },
   ]);
+  AnalyticsRouteObserver.attach(router);
   setAppRouter(router);
   return router;
 }

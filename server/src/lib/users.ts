@@ -48,7 +48,8 @@ export async function verifyPassword(password: string, stored: string | null): P
 }
 
 export interface NewUser {
-  phone: string;
+  /** null: an account without a phone (signed up through WeChat). */
+  phone: string | null;
   password?: string;
   nickname?: string;
   aiName?: string;
@@ -70,19 +71,20 @@ export async function createUser(ctx: ServerContext, user: NewUser): Promise<Use
     .prepare(
       `INSERT INTO users (id, phone, password_hash, nickname, ai_name, ai_gender, ai_personality, morvex_id,
          invite_code, balance, phone_verified, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
       user.phone,
       user.password ? await hashPassword(user.password) : null,
-      user.nickname ?? '用户' + user.phone.slice(-4),
+      user.nickname ?? (user.phone ? '用户' + user.phone.slice(-4) : '微信用户'),
       user.aiName ?? null,
       user.aiGender ?? null,
       user.aiPersonality ?? null,
       newMorvexId(ctx),
       randomBytes(4).toString('hex').toUpperCase(),
       user.balance ?? 100,
+      user.phone ? 1 : 0,
       ctx.now(),
     );
   return findUser(ctx, id)!;
