@@ -20,13 +20,15 @@ export async function measureFirstScreen(served: Served, outDir: string, runs = 
       });
       await page.goto(served.appUrl + '/splash');
       await page.getByText('岚序', { exact: true }).first().waitFor();
+      // The first screen is the splash: what it loaded, not the login page that follows it.
+      const firstScreenScripts = new Set(loaded);
       const timing = await page.evaluate(() => {
         const fcp = performance.getEntriesByName('first-contentful-paint')[0];
         return { fcp: fcp ? fcp.startTime : -1, now: performance.now() };
       });
       paints.push(timing.fcp);
       screens.push(timing.now);
-      scripts = loaded;
+      scripts = firstScreenScripts;
       await page.context().close();
     }
   } finally {

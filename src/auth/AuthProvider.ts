@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { resetAccountState } from '../core/accountScope';
 import { trackConversion } from '../core/Analytics';
 import { ApiClient } from '../core/ApiClient';
-import { CentrifugoService } from '../core/CentrifugoService';
+import { loadCentrifugo, whenCentrifugoLoaded } from '../core/loadCentrifugo';
 import { appLog } from '../core/appLog';
 import { debugPrint } from '../core/developerLog';
 import { isHttpError } from '../core/HttpError';
@@ -128,7 +128,7 @@ export function createAuthProvider(): StoreApi<AuthProvider> {
           } else {
             // Only a definite "no" signs out: an unreachable service keeps the session and its connections.
             void WsService.connect(token);
-            void CentrifugoService.connect();
+            void loadCentrifugo().then((m) => m.CentrifugoService.connect());
           }
         } catch (e) {
           debugPrint('[AuthProvider] 后台token校验失败: ' + String(e));
@@ -153,7 +153,7 @@ export function createAuthProvider(): StoreApi<AuthProvider> {
       },
 
       async logout() {
-        CentrifugoService.disconnect();
+        whenCentrifugoLoaded((m) => m.CentrifugoService.disconnect());
         // The plain socket closes too, so the next account on the device starts clean.
         WsService.disconnect();
         clearPushAlias();
