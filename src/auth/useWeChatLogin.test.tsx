@@ -162,8 +162,7 @@ describe('WeChat answers', () => {
     await settle();
     expect(codesSent).toEqual([]);
     wechat.emit({ type: 'auth', errCode: 0, code: 'c-ok', state: current! });
-    await settle();
-    expect(codesSent).toEqual(['c-ok']);
+    await waitFor(() => expect(codesSent).toEqual(['c-ok']));
     wechat.emit({ type: 'auth', errCode: 0, code: 'c-again', state: current! });
     await settle();
     expect(codesSent).toEqual(['c-ok']);
@@ -215,8 +214,8 @@ describe('WeChat answers', () => {
     const { login } = flowWith(createFakeWeChat());
     await login.loginWithWeChat();
     page.shown = false;
+    await waitFor(() => expect(codesSent).toEqual(['fake-code']));
     await settle();
-    expect(codesSent).toEqual(['fake-code']);
     expect(await TokenStorage.readToken()).toBeNull();
     expect(snacks).toEqual([]);
     expect(went).toEqual([]);
