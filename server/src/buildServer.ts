@@ -10,6 +10,8 @@ import { appConfigRoutes } from './routes/appConfig';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { chatTestRoutes } from './routes/chatTestRoutes';
+import { conversationRoutes } from './routes/conversations';
+import { conversationTestRoutes } from './routes/conversationTestRoutes';
 import { legalPageRoutes } from './routes/legalPages';
 import { onboardingRoutes } from './routes/onboarding';
 import { sessionRoutes } from './routes/session';
@@ -78,8 +80,10 @@ export async function buildServer({
   await realtimeRoutes(app, ctx);
   onboardingRoutes(app, ctx);
   chatRoutes(app, ctx);
+  conversationRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
+  if (settings.testMode) conversationTestRoutes(app, ctx);
 
   await seed(ctx);
 
