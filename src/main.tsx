@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { startDmInbox } from './chat/DmInbox';
 import { ApiClient } from './core/ApiClient';
 import { AppRoot } from './core/AppRoot';
 import { onSessionExpired } from './core/onSessionExpired';
@@ -20,6 +21,8 @@ export function runAppRoot(): void {
 function main(): void {
   void RemoteConfig.instance.load();
   ApiClient.instance.onUnauthorized = onSessionExpired;
+  // Direct messages of the real-time connection reach their conversation whatever screen is shown.
+  startDmInbox();
   runAppRoot();
 }
 

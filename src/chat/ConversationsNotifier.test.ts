@@ -290,6 +290,16 @@ describe('build', () => {
     expect(cachedIds()).toEqual(['fresh']);
   });
 
+  it('counts as started from its first build until a reset', async () => {
+    const holder = createConversationsNotifier(service({ '/v2/conversations': ok({}) }).deps);
+    expect(holder.isStarted()).toBe(false);
+    const building = holder.getState().build();
+    expect(holder.isStarted()).toBe(true);
+    await building;
+    holder.reset();
+    expect(holder.isStarted()).toBe(false);
+  });
+
   it('runs one background refresh at a time', async () => {
     await seedCache(new Conversation({ id: 'cached', type: ConversationType.aiFriend }));
     const g = gate();
@@ -324,6 +334,49 @@ describe('build', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(holder.getState().conversations).toBeNull();
     expect(cachedIds()).toBeNull();
+  });
+});
+
+describe('when nothing can be had (offline)', () => {
+  const offline = () => ({
+    ...service({}).deps,
+    get: async () => {
+      throw new HttpError('connectionError', 'Failed to fetch', '/v2/conversations');
+    },
+    friends: async () => [],
+  });
+
+  it('the cached list stays after the background refresh, and the cache keeps it', async () => {
+    await seedCache(new Conversation({ id: 'cached', type: ConversationType.aiFriend }));
+    const holder = createConversationsNotifier(offline());
+    await holder.getState().build();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(names(holder.getState().conversations)).toEqual(['cached']);
+    expect(cachedIds()).toEqual(['cached']);
+  });
+
+  it('a first load gives an empty list that is not cached', async () => {
+    const holder = createConversationsNotifier(offline());
+    expect(await holder.getState().build()).toEqual([]);
+    expect(cachedIds()).toBeNull();
+  });
+
+  it('a reload after the cache expired keeps the list shown', async () => {
+    const holder = createConversationsNotifier(offline());
+    holder.setState({
+      conversations: [new Conversation({ id: 'shown', type: ConversationType.humanFriend })],
+    });
+    expect(names(await holder.getState().build())).toEqual(['shown']);
+    expect(names(holder.getState().conversations)).toEqual(['shown']);
+  });
+
+  it('friends that stand in for the service count as a list and are cached', async () => {
+    const holder = createConversationsNotifier({
+      ...offline(),
+      friends: async () => [friend('f', 'ai_friend')],
+    });
+    expect(names(await holder.getState().build())).toEqual(['f']);
+    expect(cachedIds()).toEqual(['f']);
   });
 });
 

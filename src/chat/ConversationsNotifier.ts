@@ -176,7 +176,7 @@ export type ConversationsNotifier = StoreApi<ConversationsState> & {
   /** Forgets the list (the account left); the next read builds it again. */
   reset(): void;
   /** Whether a list has been asked for since the start or the last reset. */
-  readonly started: boolean;
+  isStarted(): boolean;
 };
 
 /** The conversation list: the AI partner, AI friends, human friends, the enterprise AI and agents. */
@@ -251,7 +251,12 @@ export function createConversationsNotifier(
       }
     }
 
-    async function fetchV2Conversations(): Promise<Conversation[]> {
+    /**
+     * The list from the service, or from the friends when the service's list
+     * cannot be had; `reached` is false when neither gave anything (the
+     * device is offline, say), so that the list shown is not replaced by an empty one.
+     */
+    async function fetchList(): Promise<{ list: Conversation[]; reached: boolean }> {
       const list: Conversation[] = [];
       let stands = false;
       try {
@@ -274,18 +279,27 @@ export function createConversationsNotifier(
         log('fetchV2Conversations', e);
       }
       if (!stands) await fetchLegacyFriends(list);
+      const reached = stands || list.length > 0;
       list.sort(compareConversations);
       try {
-        return injectEnterpriseAi(list, deps.currentUser());
+        return { list: injectEnterpriseAi(list, deps.currentUser()), reached };
       } catch (e) {
         log('injectEnterpriseAi', e);
-        return list;
+        return { list, reached };
       }
+    }
+
+    async function fetchV2Conversations(): Promise<Conversation[]> {
+      return (await fetchList()).list;
     }
 
     async function fetchAndCache(cache: LocalCache | null): Promise<Conversation[]> {
       const e0 = epoch;
-      const list = await fetchV2Conversations();
+      const { list, reached } = await fetchList();
+      if (!reached) {
+        // Nothing could be had: what is shown stays, and nothing is cached.
+        return [...(get().conversations ?? list)];
+      }
       if (e0 === epoch) await cache?.setList(conversationsCacheKey, list, (c) => c.toJson());
       return list;
     }
@@ -295,8 +309,12 @@ export function createConversationsNotifier(
       refreshing = true;
       const e0 = epoch;
       try {
-        const list = await fetchV2Conversations();
+        const { list, reached } = await fetchList();
         if (e0 !== epoch) return;
+        if (!reached) {
+          log('_refreshInBackground', '会话列表未能刷新，保留当前列表');
+          return;
+        }
         await cache?.setList(conversationsCacheKey, list, (c) => c.toJson());
         if (e0 === epoch) publish(list);
       } catch (e) {
@@ -386,7 +404,7 @@ export function createConversationsNotifier(
       started = false;
       store.setState({ conversations: null, isLoading: false });
     },
-    get started() {
+    isStarted() {
       return started;
     },
   });
@@ -408,13 +426,13 @@ export function conversationsNotifier(): ConversationsNotifier {
 /** Reads the app-wide conversation list ("conversationsProvider"): the first read starts the load. */
 export function conversationsProvider(): ConversationsNotifier {
   const holder = conversationsNotifier();
-  if (!holder.started) void holder.getState().build();
+  if (!holder.isStarted()) void holder.getState().build();
   return holder;
 }
 
 /** Builds the list again when it has been read; otherwise its next read builds it. */
 export function invalidateConversations(): void {
-  if (current?.started) current.getState().invalidate();
+  if (current?.isStarted()) current.getState().invalidate();
 }
 
 /** The list (null until loaded) and whether it is loading; re-renders when either changes. */

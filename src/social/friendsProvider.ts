@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { onAccountReset } from '../core/accountScope';
@@ -259,16 +260,21 @@ export function createFriendsNotifier(overrides: Partial<FriendsDeps> = {}): Fri
 let current: ReturnType<typeof createFriendsNotifier> | null = null;
 let stopReset: (() => void) | null = null;
 
-/** The app-wide friends holder ("friendsProvider"); its first read starts the load. */
-export function friendsProvider(): FriendsNotifier {
+function friendsNotifier(): ReturnType<typeof createFriendsNotifier> {
   if (!current) {
     const made = createFriendsNotifier();
     current = made;
     stopReset = onAccountReset(() => made.reset());
   }
-  const state = current.getState();
-  if (state.friends === null && !state.isLoading) void state.future();
   return current;
+}
+
+/** Reads the app-wide friends holder ("friendsProvider"): the first read starts the load. */
+export function friendsProvider(): FriendsNotifier {
+  const holder = friendsNotifier();
+  const state = holder.getState();
+  if (state.friends === null && !state.isLoading) void state.future();
+  return holder;
 }
 
 /** Makes the friends list load again when it is next read (at once when it has been read). */
@@ -278,8 +284,12 @@ export function invalidateFriends(): void {
 
 /** The friends list and whether it is loading; re-renders when either changes. */
 export function useFriends(): Pick<FriendsState, 'friends' | 'isLoading'> {
-  const friends = useStore(friendsProvider(), (s) => s.friends);
-  const isLoading = useStore(friendsProvider(), (s) => s.isLoading);
+  const holder = friendsNotifier();
+  useEffect(() => {
+    friendsProvider();
+  }, []);
+  const friends = useStore(holder, (s) => s.friends);
+  const isLoading = useStore(holder, (s) => s.isLoading);
   return { friends, isLoading };
 }
 
