@@ -4,6 +4,7 @@ import { Analytics } from './core/Analytics';
 import { ApiClient } from './core/ApiClient';
 import { AppRoot } from './core/AppRoot';
 import { runDelayedUpdateCheck, updateCheckDelayMs } from './core/checkForUpdate';
+import { onCentrifugoLoaded } from './core/loadCentrifugo';
 import { onSessionExpired } from './core/onSessionExpired';
 import { PushService } from './core/PushService';
 import { RemoteConfig } from './core/RemoteConfig';
@@ -31,6 +32,8 @@ function main(): void {
   Analytics.instance.init();
   void WeChatPayService.initSdk();
   ApiClient.instance.onUnauthorized = onSessionExpired;
+  // Direct messages of the real-time connection reach their conversation whatever screen is shown.
+  onCentrifugoLoaded(() => void import('./chat/DmInbox').then((m) => m.startDmInbox()));
   runAppRoot();
   setTimeout(runDelayedUpdateCheck, updateCheckDelayMs);
 }

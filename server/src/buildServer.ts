@@ -11,6 +11,8 @@ import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { chatTestRoutes } from './routes/chatTestRoutes';
 import { captchaRoutes } from './routes/captcha';
+import { conversationRoutes } from './routes/conversations';
+import { conversationTestRoutes } from './routes/conversationTestRoutes';
 import { legalPageRoutes } from './routes/legalPages';
 import { onboardingRoutes } from './routes/onboarding';
 import { servicesRoutes } from './routes/services';
@@ -82,8 +84,10 @@ export async function buildServer({
   chatRoutes(app, ctx);
   captchaRoutes(app, ctx);
   servicesRoutes(app, ctx);
+  conversationRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
+  if (settings.testMode) conversationTestRoutes(app, ctx);
 
   await seed(ctx);
 

@@ -29,3 +29,19 @@ export const conversationTypeWireValue: Readonly<Record<ConversationType, string
 export function conversationTypeText(type: ConversationType): string {
   return 'ConversationType.' + type;
 }
+
+/**
+ * The kind named by a wire value, compared exactly (letter case included);
+ * any other value, none included, is an AI friend.
+ */
+export function parseConversationType(value: unknown): ConversationType {
+  const text =
+    value === undefined || value === null
+      ? ''
+      : typeof value === 'string'
+        ? value
+        : typeof value === 'object'
+          ? JSON.stringify(value)
+          : String(value);
+  return conversationTypes.find((t) => conversationTypeWireValue[t] === text) ?? ConversationType.aiFriend;
+}

@@ -91,6 +91,40 @@ export class DirectMessage {
     });
   }
 
+  /** A copy with another status and, when given, another id. */
+  copyWith(change: { status?: string; id?: string }): DirectMessage {
+    return new DirectMessage({ ...this, status: change.status ?? this.status, id: change.id ?? this.id });
+  }
+
+  /** The row stored in the local database, keys in the table's order. */
+  toJson(): {
+    id: string;
+    senderUid: string;
+    receiverUid: string;
+    content: string;
+    type: string;
+    imageUrl: string | null;
+    voiceUrl: string | null;
+    voiceDuration: number | null;
+    status: string;
+    isRead: 0 | 1;
+    createdAt: number;
+  } {
+    return {
+      id: this.id,
+      senderUid: this.senderUid,
+      receiverUid: this.receiverUid,
+      content: this.content,
+      type: this.type,
+      imageUrl: this.imageUrl,
+      voiceUrl: this.voiceUrl,
+      voiceDuration: this.voiceDuration,
+      status: this.status,
+      isRead: this.isRead ? 1 : 0,
+      createdAt: this.createdAt.getTime(),
+    };
+  }
+
   equals(other: unknown): boolean {
     return other instanceof DirectMessage && other.id === this.id;
   }

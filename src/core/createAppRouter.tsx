@@ -127,6 +127,17 @@ export const appRoutes: RouteObject[] = [
   { path: '/knowledge', ...pending('知识库') },
 ];
 
+/** Pages of the browser-test build only; a production build has none of them. */
+const testOnlyRoutes: RouteObject[] =
+  import.meta.env.VITE_TEST_HOOKS === '1'
+    ? [
+        {
+          path: '/e2e/conversations',
+          ...page(() => import('../chat/ConversationListTestPage'), 'ConversationListTestPage'),
+        },
+      ]
+    : [];
+
 /** Resolves once the stored session has been read. */
 function sessionRead(): Promise<void> {
   const store = authProvider();
@@ -165,7 +176,7 @@ export function createAppRouter(): AppRouter {
       loader: redirectLoader,
       shouldRevalidate: () => true,
       HydrateFallback: RouteFallback,
-      children: [...appRoutes, { path: '*', element: <NotFoundPage /> }],
+      children: [...appRoutes, ...testOnlyRoutes, { path: '*', element: <NotFoundPage /> }],
     },
   ]);
   AnalyticsRouteObserver.attach(router);

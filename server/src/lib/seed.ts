@@ -1,11 +1,12 @@
 import type { ServerContext } from '../context';
+import { befriend } from './conversations/friendships';
 import { createUser, findUserByPhone } from './users';
 
 /** The demo account and the second account that is its friend. */
 export const demoPhone = '13800138000';
 export const friendPhone = '13900139000';
 
-/** Creates the seeded accounts when they do not exist yet. */
+/** Creates the seeded accounts when they do not exist yet, and makes them friends. */
 export async function seed(ctx: ServerContext): Promise<void> {
   if (!findUserByPhone(ctx, demoPhone)) {
     await createUser(ctx, {
@@ -29,4 +30,5 @@ export async function seed(ctx: ServerContext): Promise<void> {
       balance: 200,
     });
   }
+  befriend(ctx, findUserByPhone(ctx, demoPhone)!.id, findUserByPhone(ctx, friendPhone)!.id);
 }

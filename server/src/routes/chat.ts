@@ -15,6 +15,7 @@ import { composeReply, type Persona } from '../lib/chat/composeReply';
 import { describeImage, readImageInfo } from '../lib/chat/imageInfo';
 import { parseIsoMicros } from '../lib/chat/isoTime';
 import { composedEvents, storedOutcome, streamReply, takeScript } from '../lib/chat/replyStream';
+import { chatThreadOf } from '../lib/conversations/friendships';
 import { signedGuard, tokenGuard } from '../lib/guards';
 import { findUser } from '../lib/users';
 
@@ -79,8 +80,9 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!Number.isInteger(limit) || limit < 1 || limit > 200) {
         return refuse(reply, 400, 'limit 须为 1 到 200 的整数');
       }
-      const agentId = q.agentId ?? '';
-      if (agentId.length > maxAgentIdLength) return refuse(reply, 400, 'agentId 无效');
+      if ((q.agentId ?? '').length > maxAgentIdLength) return refuse(reply, 400, 'agentId 无效');
+      // The partner's thread is named by '' or by the partner's agent id from the conversation list.
+      const agentId = chatThreadOf(req.userId, q.agentId ?? '');
       const afterUs = q.after === undefined ? undefined : parseIsoMicros(q.after);
       const beforeUs = q.before === undefined ? undefined : parseIsoMicros(q.before);
       if (afterUs === null || beforeUs === null) {
@@ -99,10 +101,11 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return refuse(reply, 400, '最后一条消息须为用户的文字');
     }
     if (last.content.length > maxTextLength) return refuse(reply, 400, '消息过长');
-    const agentId = body.agentId === undefined ? '' : body.agentId;
-    if (typeof agentId !== 'string' || agentId.length > maxAgentIdLength) {
+    const givenAgentId = body.agentId === undefined ? '' : body.agentId;
+    if (typeof givenAgentId !== 'string' || givenAgentId.length > maxAgentIdLength) {
       return refuse(reply, 400, 'agentId 无效');
     }
+    const agentId = chatThreadOf(req.userId, givenAgentId);
     const mode = typeof body.mode === 'string' ? body.mode.slice(0, 32) : null;
 
     const script = takeScript(ctx, req.userId);
