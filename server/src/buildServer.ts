@@ -10,6 +10,8 @@ import { appConfigRoutes } from './routes/appConfig';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { chatTestRoutes } from './routes/chatTestRoutes';
+import { desktopRoutes } from './routes/desktop';
+import { desktopTestRoutes } from './routes/desktopTestRoutes';
 import { legalPageRoutes } from './routes/legalPages';
 import { onboardingRoutes } from './routes/onboarding';
 import { sessionRoutes } from './routes/session';
@@ -78,8 +80,10 @@ export async function buildServer({
   await realtimeRoutes(app, ctx);
   onboardingRoutes(app, ctx);
   chatRoutes(app, ctx);
+  desktopRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
+  if (settings.testMode) desktopTestRoutes(app, ctx);
 
   await seed(ctx);
 
