@@ -31,15 +31,16 @@ function setup(...answers: unknown[]) {
     return ok(next);
   });
   const events = new EventStream<RealtimeEvent>();
+  const dropSharedAnswers = vi.fn();
   const holder = createDesktopDeviceNotifier({
-    api: () => ({ request }) as never,
+    api: () => ({ request, dropSharedAnswers }) as never,
     baseUrl: () => base + '/',
     deskUserEvents: events,
   });
   holders.push(holder);
   const state = () => holder.getState().state;
   const settled = () => vi.waitFor(() => expect(state().status).not.toBe(DesktopDeviceStatus.unknown));
-  return { holder, request, events, state, settled, answers: queue };
+  return { holder, request, events, state, settled, answers: queue, dropSharedAnswers };
 }
 
 const view = (s: { status: string; currentName: string | null; currentDeviceId: string | null }) => [
@@ -165,7 +166,7 @@ describe('renameDevice', () => {
 describe('timer and events', () => {
   it('refreshes every 30 s and on "device_online"/"device_offline" only, until disposed', async () => {
     vi.useFakeTimers();
-    const { holder, request, events } = setup({ devices: [dev('a')] });
+    const { holder, request, events, dropSharedAnswers } = setup({ devices: [dev('a')] });
     await vi.advanceTimersByTimeAsync(0);
     expect(request).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -175,6 +176,8 @@ describe('timer and events', () => {
     events.add({ type: 'device_online' });
     events.add({ type: 'device_offline', deviceId: 'a' });
     expect(request).toHaveBeenCalledTimes(4);
+    // The event says the list changed: an answer shared from just before must not be reused.
+    expect(dropSharedAnswers).toHaveBeenCalledTimes(2);
 
     holder.getState().dispose();
     await vi.advanceTimersByTimeAsync(60_000);

@@ -24,7 +24,7 @@ export interface DesktopDeviceStore {
 export type DesktopDeviceNotifier = StoreApi<DesktopDeviceStore>;
 
 export interface DesktopDeviceDeps {
-  api(): Pick<ApiClient, 'request'>;
+  api(): Pick<ApiClient, 'request' | 'dropSharedAnswers'>;
   /** The service's web root (the desktop paths hang below it). */
   baseUrl(): string;
   deskUserEvents: { listen(fn: (event: RealtimeEvent) => void): () => void };
@@ -132,7 +132,11 @@ export function createDesktopDeviceNotifier(
   const timer = setInterval(() => void store.getState().refresh(), refreshEveryMs);
   const stopEvents = deps.deskUserEvents.listen((event) => {
     const type = event.type === undefined || event.type === null ? '' : String(event.type);
-    if (type === 'device_online' || type === 'device_offline') void store.getState().refresh();
+    if (type === 'device_online' || type === 'device_offline') {
+      // The list changed on the server: an answer shared from just before is stale.
+      deps.api().dropSharedAnswers();
+      void store.getState().refresh();
+    }
   });
   void store.getState().refresh();
   return store;
