@@ -263,7 +263,7 @@ describe('"/v2/chat" and the task history', () => {
     const { token, userId } = await testSession(server);
     await addDevice(userId);
     await testRoute('/__test/desktop/task-script', { userId, stepMs: 1 });
-    const [{ taskId }] = payloads((await send(token, {})).body) as Array<{ taskId: string }>;
+    const [{ taskId }] = payloads((await send(token, {})).body) as [{ taskId: string }];
     await new Promise((r) => setTimeout(r, 100));
     expect(published).toEqual([]);
     const got = follow(userId, 'desk:task:' + taskId);
@@ -274,7 +274,7 @@ describe('"/v2/chat" and the task history', () => {
     const { token, userId } = await testSession(server);
     await addDevice(userId);
     await testRoute('/__test/desktop/task-script', { userId, stepMs: 1, failWith: '找不到文件' });
-    const [{ taskId }] = payloads((await send(token, {})).body) as Array<{ taskId: string }>;
+    const [{ taskId }] = payloads((await send(token, {})).body) as [{ taskId: string }];
     const got = follow(userId, 'desk:task:' + taskId);
     await vi.waitFor(() => expect(got.at(-1)).toEqual({ type: 'error', message: '找不到文件' }));
     const history = (await call('GET', '/v2/desktop/tasks/history', token)).json();
