@@ -57,10 +57,11 @@ export function publishDeviceStatus(ctx: ServerContext, device: DeviceRow): void
 }
 
 /**
- * Outside test mode one demo computer always shows a pairing code: a new one
- * is issued (and logged) whenever the shown one was used or has expired.
+ * The running stand-in's demo computer (outside test mode): it always shows a
+ * pairing code, a new one (logged) whenever the shown one was used or has expired.
+ * The result stops it.
  */
-function showDemoPairCode(app: FastifyInstance, ctx: ServerContext): void {
+export function showDemoPairCode(ctx: ServerContext): () => void {
   let shown = issuePairCode(ctx, { deviceName: '枢衡坊演示电脑', machineId: 'standin-demo-desktop' });
   logPairText(ctx, shown);
   const timer = setInterval(() => {
@@ -69,7 +70,7 @@ function showDemoPairCode(app: FastifyInstance, ctx: ServerContext): void {
     logPairText(ctx, shown);
   }, 5_000);
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  return () => clearInterval(timer);
 }
 
 /** The desktop agent: paired computers, pairing by QR code, the task history and the desktop chat. */
@@ -167,6 +168,4 @@ export function desktopRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .header('cache-control', 'no-cache')
       .send(lines + 'data: [DONE]\n\n');
   });
-
-  if (!ctx.settings.testMode) showDemoPairCode(app, ctx);
 }
