@@ -13,6 +13,8 @@ import { chatTestRoutes } from './routes/chatTestRoutes';
 import { captchaRoutes } from './routes/captcha';
 import { conversationRoutes } from './routes/conversations';
 import { conversationTestRoutes } from './routes/conversationTestRoutes';
+import { desktopRoutes } from './routes/desktop';
+import { desktopTestRoutes } from './routes/desktopTestRoutes';
 import { legalPageRoutes } from './routes/legalPages';
 import { onboardingRoutes } from './routes/onboarding';
 import { servicesRoutes } from './routes/services';
@@ -85,9 +87,11 @@ export async function buildServer({
   captchaRoutes(app, ctx);
   servicesRoutes(app, ctx);
   conversationRoutes(app, ctx);
+  desktopRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
+  if (settings.testMode) desktopTestRoutes(app, ctx);
 
   await seed(ctx);
 

@@ -1,5 +1,6 @@
 import { buildServer } from './buildServer';
 import { demoPhone, friendPhone } from './lib/seed';
+import { showDemoPairCode } from './routes/desktop';
 import { readSettings } from './settings';
 
 const settings = readSettings();
@@ -8,7 +9,7 @@ if (!/^[0-9a-fA-F]{64}$/.test(settings.signingKey)) {
   process.exit(1);
 }
 
-const { app } = await buildServer({ settings });
+const { app, ctx } = await buildServer({ settings });
 await app.listen({ port: settings.port, host: settings.host });
 console.log(
   `[standin] listening on http://${settings.host}:${settings.port}` +
@@ -20,6 +21,8 @@ console.log(
   `[standin] demo account: ${demoPhone} / password ${settings.demoPassword} ` +
     `(its friend: ${friendPhone}, same password). SMS codes are printed as "[sms] <phone> <purpose> <code>".`,
 );
+
+if (!settings.testMode) showDemoPairCode(ctx);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

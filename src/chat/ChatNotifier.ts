@@ -4,13 +4,24 @@ import { onAccountReset } from '../core/accountScope';
 import { PushService } from '../core/PushService';
 import { ApiClient } from '../core/ApiClient';
 import { appLog } from '../core/appLog';
+import { CentrifugoService, type RealtimeEvent } from '../core/CentrifugoService';
 import { isHttpError } from '../core/HttpError';
+import { RemoteConfig } from '../core/RemoteConfig';
 import { TokenStorage } from '../core/TokenStorage';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { applyStreamPayload, emptyReplyDraft, type ReplyDraft } from './applyStreamPayload';
 import { ASR, insufficientBalance } from './ASR';
-import { ChatMessage, jsonText } from './ChatMessage';
+import { ChatMessage, DesktopTask, jsonText } from './ChatMessage';
 import { ConversationType } from './ConversationType';
+import {
+  applyDeskTaskEvent,
+  applyDesktopPayload,
+  connectionFailedPrefix,
+  desktopAgentId,
+  desktopHistoryMessages,
+  emptyDesktopAnswer,
+  noTaskText,
+} from './desktopTask';
 import type { DirectMessage } from './DirectMessage';
 import {
   appendMessage,
@@ -30,6 +41,8 @@ import {
 import { ReplyThrottle } from './ReplyThrottle';
 import { sseParse } from './sseParse';
 import { uploadForm } from './uploadForm';
+
+export { desktopAgentId } from './desktopTask';
 
 /** The most finished messages sent with a text as history. */
 const historySent = 20;
@@ -101,6 +114,10 @@ export interface ChatState {
   sendFeedback(messageId: string, type: string, reason?: string | null): Promise<void>;
   deleteMessages(ids: readonly string[]): Promise<void>;
   addImageGenerationResult(imageUrl: string, prompt: string): Promise<void>;
+  /** Follows the events of one desktop task on its channel; the card is the message `messageId`. */
+  subscribeDesktopTask(taskId: string, messageId: string): void;
+  /** In the desktop agent's conversation, the list becomes the recent tasks as message pairs. */
+  loadDesktopHistory(): Promise<void>;
   /** Stops the running reply, the waits and the subscriptions of this holder. */
   dispose(): void;
 }
@@ -115,6 +132,15 @@ export interface ChatNotifierDeps {
   now(): number;
   /** A short message over the app (a snack bar). */
   notify(message: string): void;
+  /** The service's web root (the desktop chat and its history hang below it). */
+  baseUrl(): string;
+  /** The real-time channels of desktop tasks. */
+  deskTasks: {
+    connect(): Promise<void>;
+    subscribeDeskTask(taskId: string): void;
+    unsubscribeDeskTask(taskId: string): void;
+    deskTaskEvents: { listen(fn: (event: RealtimeEvent) => void): () => void };
+  };
 }
 
 const defaultDeps: ChatNotifierDeps = {
@@ -125,7 +151,19 @@ const defaultDeps: ChatNotifierDeps = {
   notify: (message) => {
     showAppSnackBar(message);
   },
+  baseUrl: () => RemoteConfig.instance.baseUrl,
+  deskTasks: {
+    connect: () => CentrifugoService.connect(),
+    subscribeDeskTask: (taskId) => CentrifugoService.subscribeDeskTask(taskId),
+    unsubscribeDeskTask: (taskId) => CentrifugoService.unsubscribeDeskTask(taskId),
+    deskTaskEvents: CentrifugoService.deskTaskEvents,
+  },
 };
+
+/** An absolute address on the web root. */
+function onWebRoot(baseUrl: string, path: string): string {
+  return baseUrl.replace(/\/+$/, '') + path;
+}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -216,6 +254,89 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
     };
 
     const liveIds = () => live?.ids ?? [];
+
+    /** Hands a text of the desktop agent's conversation to the desktop chat, which answers a task id. */
+    const _sendDesktopTask = async (
+      text: string,
+      placeholderId: string,
+      mode: string | null,
+      signal: AbortSignal,
+    ): Promise<void> => {
+      const settle = (reply: ChatMessage) => {
+        setMessages((list) => replaceById(list, placeholderId, reply));
+        get().setSending(false);
+      };
+      const failed = (content: string) =>
+        settle(message({ id: placeholderId, role: 'assistant', content, failed: true }));
+      let answer = emptyDesktopAnswer;
+      try {
+        const { permissionMode, deviceId } = get();
+        const body: Record<string, unknown> = {
+          message: text,
+          agentId: desktopAgentId,
+          mode: mode ?? 'think',
+        };
+        if (permissionMode !== null) body.permissionMode = permissionMode;
+        if (deviceId !== null) body.deviceId = deviceId;
+        const response = await deps.api().stream(onWebRoot(deps.baseUrl(), '/v2/chat'), body, {
+          headers: { Accept: 'text/event-stream' },
+          signal,
+        });
+        if (response.body) {
+          await sseParse(response.body, (payload) => {
+            answer = applyDesktopPayload(answer, payload);
+          });
+        }
+      } catch (e) {
+        if (disposed) return;
+        log('_sendDesktopTask', e);
+        failed(connectionFailedPrefix + String(e));
+        return;
+      }
+      if (disposed) return;
+      const { taskId, errorText } = answer;
+      if (errorText !== null) return failed(errorText);
+      if (taskId === null) return failed(noTaskText);
+      settle(
+        message({
+          id: placeholderId,
+          role: 'assistant',
+          content: '',
+          desktopTask: new DesktopTask({ taskId, status: 'pending' }),
+        }),
+      );
+      get().subscribeDesktopTask(taskId, placeholderId);
+    };
+
+    /** Applies one event of a followed task to its card (the message `messageId`). */
+    const _onDesktopTaskEvent = (taskId: string, messageId: string, event: RealtimeEvent) => {
+      if (event.taskId !== taskId) return;
+      const list = get().messages;
+      const at = list.findIndex((m) => m.id === messageId);
+      const task = at < 0 ? null : list[at]!.desktopTask;
+      if (!task) return;
+      let outcome;
+      try {
+        outcome = applyDeskTaskEvent(task, event);
+      } catch (e) {
+        log('_onDesktopTaskEvent', e);
+        return;
+      }
+      const next = list.slice();
+      next[at] = list[at]!.copyWith({ desktopTask: outcome.task });
+      set({ messages: next });
+      if (outcome.final) _unsubscribeDesktopTask(taskId);
+    };
+
+    const _unsubscribeDesktopTask = (taskId: string) => {
+      deps.deskTasks.unsubscribeDeskTask(taskId);
+      const subscriptions = new Map(get().taskSubscriptions);
+      const subscription = subscriptions.get(taskId);
+      if (!subscription) return;
+      subscriptions.delete(taskId);
+      set({ taskSubscriptions: subscriptions });
+      subscription.cancel();
+    };
 
     const state: ChatState = {
       messages: [],
@@ -433,6 +554,11 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           const token = await deps.readToken();
           if (!token) {
             setMessages((list) => removeById(list, placeholder.id));
+            return;
+          }
+          if (get().agentId === desktopAgentId) {
+            // The desktop agent's conversation: the text becomes a task on the user's computer.
+            await _sendDesktopTask(t, placeholder.id, options.mode ?? null, send.abort.signal);
             return;
           }
           const history = finishedHistory(get().messages, historySent).map((m) => m.toJson());
@@ -653,6 +779,34 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             }),
           ),
         );
+      },
+
+      subscribeDesktopTask(taskId, messageId) {
+        if (disposed || get().taskSubscriptions.has(taskId)) return;
+        void deps.deskTasks.connect();
+        deps.deskTasks.subscribeDeskTask(taskId);
+        const stop = deps.deskTasks.deskTaskEvents.listen((event) =>
+          _onDesktopTaskEvent(taskId, messageId, event),
+        );
+        const subscriptions = new Map(get().taskSubscriptions);
+        subscriptions.set(taskId, { cancel: stop });
+        set({ taskSubscriptions: subscriptions });
+      },
+
+      async loadDesktopHistory() {
+        if (get().agentId !== desktopAgentId) return;
+        const g = get().generation + 1;
+        set({ generation: g });
+        try {
+          const res = await deps.api().get(onWebRoot(deps.baseUrl(), '/v2/desktop/tasks/history'), {
+            limit: 30,
+          });
+          if (get().generation !== g) return;
+          const list = desktopHistoryMessages(res.data, new Date(deps.now()));
+          if (list !== null) set({ messages: list });
+        } catch (e) {
+          if (get().generation === g) log('loadDesktopHistory', e);
+        }
       },
 
       dispose() {

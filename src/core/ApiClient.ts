@@ -89,6 +89,14 @@ export class ApiClient {
     return token !== null ? { Authorization: 'Bearer ' + token } : {};
   }
 
+  /**
+   * Forgets the finished GET answers still being shared, so the next GET asks
+   * the server (a reload the user asked for, an event that says the data changed).
+   */
+  dropSharedAnswers(): void {
+    this.dedup.dropFinished();
+  }
+
   get<T = unknown>(path: string, query?: Query, options: Omit<RequestOptions, 'query' | 'body'> = {}) {
     return this.request<T>('GET', path, { ...options, query });
   }

@@ -127,13 +127,29 @@ export const appRoutes: RouteObject[] = [
   { path: '/knowledge', ...pending('知识库') },
 ];
 
-/** Pages of the browser-test build only; a production build has none of them. */
+/**
+ * Pages that other pages open on top of themselves and that are not among the
+ * 50 routes (in the app they are pushed as page objects).
+ */
+export const pushedPageRoutes: RouteObject[] = [
+  { path: '/desktop-pair', ...page(() => import('../desktop/DesktopPairScanPage'), 'DesktopPairScanPage') },
+];
+
+/** Pages of the browser flows only (the e2e build): hosts for parts whose real host comes later. */
 const testOnlyRoutes: RouteObject[] =
   import.meta.env.VITE_TEST_HOOKS === '1'
     ? [
         {
           path: '/e2e/conversations',
           ...page(() => import('../chat/ConversationListTestPage'), 'ConversationListTestPage'),
+        },
+        {
+          path: '/e2e/desktop',
+          ...page(() => import('../desktop/testing/DesktopTestPages'), 'DesktopHostTestPage'),
+        },
+        {
+          path: '/e2e/desktop-chat',
+          ...page(() => import('../desktop/testing/DesktopTestPages'), 'DesktopChatTestPage'),
         },
       ]
     : [];
@@ -176,7 +192,12 @@ export function createAppRouter(): AppRouter {
       loader: redirectLoader,
       shouldRevalidate: () => true,
       HydrateFallback: RouteFallback,
-      children: [...appRoutes, ...testOnlyRoutes, { path: '*', element: <NotFoundPage /> }],
+      children: [
+        ...appRoutes,
+        ...pushedPageRoutes,
+        ...testOnlyRoutes,
+        { path: '*', element: <NotFoundPage /> },
+      ],
     },
   ]);
   AnalyticsRouteObserver.attach(router);
