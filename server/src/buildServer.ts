@@ -16,6 +16,8 @@ import { conversationTestRoutes } from './routes/conversationTestRoutes';
 import { desktopRoutes } from './routes/desktop';
 import { desktopTestRoutes } from './routes/desktopTestRoutes';
 import { legalPageRoutes } from './routes/legalPages';
+import { mediaRoutes } from './routes/media';
+import { mediaTestRoutes } from './routes/mediaTestRoutes';
 import { onboardingRoutes } from './routes/onboarding';
 import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
@@ -88,10 +90,12 @@ export async function buildServer({
   servicesRoutes(app, ctx);
   conversationRoutes(app, ctx);
   desktopRoutes(app, ctx);
+  mediaRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
   if (settings.testMode) desktopTestRoutes(app, ctx);
+  if (settings.testMode) mediaTestRoutes(app, ctx);
 
   await seed(ctx);
 
