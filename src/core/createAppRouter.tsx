@@ -148,6 +148,10 @@ const testOnlyRoutes: RouteObject[] =
           ...page(() => import('../desktop/testing/DesktopTestPages'), 'DesktopHostTestPage'),
         },
         {
+          path: '/e2e/chat-media',
+          ...page(() => import('../chat/testing/ChatMediaTestPage'), 'ChatMediaTestPage'),
+        },
+        {
           path: '/e2e/desktop-chat',
           ...page(() => import('../desktop/testing/DesktopTestPages'), 'DesktopChatTestPage'),
         },
