@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_WS_HOST?: string;
   readonly VITE_SHARE_ROOT?: string;
   readonly VITE_SIGNING_KEY?: string;
+  /** "1" in the build the browser tests drive: the test-only hooks are in. */
+  readonly VITE_TEST_HOOKS?: string;
 }
 
 interface ImportMeta {
