@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The app is served on one origin with the stand-in behind it: every path the
@@ -16,8 +16,23 @@ const servicePaths = [
   '/connection/',
   '/__test/',
 ];
-const proxy = Object.fromEntries(
-  servicePaths.map((p) => ['^' + p, { target: standIn, changeOrigin: false, ws: true }]),
+const proxy: Record<string, ProxyOptions> = Object.fromEntries(
+  servicePaths.map((p): [string, ProxyOptions] => [
+    '^' + p,
+    {
+      target: standIn,
+      changeOrigin: false,
+      ws: true,
+      // An answer the service breaks off (a dropped stream) is broken off towards the app too,
+      // instead of staying open.
+      configure: (server) => {
+        server.on('proxyRes', (up, _req, res) => {
+          up.on('aborted', () => res.destroy());
+          up.on('error', () => res.destroy());
+        });
+      },
+    },
+  ]),
 );
 
 export default defineConfig({

@@ -41,8 +41,23 @@ export interface Served {
   stop(): Promise<void>;
 }
 
-/** Starts the stand-in (test mode, fresh database) and a preview of a built folder. */
-export async function serve(outDir: string, serverPort = 28787, appPort = 24173): Promise<Served> {
+function portFromEnv(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`${name} is not a port: ${value}`);
+  return port;
+}
+
+/**
+ * Starts the stand-in (test mode, fresh database) and a preview of a built
+ * folder, on BENCH_SERVER_PORT and BENCH_APP_PORT (28787 and 24173 when unset).
+ */
+export async function serve(
+  outDir: string,
+  serverPort = portFromEnv('BENCH_SERVER_PORT', 28787),
+  appPort = portFromEnv('BENCH_APP_PORT', 24173),
+): Promise<Served> {
   const children: ChildProcess[] = [];
   children.push(
     spawn(
@@ -69,7 +84,17 @@ export async function serve(outDir: string, serverPort = 28787, appPort = 24173)
   return {
     appUrl,
     async stop() {
-      for (const c of children) c.kill('SIGTERM');
+      // waits for both to exit, so that the next scenario can take the same ports
+      await Promise.all(
+        children.map(
+          (c) =>
+            new Promise<void>((resolve) => {
+              if (c.exitCode !== null || c.signalCode !== null) return resolve();
+              c.once('exit', () => resolve());
+              c.kill('SIGTERM');
+            }),
+        ),
+      );
     },
   };
 }

@@ -1,14 +1,27 @@
 // npm run bench: builds the app, serves it with the stand-in and measures it in chromium.
+// The first screen is measured on the production build; the chat scenario on the build
+// with the test hooks (it fills the chat through them).
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { measureChatStreaming } from './chatStreaming';
 import { measureFirstScreen } from './firstScreen';
 import { printTable, run, serve, type Figure } from './harness';
 
+const results: Record<string, Figure[]> = {};
+
 const outDir = 'dist';
 await run('node_modules/.bin/vite', ['build', '--logLevel', 'warn']);
-const served = await serve(outDir);
-const results: Record<string, Figure[]> = {};
+let served = await serve(outDir);
 try {
   results.firstScreen = await measureFirstScreen(served, outDir);
+} finally {
+  await served.stop();
+}
+
+const hooksDir = 'dist-e2e';
+await run('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--outDir', hooksDir, '--logLevel', 'warn']);
+served = await serve(hooksDir);
+try {
+  results.chatStreaming = await measureChatStreaming(served);
 } finally {
   await served.stop();
 }

@@ -208,6 +208,23 @@ describe('the streamed reply', () => {
     expect(payloads(next.body).some((p) => p.includes('"status"'))).toBe(true);
   });
 
+  it('tells a test what the last stream request carried, for each user apart', async () => {
+    const alice = await testSession(server);
+    const bob = await testSession(server);
+    const last = async (userId: string) =>
+      (
+        await server.app.inject({ method: 'POST', url: '/__test/chat/last-stream', payload: { userId } })
+      ).json().body;
+    expect(await last(alice.userId)).toBeNull();
+    await call(alice, 'POST', '/api/morvex/chat/stream', { ...streamBody('想一想'), mode: 'think' });
+    await call(bob, 'POST', '/api/morvex/chat/stream', { ...streamBody('快点'), mode: 'quick' });
+    expect(await last(alice.userId)).toMatchObject({ mode: 'think', conversationType: 'aiCompanion' });
+    expect(await last(bob.userId)).toMatchObject({ mode: 'quick' });
+    // a refused body is recorded too: the test sees what the app sent
+    await call(alice, 'POST', '/api/morvex/chat/stream', { messages: [] });
+    expect(await last(alice.userId)).toEqual({ messages: [] });
+  });
+
   it('a scripted status refuses the request and stores nothing', async () => {
     const session = await testSession(server);
     await script(session.userId, { status: 503, message: '服务繁忙' });

@@ -81,6 +81,8 @@ export interface ChatMessageInit {
   feedback?: string | null;
   failed?: boolean;
   desktopTask?: DesktopTask | null;
+  /** `imageUrl` and `voicePath` are files this device made (a picked photo, a recording). */
+  mediaIsLocal?: boolean;
 }
 
 /** What `ChatMessage.copyWith` may change; an absent or null value keeps the current one. */
@@ -159,6 +161,12 @@ export class ChatMessage {
   readonly feedback: string | null;
   readonly failed: boolean;
   readonly desktopTask: DesktopTask | null;
+  /**
+   * True only for a message this device made with its own file: then
+   * `imageUrl` and `voicePath` are local paths. Anything from the service or
+   * from another person is an address, never opened as a local file.
+   */
+  readonly mediaIsLocal: boolean;
 
   constructor(init: ChatMessageInit) {
     this.id = init.id;
@@ -178,6 +186,7 @@ export class ChatMessage {
     this.feedback = init.feedback ?? null;
     this.failed = init.failed ?? false;
     this.desktopTask = init.desktopTask ?? null;
+    this.mediaIsLocal = init.mediaIsLocal ?? false;
   }
 
   /**
@@ -257,6 +266,7 @@ export class ChatMessage {
       feedback: changes.feedback ?? this.feedback,
       failed: changes.failed ?? this.failed,
       desktopTask: changes.desktopTask ?? this.desktopTask,
+      mediaIsLocal: this.mediaIsLocal,
     });
   }
 }

@@ -9,6 +9,7 @@ import { isHttpError } from '../core/HttpError';
 import { RemoteConfig } from '../core/RemoteConfig';
 import { TokenStorage } from '../core/TokenStorage';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { isAgentModeId } from './AgentMode';
 import { applyStreamPayload, emptyReplyDraft, type ReplyDraft } from './applyStreamPayload';
 import { ASR, insufficientBalance } from './ASR';
 import { ChatMessage, DesktopTask, jsonText } from './ChatMessage';
@@ -103,7 +104,8 @@ export interface ChatState {
   setSending(value: boolean): void;
   setPendingMessage(text: string | null): void;
   setDeviceId(deviceId: string | null): void;
-  setPermissionMode(mode: string | null): void;
+  /** Stores one of `agentModeIds`; any other text (another letter case, empty) stores "ask". */
+  setPermissionMode(mode: string): void;
   loadFromServer(): Promise<void>;
   pollNewMessages(): Promise<void>;
   loadOlderMessages(): Promise<void>;
@@ -415,7 +417,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       },
 
       setPermissionMode(mode) {
-        set({ permissionMode: mode });
+        set({ permissionMode: isAgentModeId(mode) ? mode : 'ask' });
       },
 
       async loadFromServer() {
@@ -520,6 +522,8 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           mode: options.mode ?? null,
           voicePath: options.voicePath ?? null,
           voiceDuration: options.voiceDuration ?? 0,
+          // the recording was made on this device
+          mediaIsLocal: Boolean(options.voicePath),
         });
         setMessages((list) => appendMessage(list, user));
         const placeholder = message({
@@ -632,6 +636,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
               content: q ?? '',
               mode: 'vision',
               imageUrl: imagePath,
+              mediaIsLocal: true,
             }),
           ),
         );

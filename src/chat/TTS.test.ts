@@ -1,8 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../core/HttpError';
-import type { AudioPlayer, Playback } from '../platform/AudioPlayer';
 import { byteStream, pushStream } from '../testing/byteStream';
-import { cleanText, createTTS, decodeBase64, nextSentence, TtsEventReader, type TtsDeps } from './TTS';
+import {
+  cleanText,
+  createTTS,
+  decodeBase64,
+  nextSentence,
+  speechPlayerOver,
+  TtsEventReader,
+  type Playback,
+  type SpeechPlayer,
+  type TtsDeps,
+} from './TTS';
 
 describe('cleanText', () => {
   it.each([
@@ -82,10 +91,7 @@ function fakePlayer(autoEnd = true) {
   const plays: { path: string; bytes: number[]; end(): void }[] = [];
   let current: { end(): void } | null = null;
   const files = new Map<string, Uint8Array>();
-  const player: AudioPlayer = {
-    get playing() {
-      return current !== null;
-    },
+  const player: SpeechPlayer = {
     async play(path) {
       current?.end();
       let end!: () => void;
@@ -379,5 +385,60 @@ describe('toggleSpeak', () => {
 
     await s.tts.toggleSpeak('```\ncode\n```');
     expect(s.requests).toHaveLength(2);
+  });
+});
+
+describe('speechPlayerOver', () => {
+  it('a playback is over when the clip completes, fails, is replaced or stopped', async () => {
+    const complete = new Set<() => void>();
+    const error = new Set<() => void>();
+    const played: unknown[] = [];
+    const audio = {
+      play: vi.fn(async (source: unknown) => void played.push(source)),
+      stop: vi.fn(),
+      onComplete: (l: () => void) => (complete.add(l), () => complete.delete(l)),
+      onError: (l: () => void) => (error.add(l), () => error.delete(l)),
+      release: vi.fn(),
+    };
+    const player = speechPlayerOver(audio);
+    const over = async (p: Playback) => {
+      let done = false;
+      void p.finished.then(() => (done = true));
+      await tick();
+      return done;
+    };
+    const a = await player.play('/tmp/a.mp3', 'audio/wav');
+    expect(played).toEqual([{ path: '/tmp/a.mp3', mimeType: 'audio/wav' }]);
+    expect(await over(a)).toBe(false);
+    for (const l of complete) l();
+    expect(await over(a)).toBe(true);
+    const b = await player.play('/tmp/b.mp3', 'audio/mpeg');
+    const c = await player.play('/tmp/c.mp3', 'audio/mpeg');
+    expect(await over(b)).toBe(true);
+    for (const l of error) l();
+    expect(await over(c)).toBe(true);
+    const d = await player.play('/tmp/d.mp3', 'audio/mpeg');
+    await player.stop();
+    expect(audio.stop).toHaveBeenCalled();
+    expect(await over(d)).toBe(true);
+  });
+});
+
+describe('speechPlayerOver and a stop', () => {
+  it('a play stopped while it starts is over at once', async () => {
+    let started!: () => void;
+    const audio = {
+      play: vi.fn(() => new Promise<void>((r) => (started = r))),
+      stop: vi.fn(),
+      onComplete: () => () => undefined,
+      release: vi.fn(),
+    };
+    const player = speechPlayerOver(audio);
+    const playing = player.play('/tmp/a.mp3', 'audio/wav');
+    await player.stop();
+    started();
+    await (
+      await playing
+    ).finished;
   });
 });

@@ -2,7 +2,7 @@ import { ApiClient } from '../core/ApiClient';
 import { debugPrint } from '../core/developerLog';
 import { isHttpError } from '../core/HttpError';
 import { LocalFile, temporaryDirectoryPath } from '../core/LocalFile';
-import { createAudioPlayer, type AudioPlayer, type Playback } from '../platform/AudioPlayer';
+import { createAudioPlayer, sniffAudioType, type AudioPlayer } from '../platform/AudioPlayer';
 
 /** The voice every read-aloud request asks for. */
 export const defaultTtsVoice = 'zh-CN-XiaoxiaoNeural';
@@ -129,11 +129,55 @@ class TurnLine {
 
 type Turn = ReturnType<TurnLine['take']>;
 
+/** One playback that has started. */
+export interface Playback {
+  /** Settles when it is over: played to its end, stopped, replaced, or failed. */
+  readonly finished: Promise<void>;
+}
+
+/** The player of speech: one file at a time, and a way to wait until it has been heard. */
+export interface SpeechPlayer {
+  /** Starts the file; resolves once it plays. */
+  play(path: string, mimeType: string): Promise<Playback>;
+  stop(): Promise<void>;
+}
+
+/** Speech over the app's audio player: a playback is over when it completes, fails, is stopped or replaced. */
+export function speechPlayerOver(player: AudioPlayer): SpeechPlayer {
+  let current: (() => void) | null = null;
+  /** Rises with every play and stop: a play overtaken while it started is over at once. */
+  let turn = 0;
+  const end = () => {
+    const c = current;
+    current = null;
+    c?.();
+  };
+  player.onComplete(end);
+  player.onError?.(end);
+  return {
+    async play(path, mimeType) {
+      end();
+      const mine = ++turn;
+      await player.play({ path, mimeType });
+      if (mine !== turn) return { finished: Promise.resolve() };
+      let done!: () => void;
+      const finished = new Promise<void>((resolve) => (done = resolve));
+      current = done;
+      return { finished };
+    },
+    async stop() {
+      turn++;
+      player.stop();
+      end();
+    },
+  };
+}
+
 export interface TtsDeps {
   api(): Pick<ApiClient, 'stream'>;
   /** The bearer header of the stored session. */
   authHeaders(): Promise<Record<string, string>>;
-  player(): AudioPlayer;
+  player(): SpeechPlayer;
   temporaryDirectoryPath(): Promise<string>;
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   deleteFile(path: string): Promise<void>;
@@ -142,12 +186,12 @@ export interface TtsDeps {
   debug(line: string): void;
 }
 
-let sharedPlayer: AudioPlayer | null = null;
+let sharedPlayer: SpeechPlayer | null = null;
 
 const defaultDeps: TtsDeps = {
   api: () => ApiClient.instance,
   authHeaders: () => ApiClient.authHeaders(),
-  player: () => (sharedPlayer ??= createAudioPlayer()),
+  player: () => (sharedPlayer ??= speechPlayerOver(createAudioPlayer())),
   temporaryDirectoryPath,
   writeFile: async (path, bytes) => void (await new LocalFile(path).writeAsBytes(bytes)),
   deleteFile: (path) => new LocalFile(path).delete(),
@@ -274,8 +318,10 @@ export function createTTS(overrides: Partial<TtsDeps> = {}): TtsService {
               earlyTried = true;
               try {
                 earlyPath = await tempFile('/tts_stream_');
-                await deps.writeFile(earlyPath, concat(pieces));
-                if (!over(p)) early = await deps.player().play(earlyPath);
+                const head = concat(pieces);
+                await deps.writeFile(earlyPath, head);
+                if (!over(p))
+                  early = await deps.player().play(earlyPath, sniffAudioType(head.subarray(0, 12)));
               } catch {
                 early = null;
               }
@@ -284,13 +330,14 @@ export function createTTS(overrides: Partial<TtsDeps> = {}): TtsService {
             finished = true;
             if (pieces.length > 0 && !over(p)) {
               const fullPath = await tempFile('/tts_full_');
-              await deps.writeFile(fullPath, concat(pieces));
+              const full = concat(pieces);
+              await deps.writeFile(fullPath, full);
               await p.play.ready;
               if (!over(p)) {
                 if (early) await deps.player().stop();
                 early = null;
                 try {
-                  await heard(await deps.player().play(fullPath));
+                  await heard(await deps.player().play(fullPath, sniffAudioType(full.subarray(0, 12))));
                 } finally {
                   await removeQuietly(fullPath);
                 }
@@ -334,7 +381,7 @@ export function createTTS(overrides: Partial<TtsDeps> = {}): TtsService {
       return;
     }
     try {
-      await heard(await deps.player().play(path));
+      await heard(await deps.player().play(path, sniffAudioType(bytes.subarray(0, 12))));
     } finally {
       await removeQuietly(path);
     }

@@ -1,8 +1,7 @@
 import { IsoDateTime } from '../core/IsoDateTime';
 import { ChatMessage, DesktopTask, DesktopTaskStep, jsonText } from './ChatMessage';
 
-/** The agent id of the desktop agent's conversation ("我的电脑"): a text sent there becomes a task. */
-export const desktopAgentId = 'a1b2c3d4-0001-4000-8000-000000000001';
+export { desktopAgentId } from './desktopAgentId';
 
 export const taskRefusedText = '任务下发失败';
 export const noTaskText = '未能创建任务，请重试';

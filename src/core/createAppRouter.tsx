@@ -8,6 +8,7 @@ import { setAppRouter, type AppRouter } from './appRouter';
 import { NotFoundPage } from './NotFoundPage';
 import { PendingPage } from './PendingPage';
 import { RouteFallback } from './RouteFallback';
+import { exposeForTests } from './testHooks';
 
 type PageModule = Record<string, unknown>;
 
@@ -77,7 +78,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/splash', ...page(() => import('../auth/SplashPage'), 'SplashPage') },
   { path: '/login', ...page(() => import('../auth/LoginPage'), 'LoginPage') },
   { path: '/onboarding', ...page(() => import('../auth/OnboardingPage'), 'OnboardingPage') },
-  { path: '/chat', ...pending('岚序') },
+  { path: '/chat', ...page(() => import('../chat/ChatScreen'), 'ChatScreen') },
   { path: '/chat/detail', ...pending('AI 人设') },
   { path: '/settings', ...pending('设置') },
   { path: '/subscription', ...pending('心意会员与积分') },
@@ -206,5 +207,6 @@ export function createAppRouter(): AppRouter {
   ]);
   AnalyticsRouteObserver.attach(router);
   setAppRouter(router);
+  exposeForTests('router', router);
   return router;
 }

@@ -1,27 +1,10 @@
 import { Files } from './Files';
 
-/** One playback that has started. */
-export interface Playback {
-  /**
-   * Settles when the playback is over: resolves when it played to its end or
-   * was stopped (or replaced by another), rejects when the audio failed midway.
-   */
-  readonly finished: Promise<void>;
-}
-
-/** Plays audio files the app made itself, one at a time. */
-export interface AudioPlayer {
-  /**
-   * Starts playing the file from its beginning, stopping whatever this player
-   * was playing. Resolves once the sound has started; rejects when the file
-   * cannot be read or decoded.
-   */
-  play(path: string): Promise<Playback>;
-  /** Stops the current playback (its `finished` resolves). */
-  stop(): Promise<void>;
-  /** True while a playback runs. */
-  readonly playing: boolean;
-}
+/**
+ * What to play: an http(s) address, or a file the app made itself (with its
+ * format when the file's name does not tell it).
+ */
+export type AudioSource = { url: string } | { path: string; mimeType?: string };
 
 /** The audio format of a file by its first bytes (the name of a downloaded file may not tell). */
 export function sniffAudioType(head: Uint8Array): string {
@@ -37,73 +20,111 @@ export function sniffAudioType(head: Uint8Array): string {
   return 'audio/mpeg';
 }
 
+/** One player of short clips: one source at a time, a new one replaces the last. */
+export interface AudioPlayer {
+  /** Starts `source` from its beginning; resolves once playback has started. */
+  play(source: AudioSource): Promise<void>;
+  /** Stops and rewinds. */
+  stop(): void;
+  /** Called each time a clip has played to its end; returns the unsubscribe. */
+  onComplete(listener: () => void): () => void;
+  /** Called when a clip fails while it plays (it will not complete); returns the unsubscribe. */
+  onError?(listener: () => void): () => void;
+  /** Stops and frees the player; it is not used afterwards. */
+  release(): void;
+}
+
 /**
- * The WebView's own audio element: the same on the phone and in a browser, fed
- * with the file's bytes so that the format is told by its content.
+ * A player over an HTML audio element. Local files are turned into an
+ * address the element can load (a blob address in the browser, the WebView's
+ * file address on the phone), released again when the next clip starts.
+ */
+class HtmlAudioPlayer implements AudioPlayer {
+  private audio: HTMLAudioElement | null = null;
+  private displayUrl: string | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly errorListeners = new Set<() => void>();
+  private generation = 0;
+
+  private element(): HTMLAudioElement {
+    if (!this.audio) {
+      this.audio = new Audio();
+      this.audio.preload = 'auto';
+      this.audio.addEventListener('ended', () => {
+        for (const l of [...this.listeners]) l();
+      });
+      this.audio.addEventListener('error', () => {
+        for (const l of [...this.errorListeners]) l();
+      });
+    }
+    return this.audio;
+  }
+
+  private releaseUrl(): void {
+    if (this.displayUrl) Files.releaseDisplayUrl(this.displayUrl);
+    this.displayUrl = null;
+  }
+
+  async play(source: AudioSource): Promise<void> {
+    const generation = ++this.generation;
+    const audio = this.element();
+    audio.pause();
+    let src: string;
+    if ('url' in source) {
+      src = source.url;
+    } else {
+      src = await Files.displayUrl(source.path, source.mimeType);
+      if (generation !== this.generation) {
+        Files.releaseDisplayUrl(src);
+        return;
+      }
+    }
+    this.releaseUrl();
+    if ('path' in source) this.displayUrl = src;
+    audio.src = src;
+    audio.currentTime = 0;
+    await audio.play();
+  }
+
+  stop(): void {
+    this.generation++;
+    if (!this.audio) return;
+    this.audio.pause();
+    try {
+      this.audio.currentTime = 0;
+    } catch {
+      // nothing loaded yet
+    }
+  }
+
+  onComplete(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  onError(listener: () => void): () => void {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
+  }
+
+  release(): void {
+    this.stop();
+    this.listeners.clear();
+    this.errorListeners.clear();
+    if (this.audio) {
+      this.audio.removeAttribute('src');
+      this.audio.load();
+      this.audio = null;
+    }
+    this.releaseUrl();
+  }
+}
+
+/**
+ * Makes a new player. The Android WebView plays through the same audio
+ * element as a browser; only the address of a local file differs, and
+ * `Files.displayUrl` gives the right one on each.
  */
 export function createAudioPlayer(): AudioPlayer {
-  let audio: HTMLAudioElement | null = null;
-  let current: { url: string; end: () => void } | null = null;
-
-  const release = () => {
-    const c = current;
-    current = null;
-    if (!c) return;
-    c.end();
-    URL.revokeObjectURL(c.url);
-  };
-
-  return {
-    get playing() {
-      return current !== null;
-    },
-
-    async play(path) {
-      release();
-      const bytes = await Files.readBytes(path);
-      const url = URL.createObjectURL(
-        new Blob([bytes.slice().buffer as ArrayBuffer], { type: sniffAudioType(bytes.subarray(0, 12)) }),
-      );
-      const element = (audio ??= new Audio());
-      element.pause();
-      let settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
-      const finished = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
-      // A rejection nobody waits for must not surface as an unhandled error.
-      finished.catch(() => undefined);
-      const mine = {
-        url,
-        end: () => {
-          element.onended = null;
-          element.onerror = null;
-          settle?.resolve();
-        },
-      };
-      current = mine;
-      element.onended = () => {
-        if (current === mine) release();
-      };
-      element.onerror = () => {
-        if (current !== mine) return;
-        const s = settle;
-        current = null;
-        element.onended = null;
-        element.onerror = null;
-        URL.revokeObjectURL(url);
-        s?.reject(new Error('音频播放失败'));
-      };
-      element.src = url;
-      try {
-        await element.play();
-      } catch (e) {
-        if (current === mine) release();
-        throw e instanceof Error ? e : new Error(String(e));
-      }
-      return { finished };
-    },
-
-    async stop() {
-      audio?.pause();
-      release();
-    },
-  };
+  return new HtmlAudioPlayer();
 }

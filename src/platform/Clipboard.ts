@@ -3,15 +3,12 @@ import { isNativePlatform } from './isNativePlatform';
 
 /** The system clipboard, plain text only. */
 export interface ClipboardService {
-  writeText(text: string): Promise<void>;
-  /** The text on the clipboard; null when it holds none or cannot be read. */
+  /** The clipboard's text, or null when it holds none or cannot be read. */
   readText(): Promise<string | null>;
+  writeText(text: string): Promise<void>;
 }
 
 const capacitorClipboard: ClipboardService = {
-  async writeText(text) {
-    await CapacitorClipboard.write({ string: text });
-  },
   async readText() {
     try {
       const { type, value } = await CapacitorClipboard.read();
@@ -20,36 +17,26 @@ const capacitorClipboard: ClipboardService = {
       return null;
     }
   },
+  async writeText(text) {
+    await CapacitorClipboard.write({ string: text });
+  },
 };
 
-/** The Clipboard API; where a page may not use it, the selection is copied the old way. */
 const browserClipboard: ClipboardService = {
-  async writeText(text) {
-    if (navigator.clipboard?.writeText) {
-      try {
-        await navigator.clipboard.writeText(text);
-        return;
-      } catch {
-        // refused (no permission, page not focused): copy the old way below
-      }
-    }
-    const area = document.createElement('textarea');
-    area.value = text;
-    area.setAttribute('readonly', '');
-    area.style.position = 'fixed';
-    area.style.opacity = '0';
-    document.body.appendChild(area);
-    area.select();
-    const copied = document.execCommand?.('copy') ?? false;
-    area.remove();
-    if (!copied) throw new Error('无法写入剪贴板');
-  },
   async readText() {
     try {
-      return (await navigator.clipboard?.readText()) ?? null;
+      if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) return null;
+      return await navigator.clipboard.readText();
     } catch {
+      // refused by the user or not allowed on this page
       return null;
     }
+  },
+  async writeText(text) {
+    if (typeof navigator === 'undefined' || !navigator.clipboard?.writeText) {
+      throw new Error('剪贴板不可用');
+    }
+    await navigator.clipboard.writeText(text);
   },
 };
 

@@ -14,7 +14,13 @@ import { audioSeconds } from '../lib/chat/audioInfo';
 import { composeReply, type Persona } from '../lib/chat/composeReply';
 import { describeImage, readImageInfo } from '../lib/chat/imageInfo';
 import { parseIsoMicros } from '../lib/chat/isoTime';
-import { composedEvents, storedOutcome, streamReply, takeScript } from '../lib/chat/replyStream';
+import {
+  composedEvents,
+  recordStreamRequest,
+  storedOutcome,
+  streamReply,
+  takeScript,
+} from '../lib/chat/replyStream';
 import { chatThreadOf } from '../lib/conversations/friendships';
 import { signedGuard, tokenGuard } from '../lib/guards';
 import { findUser } from '../lib/users';
@@ -95,6 +101,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/morvex/chat/stream', guards, async (req, reply) => {
     const body = req.body;
+    if (ctx.settings.testMode) recordStreamRequest(ctx, req.userId, body ?? null);
     if (!isObject(body) || !Array.isArray(body.messages)) return refuse(reply, 400, '缺少 messages');
     const last: unknown = body.messages.at(-1);
     if (!isObject(last) || last.role !== 'user' || typeof last.content !== 'string' || !last.content.trim()) {

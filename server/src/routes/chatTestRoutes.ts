@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { chatMessageJson, insertChatMessage } from '../lib/chat/chatStore';
-import { scriptNextReply, type ReplyScript } from '../lib/chat/replyStream';
+import { lastStreamRequest, scriptNextReply, type ReplyScript } from '../lib/chat/replyStream';
 
 /** Test mode only: script the next reply, put messages into a thread, set a balance. */
 export function chatTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -33,6 +33,12 @@ export function chatTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
     return { ok: true, message: chatMessageJson(row) };
   });
+
+  // What the app sent with its last "/api/morvex/chat/stream" request.
+  app.post<{ Body: { userId: string } }>('/__test/chat/last-stream', async (req) => ({
+    ok: true,
+    body: lastStreamRequest(ctx, req.body.userId),
+  }));
 
   app.post<{ Body: { userId: string } }>('/__test/chat/feedback', async (req) => ({
     ok: true,

@@ -35,6 +35,19 @@ export function takeScript(ctx: ServerContext, userId: string): ReplyScript | un
   return script;
 }
 
+const streamRequests = new WeakMap<ServerContext, Map<string, unknown>>();
+
+/** Test mode: keeps the body of each user's last stream request, for tests to read. */
+export function recordStreamRequest(ctx: ServerContext, userId: string, body: unknown): void {
+  let map = streamRequests.get(ctx);
+  if (!map) streamRequests.set(ctx, (map = new Map()));
+  map.set(userId, body);
+}
+
+export function lastStreamRequest(ctx: ServerContext, userId: string): unknown {
+  return streamRequests.get(ctx)?.get(userId) ?? null;
+}
+
 export type StreamEvent = Record<string, unknown> | string;
 
 interface TimedEvent {

@@ -1,0 +1,60 @@
+import { memo, useLayoutEffect } from 'react';
+import Box from '@mui/material/Box';
+import { dp } from '../core/scale';
+import type { ChatMessage } from './ChatMessage';
+import { ChatMessageBubble } from './ChatMessageBubble';
+import { useChat } from './ChatNotifier';
+import { useChatScreenState } from './ChatScreenState';
+import { formatMessageTime } from './formatMessageTime';
+import { findFromEnd } from './listWindow';
+
+export interface ChatMessageRowProps {
+  message: ChatMessage;
+  /** A time label goes above the row. */
+  showSeparator: boolean;
+  isLastReply: boolean;
+  selectionMode: boolean;
+  selected: boolean;
+  userAvatarUrl: string | null;
+  aiAvatarUrl: string | null;
+  aiAvatarPath: string | null;
+  hasAiAvatarFile: boolean;
+}
+
+/** The time label between messages 5 minutes or more apart. */
+export function TimeSeparator({ time }: { time: Date }) {
+  return (
+    <Box
+      data-testid="time-separator"
+      sx={{ textAlign: 'center', color: '#999999', fontSize: dp(12), py: dp(8) }}
+    >
+      {formatMessageTime(time)}
+    </Box>
+  );
+}
+
+/**
+ * One row of the message list: its time label and the bubble. A finished
+ * message keeps the same props from one update to the next, so only the row
+ * of the reply that is arriving is drawn again while text streams: that row
+ * reads its message from the chat itself and keeps the end of the list in
+ * view as it grows. The message menu, the avatar taps and the picture viewer
+ * attach their callbacks to the bubble here.
+ */
+function ChatMessageRowView({ message, showSeparator, ...bubble }: ChatMessageRowProps) {
+  const state = useChatScreenState();
+  const streaming = message.isStreaming;
+  const live = useChat((s) => (streaming ? findFromEnd(s.messages, message.id) : null));
+  const shown = live ?? message;
+  useLayoutEffect(() => {
+    if (streaming) state.scrollToBottomNow(false);
+  }, [shown, streaming, state]);
+  return (
+    <div className="chat-row-item">
+      {showSeparator && <TimeSeparator time={message.timestamp} />}
+      <ChatMessageBubble message={shown} {...bubble} />
+    </div>
+  );
+}
+
+export const ChatMessageRow = memo(ChatMessageRowView);

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { mediaSource, safeHttpUrl } from './mediaSource';
+
+const here = window.location.origin;
+
+describe('mediaSource: a local file or an address', () => {
+  it.each([
+    // value, made on this device, source
+    ['/tmp/photo_1.jpg', true, { kind: 'file', path: '/tmp/photo_1.jpg' }],
+    [
+      'file:///data/user/0/app/cache/voice_1.m4a',
+      true,
+      { kind: 'file', path: '/data/user/0/app/cache/voice_1.m4a' },
+    ],
+    ['https://cdn.example/p.jpg', true, { kind: 'url', url: 'https://cdn.example/p.jpg' }],
+    ['https://cdn.example/p.jpg', false, { kind: 'url', url: 'https://cdn.example/p.jpg' }],
+    ['http://cdn.example/v.m4a', false, { kind: 'url', url: 'http://cdn.example/v.m4a' }],
+    // from the service or a friend: never a file of this device
+    ['/tmp/photo_1.jpg', false, { kind: 'url', url: here + '/tmp/photo_1.jpg' }],
+    ['/uploads/abc', false, { kind: 'url', url: here + '/uploads/abc' }],
+    ['file:///etc/passwd', false, null],
+    ['content://media/external/images/1', false, null],
+    ['javascript:alert(1)', false, null],
+    ['data:image/png;base64,AAAA', false, null],
+    ['photo.jpg', false, null],
+    ['', true, null],
+    [null, true, null],
+  ])('%j (local %s)', (value, local, expected) => {
+    expect(mediaSource(value, local)).toEqual(expected);
+  });
+});
+
+describe('safeHttpUrl', () => {
+  it.each([
+    ['https://a.example/x?y=1', 'https://a.example/x?y=1'],
+    ['HTTPS://A.example/x', 'https://a.example/x'],
+    ['/images/a.png', here + '/images/a.png'],
+    ['  https://a.example/b  ', 'https://a.example/b'],
+    ['mailto:someone@example.com', null],
+    ['javascript:void(0)', null],
+    ['ftp://a.example/f', null],
+    ['', null],
+    ['http://', null],
+  ])('%j -> %j', (value, expected) => {
+    expect(safeHttpUrl(value)).toBe(expected);
+  });
+});
