@@ -52,7 +52,12 @@ function ChatMessageRowView({ message, showSeparator, ...bubble }: ChatMessageRo
   return (
     <div className="chat-row-item">
       {showSeparator && <TimeSeparator time={message.timestamp} />}
-      <ChatMessageBubble message={shown} {...bubble} />
+      <ChatMessageBubble
+        message={shown}
+        {...bubble}
+        onOpenMedia={(address) => state.openImageViewer(address)}
+        onSelectionChanged={(selected) => state.toggleSelected(message, selected)}
+      />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import { useBlocker, useLocation, useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
@@ -26,10 +26,18 @@ import { ChatGlobalStyles } from './ChatGlobalStyles';
 import { ChatInputBar } from './ChatInputBar';
 import { ChatMessageList } from './ChatMessageList';
 import { useChat } from './ChatNotifier';
-import { ChatScreenContext, ChatScreenState, useChatScreen, useChatScreenState } from './ChatScreenState';
+import {
+  ChatScreenContext,
+  ChatScreenState,
+  showChatToast,
+  useChatScreen,
+  useChatScreenState,
+} from './ChatScreenState';
 import { chatTitle } from './chatTitle';
 import { confirmLeave } from './confirmLeave';
 import { ModelTierPanel } from './ModelTierPanel';
+import { useChatContinuousReading } from './useContinuousReading';
+import { useChatSelectionController } from './useChatSelectionController';
 import { useHorizontalSwipe } from './useHorizontalSwipe';
 import './chatTestHooks';
 
@@ -229,7 +237,11 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
   const bottom = useRef<HTMLDivElement | null>(null);
   const selectionMode = useStore(state.flags, (f) => f.selectionMode);
   const tierPanelOpen = useStore(state.flags, (f) => f.tierPanelOpen);
+  const localAiAvatarPath = useStore(state.flags, (f) => f.localAiAvatarPath);
   const { leaveNow } = useBackGuard();
+  const toast = useCallback((text: string) => showChatToast(state, text), [state]);
+  const selection = useChatSelectionController({ store: state.flags, embedded, localAiAvatarPath, toast });
+  useChatContinuousReading(state.flags);
 
   useEffect(() => {
     state.mount();
@@ -275,15 +287,16 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
           touchAction: 'pan-y',
         }}
       >
-        {!embedded && !selectionMode && <ChatAppBar onBack={leaveNow} />}
+        {!embedded && (selectionMode ? selection.appBar : <ChatAppBar onBack={leaveNow} />)}
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <Box {...bodySwipe} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <MessageArea initialItemCount={initialItemCount} />
-            <Box ref={bottom}>{!selectionMode && <ChatInputBar />}</Box>
+            <Box ref={bottom}>{selectionMode ? selection.bottomBar : <ChatInputBar />}</Box>
           </Box>
           {tierPanelOpen && !selectionMode && <ModelTierPanel />}
           <ChatToasts />
         </Box>
+        {selection.offscreenLayer}
       </Box>
     </ChatScreenContext.Provider>
   );

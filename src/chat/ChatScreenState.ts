@@ -5,12 +5,19 @@ import { authProvider } from '../auth/AuthProvider';
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { Clipboard } from '../platform/Clipboard';
 import { chatInputControllerProvider, type ChatInputController } from './chatInputControllerProvider';
+import type { ChatMessage } from './ChatMessage';
 import { chatProvider, type ChatNotifier } from './ChatNotifier';
+import { chatSelectionOps } from './chatSelection';
 import { ChatSound } from './ChatSound';
 import { ConversationType } from './ConversationType';
 import { downloadAiAvatar } from './downloadAiAvatar';
+import { openFileParseSheet } from './FileParsePage';
+import { openImageViewer } from './ImageViewerPage';
 import { chatModeProvider } from './ModelTier';
+import { openTextToImageSheet } from './TextToImagePage';
 import { selectionOf } from './textSelectionMenuItems';
+import { TTS } from './TTS';
+import { continuousReadingSwitched } from './useContinuousReading';
 
 /** How long the list keeps still between two jumps while a reply streams. */
 const jumpIntervalMs = 50;
@@ -318,7 +325,66 @@ export class ChatScreenState {
   toggleContinuousReading(): void {
     const on = !this.flags.getState().continuousReading;
     this.set({ continuousReading: on });
-    showChatToast(this, on ? '已开启连续朗读' : '已关闭连续朗读');
+    showChatToast(this, continuousReadingSwitched(on));
+  }
+
+  // ---- multi-select, read-aloud, pictures and the tool sheets
+
+  private get selection() {
+    return chatSelectionOps(this.flags, () => this.chat.messages);
+  }
+
+  /** The row menu's "分享": the message with up to three before and after it, for sharing. */
+  enterShareSelection(message: ChatMessage): void {
+    this.selection._enterShareSelection(message);
+  }
+
+  /** The row menu's "删除": the message, for deleting. */
+  enterDeleteSelection(message: ChatMessage): void {
+    this.selection._enterDeleteSelection(message);
+  }
+
+  /** A tap on a row in the multi-select mode. */
+  toggleSelected(message: ChatMessage, selected: boolean): void {
+    this.selection._toggleSelected(message, selected);
+  }
+
+  exitSelection(): void {
+    this.selection._exitSelection();
+  }
+
+  /** A picture or a video of a message, full screen. */
+  openImageViewer(address: string): void {
+    void openImageViewer(address);
+  }
+
+  /** Whether the row menu offers "停止" for this message (decided when the menu opens). */
+  isBeingRead(message: ChatMessage): boolean {
+    return TTS.isSpeaking && TTS.speakingText === message.content;
+  }
+
+  /** The row menu's "朗读" / "停止". */
+  toggleReadAloud(message: ChatMessage): void {
+    if (this.isBeingRead(message)) void TTS.stop();
+    else void TTS.toggleSpeak(message.content);
+  }
+
+  /** The attachment panel's "文件": the parsed text is sent as the user's next message. */
+  openFileParse(): void {
+    void openFileParseSheet((text) => this.onFileParsed(text));
+  }
+
+  /** The attachment panel's "文生图": the prompt and the picture go into the chat. */
+  openTextToImage(): void {
+    void openTextToImageSheet((url, prompt) => this.onImageGenerated(url, prompt));
+  }
+
+  onFileParsed(text: string): void {
+    void this.chat.sendMessage(text);
+  }
+
+  onImageGenerated(url: string, prompt: string): void {
+    void this.chat.addImageGenerationResult(url, prompt);
   }
 
   // ---- sending

@@ -45,21 +45,22 @@ describe('the share window', () => {
 
 describe('the selection', () => {
   it('enters, toggles, selects all (system messages too) and leaves', () => {
-    const s = createChatSelection();
-    s.getState()._enterDeleteSelection(list[1]!);
-    expect(s.getState()).toMatchObject({ selectionMode: true, selectionAction: 'delete' });
-    expect([...s.getState().selectedIds]).toEqual(['2']);
-    s.getState()._toggleSelected(list[3]!, true);
-    s.getState()._toggleSelected(list[1]!, false);
-    expect([...s.getState().selectedIds]).toEqual(['3']);
-    s.getState()._selectAll(list);
-    expect(s.getState().selectedIds.size).toBe(list.length);
-    s.getState()._exitSelection();
-    expect(s.getState()).toMatchObject({ selectionMode: false, selectionAction: 'delete' });
-    expect(s.getState().selectedIds.size).toBe(0);
-    s.getState()._enterShareSelection(list, list[0]!);
-    expect(s.getState().selectionAction).toBe('share');
-    expect([...s.getState().selectedIds]).toEqual(['1', '2', '3', '4']);
+    const s = createChatSelection(() => list);
+    const state = () => s.store.getState();
+    s._enterDeleteSelection(list[1]!);
+    expect(state()).toMatchObject({ selectionMode: true, selectionAction: 'delete' });
+    expect([...state().selectedIds]).toEqual(['2']);
+    s._toggleSelected(list[3]!, true);
+    s._toggleSelected(list[1]!, false);
+    expect([...state().selectedIds]).toEqual(['3']);
+    s._selectAll();
+    expect(state().selectedIds.size).toBe(list.length);
+    s._exitSelection();
+    expect(state()).toMatchObject({ selectionMode: false, selectionAction: 'delete' });
+    expect(state().selectedIds.size).toBe(0);
+    s._enterShareSelection(list[0]!);
+    expect(state().selectionAction).toBe('share');
+    expect([...state().selectedIds]).toEqual(['1', '2', '3', '4']);
   });
 
   it('takes the selected messages in list order, without system messages', () => {

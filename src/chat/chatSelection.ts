@@ -1,4 +1,4 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { createStore } from 'zustand/vanilla';
 import { deploymentSettings } from '../core/deploymentSettings';
 import type { ChatMessage } from './ChatMessage';
 
@@ -10,19 +10,6 @@ export interface ChatSelectionFields {
   selectionAction: SelectionAction;
   /** Ids of the selected messages. */
   selectedIds: ReadonlySet<string>;
-}
-
-/** The multi-select mode of one chat screen. */
-export interface ChatSelectionState extends ChatSelectionFields {
-  /** "分享" of a message's menu: the message with up to three messages before and after it. */
-  _enterShareSelection(messages: readonly ChatMessage[], pressed: ChatMessage): void;
-  /** "删除" of a message's menu: the message alone. */
-  _enterDeleteSelection(pressed: ChatMessage): void;
-  /** A tap on a row in the mode. */
-  _toggleSelected(message: ChatMessage, selected: boolean): void;
-  /** Every message of the list, system messages included. */
-  _selectAll(messages: readonly ChatMessage[]): void;
-  _exitSelection(): void;
 }
 
 /** The messages of the list, in list order, that are selected and are not system messages. */
@@ -43,34 +30,53 @@ export function shareWindowIds(messages: readonly ChatMessage[], pressed: ChatMe
 
 const off: ChatSelectionFields = { selectionMode: false, selectionAction: 'delete', selectedIds: new Set() };
 
-export function createChatSelection(): StoreApi<ChatSelectionState> {
-  return createStore<ChatSelectionState>()((set, get) => ({
-    ...off,
-    _enterShareSelection(messages, pressed) {
+/** A store that holds the selection fields (the chat screen's flags, or one of its own). */
+export interface SelectionStore<F extends ChatSelectionFields = ChatSelectionFields> {
+  getState(): F;
+  setState(partial: Partial<F>): void;
+}
+
+/** The operations of the multi-select mode on `store`; `messages` gives the list as it is now. */
+export function chatSelectionOps<F extends ChatSelectionFields>(
+  store: SelectionStore<F>,
+  messages: () => readonly ChatMessage[],
+) {
+  const set = (partial: Partial<ChatSelectionFields>) => store.setState(partial as Partial<F>);
+  return {
+    _enterShareSelection(pressed: ChatMessage) {
       set({
         selectionMode: true,
         selectionAction: 'share',
-        selectedIds: new Set(shareWindowIds(messages, pressed)),
+        selectedIds: new Set(shareWindowIds(messages(), pressed)),
       });
     },
-    _enterDeleteSelection(pressed) {
-      const ids = new Set(get().selectedIds);
+    _enterDeleteSelection(pressed: ChatMessage) {
+      const ids = new Set(store.getState().selectedIds);
       ids.add(pressed.id);
       set({ selectionMode: true, selectionAction: 'delete', selectedIds: ids });
     },
-    _toggleSelected(message, selected) {
-      const ids = new Set(get().selectedIds);
+    _toggleSelected(message: ChatMessage, selected: boolean) {
+      const ids = new Set(store.getState().selectedIds);
       if (selected) ids.add(message.id);
       else ids.delete(message.id);
       set({ selectedIds: ids });
     },
-    _selectAll(messages) {
-      set({ selectedIds: new Set(messages.map((m) => m.id)) });
+    /** Every message of the list, system messages included. */
+    _selectAll() {
+      set({ selectedIds: new Set(messages().map((m) => m.id)) });
     },
     _exitSelection() {
       set({ ...off, selectedIds: new Set() });
     },
-  }));
+  };
+}
+
+export type ChatSelectionOps = ReturnType<typeof chatSelectionOps>;
+
+/** A multi-select mode with a store of its own. */
+export function createChatSelection(messages: () => readonly ChatMessage[]) {
+  const store = createStore<ChatSelectionFields>()(() => ({ ...off, selectedIds: new Set() }));
+  return { store, ...chatSelectionOps(store, messages) };
 }
 
 /** Who speaks in a copied or drawn conversation. */

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { createStore } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { authProvider } from '../auth/AuthProvider';
 import { useAuth } from '../auth/useAuth';
-import type { ChatMessage } from './ChatMessage';
 import { chatProvider, useChat, useChatMessages } from './ChatNotifier';
 import { confirmDeleteSelected, SelectionAppBar, SelectionDeleteBar, ShareBar } from './ChatSelectionBars';
 import {
-  createChatSelection,
+  chatSelectionOps,
   selectedMessagesOf,
   speakerNames,
   type ChatSelectionFields,
+  type ChatSelectionOps,
 } from './chatSelection';
 import {
   createChatShareActions,
@@ -22,7 +22,9 @@ import { ConversationType } from './ConversationType';
 import { openImageShareSheet } from './ImageShareSheet';
 import { OffscreenShareImage } from './ShareImageContent';
 
-export interface ChatSelectionOptions {
+export interface ChatSelectionOptions<F extends ChatSelectionFields> {
+  /** Where the mode's fields live (the chat screen's flags). */
+  store: StoreApi<F>;
   /** The screen is the first page of the home shell (no app bar of its own). */
   embedded: boolean;
   /** The valid local copy of the AI partner's avatar, once known. */
@@ -34,16 +36,8 @@ export interface ChatSelectionOptions {
 }
 
 /** What the chat screen's parts need of its multi-select mode. */
-export interface ChatSelectionController extends ChatSelectionFields, ChatShareActions {
-  /** Row menu "分享": the pressed message with up to three before and after it. */
-  _enterShareSelection(message: ChatMessage): void;
-  /** Row menu "删除": the pressed message. */
-  _enterDeleteSelection(message: ChatMessage): void;
-  /** A tap on a row in the mode. */
-  _toggleSelected(message: ChatMessage, selected: boolean): void;
-  _selectAll(): void;
+export interface ChatSelectionController extends ChatSelectionFields, ChatSelectionOps, ChatShareActions {
   _selectAllFromBar(): void;
-  _exitSelection(): void;
   _exitSelectionFromBar(): void;
   _showDeleteConfirm(): Promise<void>;
   /** The app bar in the mode (none when embedded, none outside the mode). */
@@ -55,9 +49,14 @@ export interface ChatSelectionController extends ChatSelectionFields, ChatShareA
 }
 
 /** The multi-select mode of one chat screen: its state, its bars and its share operations. */
-export function useChatSelectionController(options: ChatSelectionOptions): ChatSelectionController {
-  const [store] = useState(createChatSelection);
-  const selection = useStore(store);
+export function useChatSelectionController<F extends ChatSelectionFields>(
+  options: ChatSelectionOptions<F>,
+): ChatSelectionController {
+  const { store } = options;
+  const selectionMode = useStore(store, (f) => f.selectionMode);
+  const selectionAction = useStore(store, (f) => f.selectionAction);
+  const selectedIds = useStore(store, (f) => f.selectedIds);
+  const selection = { selectionMode, selectionAction, selectedIds };
   const messages = useChatMessages();
   const name = useChat((s) => s.name);
   const avatar = useChat((s) => s.avatar);
@@ -99,7 +98,7 @@ export function useChatSelectionController(options: ChatSelectionOptions): ChatS
           longImageElement: () => screen.getState().element,
           mounted: () => screen.getState().mounted,
           toast: (text) => screen.getState().toast(text),
-          exitSelection: () => store.getState()._exitSelection(),
+          exitSelection: () => chatSelectionOps(store, () => [])._exitSelection(),
           openShareSheet: (image, sheetActions) => void openImageShareSheet({ image, ...sheetActions }),
         },
         options.shareDeps ?? defaultShareDeps,
@@ -107,25 +106,22 @@ export function useChatSelectionController(options: ChatSelectionOptions): ChatS
     [store, screen, options.shareDeps],
   );
 
-  const s = store.getState();
-  const ops = {
-    _enterShareSelection: (message: ChatMessage) =>
-      s._enterShareSelection(chatProvider().getState().messages, message),
-    _enterDeleteSelection: (message: ChatMessage) => s._enterDeleteSelection(message),
-    _toggleSelected: (message: ChatMessage, value: boolean) => s._toggleSelected(message, value),
-    _selectAll: () => s._selectAll(chatProvider().getState().messages),
-    _selectAllFromBar: () => s._selectAll(chatProvider().getState().messages),
-    _exitSelection: () => s._exitSelection(),
-    _exitSelectionFromBar: () => s._exitSelection(),
-    async _showDeleteConfirm() {
-      const ids = [...store.getState().selectedIds];
-      if (ids.length === 0) return;
-      if (!(await confirmDeleteSelected(ids.length))) return;
-      // The messages leave the list at once; the service is told in the background.
-      void chatProvider().getState().deleteMessages(ids);
-      store.getState()._exitSelection();
-    },
-  };
+  const ops = useMemo(() => {
+    const base = chatSelectionOps(store, () => chatProvider().getState().messages);
+    return {
+      ...base,
+      _selectAllFromBar: base._selectAll,
+      _exitSelectionFromBar: base._exitSelection,
+      async _showDeleteConfirm() {
+        const ids = [...store.getState().selectedIds];
+        if (ids.length === 0) return;
+        if (!(await confirmDeleteSelected(ids.length))) return;
+        // The messages leave the list at once; the service is told in the background.
+        void chatProvider().getState().deleteMessages(ids);
+        base._exitSelection();
+      },
+    };
+  }, [store]);
 
   const count = selection.selectedIds.size;
   const on = selection.selectionMode;

@@ -1,14 +1,32 @@
-import { useEffect, useState } from 'react';
-import type { ChatMessage } from './ChatMessage';
+import { useEffect } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
+import { chatProvider } from './ChatNotifier';
 import { ContinuousReading } from './ContinuousReading';
 import { TTS } from './TTS';
 
-/** While `enabled`, the chat's last reply is read aloud as it arrives. */
-export function useContinuousReading(enabled: boolean, messages: readonly ChatMessage[]): void {
-  const [reading] = useState(() => new ContinuousReading());
+/**
+ * Continuous reading of one chat screen: while its flag is on, the chat's last
+ * reply is read aloud as it arrives. Leaving the screen ends any reading.
+ */
+export function useChatContinuousReading(flags: StoreApi<{ continuousReading: boolean }>): void {
   useEffect(() => {
-    if (enabled) reading.onMessages(messages);
-  }, [enabled, messages, reading]);
+    const reading = new ContinuousReading();
+    const chat = chatProvider();
+    const read = () => {
+      if (flags.getState().continuousReading) reading.onMessages(chat.getState().messages);
+    };
+    const stopChat = chat.subscribe((s, before) => {
+      if (s.messages !== before.messages) read();
+    });
+    const stopFlags = flags.subscribe((f, before) => {
+      if (f.continuousReading && !before.continuousReading) read();
+    });
+    return () => {
+      stopChat();
+      stopFlags();
+      void TTS.stop();
+    };
+  }, [flags]);
 }
 
 /**

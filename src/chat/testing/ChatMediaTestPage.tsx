@@ -4,6 +4,8 @@
 // Route "/e2e/chat-media".
 import { useCallback, useEffect, useMemo, useState, type FormEvent } from 'react';
 import Markdown, { type Components } from 'react-markdown';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -17,13 +19,14 @@ import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { Clipboard } from '../../platform/Clipboard';
 import type { ChatMessage } from '../ChatMessage';
 import { chatProvider, useChatMessages } from '../ChatNotifier';
+import { createChatSelection } from '../chatSelection';
 import { ConversationType } from '../ConversationType';
 import { openFileParseSheet } from '../FileParsePage';
 import { openImageViewer } from '../ImageViewerPage';
 import { openTextToImageSheet } from '../TextToImagePage';
 import { TTS } from '../TTS';
 import { useChatSelectionController } from '../useChatSelectionController';
-import { continuousReadingSwitched, useContinuousReading } from '../useContinuousReading';
+import { continuousReadingSwitched, useChatContinuousReading } from '../useContinuousReading';
 
 let nextToastId = 1;
 
@@ -118,25 +121,26 @@ function Row({
 
 export function ChatMediaTestPage() {
   const messages = useChatMessages();
-  const [continuousReading, setContinuousReading] = useState(false);
+  const [readingFlags] = useState(() => createStore(() => ({ continuousReading: false })));
+  const continuousReading = useStore(readingFlags, (f) => f.continuousReading);
   const [menu, setMenu] = useState<{ message: ChatMessage; anchor: HTMLElement; speaking: boolean } | null>(
     null,
   );
   const [text, setText] = useState('');
   const { toast, view: toasts } = useToasts();
-  const selection = useChatSelectionController({ embedded: false, localAiAvatarPath: null, toast });
-  useContinuousReading(continuousReading, messages);
+  const [store] = useState(() => createChatSelection(() => chatProvider().getState().messages).store);
+  const selection = useChatSelectionController({ store, embedded: false, localAiAvatarPath: null, toast });
+  useChatContinuousReading(readingFlags);
 
   useEffect(() => {
     const chat = chatProvider().getState();
     chat.setConversation(ConversationType.aiCompanion);
     void chat.loadFromServer();
-    return () => void TTS.stop();
   }, []);
 
   const toggleContinuousReading = () => {
     const next = !continuousReading;
-    setContinuousReading(next);
+    readingFlags.setState({ continuousReading: next });
     toast(continuousReadingSwitched(next));
   };
 
