@@ -22,7 +22,7 @@ async function openChat(page: Page, session: TestSession) {
 const input = (page: Page) => page.getByRole('textbox', { name: '消息' });
 
 async function send(page: Page, text: string) {
-  await page.getByTestId('input-tap-layer').click();
+  await page.getByTestId('input-tap-layer').filter({ visible: true }).click();
   await input(page).fill(text);
   await page.getByRole('button', { name: '发送' }).click();
 }
@@ -136,7 +136,7 @@ test.describe('time separators (page clock)', () => {
     await page.clock.install({ time: first - 10_000 });
     await openChat(page, session);
     const sendAt = async (text: string, at: number) => {
-      await page.getByTestId('input-tap-layer').click();
+      await page.getByTestId('input-tap-layer').filter({ visible: true }).click();
       await input(page).fill(text);
       // The clock is set without running the timers that fall due meanwhile (the 30 s poll
       // never comes within the few seconds of the test), and stands still while the send

@@ -117,7 +117,7 @@ test.describe('login page', () => {
     await field(page, '请输入密码').fill(demoPassword);
     await button(page, '登录').click();
     await expect(page).toHaveURL(/\/v2$/);
-    await expect(page.getByRole('heading', { name: '岚序' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '岚序' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('secure.auth_token'))).toBeTruthy();
   });
 

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { authProvider } from '../auth/AuthProvider';
+import { desktopDeviceProvider } from '../desktop/DesktopDeviceNotifier';
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { Clipboard } from '../platform/Clipboard';
 import { chatInputControllerProvider, type ChatInputController } from './chatInputControllerProvider';
@@ -9,6 +10,7 @@ import type { ChatMessage } from './ChatMessage';
 import { chatProvider, type ChatNotifier } from './ChatNotifier';
 import { chatSelectionOps } from './chatSelection';
 import { ChatSound } from './ChatSound';
+import { conversationsProvider, invalidateConversations } from './ConversationsNotifier';
 import { ConversationType } from './ConversationType';
 import { downloadAiAvatar } from './downloadAiAvatar';
 import { openFileParseSheet } from './FileParsePage';
@@ -72,6 +74,12 @@ export interface ChatScreenDeps {
   downloadAiAvatar(use: (path: string) => void): Promise<void>;
   /** Runs `fn` after the next frame is drawn. */
   afterFrame(fn: () => void): void;
+  /** The paired computer desktop tasks go to, when there is one. */
+  currentDeviceId(): string | null;
+  /** The conversation's unread count goes to 0. */
+  markRead(conversationId: string): void;
+  /** The conversation list reloads when it is next shown. */
+  invalidateConversations(): void;
 }
 
 const defaultDeps: ChatScreenDeps = {
@@ -87,6 +95,9 @@ const defaultDeps: ChatScreenDeps = {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
     else setTimeout(fn, 0);
   },
+  currentDeviceId: () => desktopDeviceProvider().getState().state.currentDevice?.id ?? null,
+  markRead: (id) => void conversationsProvider().getState().markRead(id),
+  invalidateConversations,
 };
 
 let nextToastId = 1;
@@ -194,6 +205,7 @@ export class ChatScreenState {
   /** The screen is gone: its timer and observer stop; the chat itself lives on. */
   unmount(): void {
     this.mounted = false;
+    this.deps.invalidateConversations();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
@@ -207,6 +219,11 @@ export class ChatScreenState {
   loadOnOpen(): void {
     const n = this.chat;
     if (n.conversationType !== ConversationType.humanFriend && !n.isAgent) void n.loadFromServer();
+    // Acts only in the desktop agent's conversation.
+    void n.loadDesktopHistory();
+    const deviceId = this.deps.currentDeviceId();
+    if (deviceId !== null) n.setDeviceId(deviceId);
+    if (n.agentId !== '') this.deps.markRead(n.agentId);
   }
 
   handleLifecycleChange(state: 'resumed' | 'paused'): void {

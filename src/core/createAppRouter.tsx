@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, redirect, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { authProvider } from '../auth/AuthProvider';
 import { AnalyticsRouteObserver } from './AnalyticsRouteObserver';
@@ -11,6 +11,9 @@ import { RouteFallback } from './RouteFallback';
 import { exposeForTests } from './testHooks';
 
 type PageModule = Record<string, unknown>;
+
+/** The home shell, in its own chunk like every page. */
+const LazyHomeShell = lazy(async () => ({ default: (await import('../auth/HomeShell')).HomeShell }));
 
 /** A page loaded on demand (its own chunk), so the first screen stays small. */
 function page(load: () => Promise<PageModule>, name: string): Pick<RouteObject, 'lazy'> {
@@ -193,7 +196,18 @@ export function createAppRouter(): AppRouter {
   const router = createBrowserRouter([
     {
       id: 'root',
-      element: <AnimatedOutlet kept={{ path: '/v2', element: <PendingPage title="岚序" /> }} />,
+      element: (
+        <AnimatedOutlet
+          kept={{
+            path: '/v2',
+            element: (
+              <Suspense fallback={<RouteFallback />}>
+                <LazyHomeShell />
+              </Suspense>
+            ),
+          }}
+        />
+      ),
       loader: redirectLoader,
       shouldRevalidate: () => true,
       HydrateFallback: RouteFallback,
