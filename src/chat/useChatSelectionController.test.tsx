@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'zustand/vanilla';
 import { AppDialogHost } from '../ui/showAppDialog';
 import { ChatMessage } from './ChatMessage';
@@ -57,14 +57,12 @@ describe('the multi-select mode on the chat screen', () => {
     render(<Harness store={store} embedded={false} />);
     fireEvent.click(screen.getByRole('button', { name: '删除(2)' }));
     expect(await screen.findByText('确定要删除选中的2条消息吗？删除后不可恢复。')).toBeInTheDocument();
-    fireEvent.click(
-      screen.getByRole('button', { name: '取消' }).closest('.MuiDialog-root')!.querySelector('button')!,
-    );
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByText(/确定要删除/)).toBeNull());
     expect(store.getState().selectionMode).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: '删除(2)' }));
     const dialog = await screen.findByRole('dialog');
-    await act(async () => fireEvent.click(dialog.querySelectorAll('button')[1]!));
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: '删除' })));
     expect(deleteMessages).toHaveBeenCalledWith(['1', '2']);
     expect(store.getState().selectionMode).toBe(false);
   });
