@@ -147,14 +147,6 @@ const testOnlyRoutes: RouteObject[] =
           path: '/e2e/conversations',
           ...page(() => import('../chat/ConversationListTestPage'), 'ConversationListTestPage'),
         },
-        {
-          path: '/e2e/desktop',
-          ...page(() => import('../desktop/testing/DesktopTestPages'), 'DesktopHostTestPage'),
-        },
-        {
-          path: '/e2e/desktop-chat',
-          ...page(() => import('../desktop/testing/DesktopTestPages'), 'DesktopChatTestPage'),
-        },
       ]
     : [];
 
