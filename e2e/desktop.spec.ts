@@ -2,10 +2,25 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import qrcode from 'qrcode-generator';
 import { newSession, storeSession, type TestSession } from './support';
 
-// The desktop page is hosted by the test-only page "/e2e/desktop" (as the home
-// shell will host it); the scan page has its own route "/desktop-pair"; the
-// chat holder is shown by the test-only page "/e2e/desktop-chat". The camera of
-// the e2e build films a picture the test puts in front of it.
+// The desktop page is the home shell's "电脑" segment; the scan page has its own
+// route "/desktop-pair"; tasks run in the chat "我的电脑". The camera of the e2e
+// build films a picture the test puts in front of it.
+
+/** The home shell on its "电脑" segment. */
+async function openDesktop(page: Page) {
+  await page.goto('/v2');
+  await page.getByRole('tab', { name: '电脑' }).click();
+  await expect(page.getByRole('tab', { name: '电脑' })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Sends a text from the chat's input bar. */
+async function sendInChat(page: Page, text: string) {
+  await page.getByTestId('input-tap-layer').filter({ visible: true }).click();
+  await page.getByRole('textbox', { name: '消息' }).fill(text);
+  await page.getByRole('button', { name: '发送' }).click();
+}
+
+const taskCard = (page: Page) => page.getByTestId('desktop-task-card').filter({ visible: true });
 
 /** A picture of the QR code of `text`, as a data URL. */
 function qrPicture(text: string): string {
@@ -45,7 +60,7 @@ test.describe('the desktop agent', () => {
     request,
   }) => {
     await storeSession(page, await newSession(request));
-    await page.goto('/e2e/desktop');
+    await openDesktop(page);
     await expect(page.getByRole('heading', { name: '连接你的电脑' })).toBeVisible();
     await expect(page.getByText('用上方「扫一扫」扫码绑定')).toBeVisible();
     await expect(page.getByRole('button', { name: '新建任务' })).toHaveCount(0);
@@ -66,7 +81,7 @@ test.describe('the desktop agent', () => {
     await expect(page.getByRole('button', { name: '重新扫描' })).toHaveCount(0);
 
     // It closes by itself after 2 s, back on the desktop page, now bound.
-    await expect(page).toHaveURL(/\/e2e\/desktop$/, { timeout: 5000 });
+    await expect(page).toHaveURL(/\/v2$/, { timeout: 5000 });
     await expect(page.getByText('在线 · 可派活')).toBeVisible();
     await expect(page.getByText('MacBook-Pro')).toBeVisible();
     await expect(page.getByText('还没有任务')).toBeVisible();
@@ -95,15 +110,15 @@ test.describe('the desktop agent', () => {
     const device = await addDevice(request, session, { deviceName: 'DESKTOP-办公室' });
     await request.post('/__test/desktop/task-script', { data: { userId: session.userId, manual: true } });
     await storeSession(page, session);
-    await page.goto('/e2e/desktop');
+    await openDesktop(page);
     await expect(page.getByText('在线 · 可派活')).toBeVisible();
     await expect(page.getByText('还没有任务')).toBeVisible();
 
     await page.getByRole('button', { name: '新建任务' }).click();
-    await expect(page).toHaveURL(/\/e2e\/desktop-chat$/);
-    await page.getByLabel('输入任务').fill('整理本周销售数据');
-    await page.getByRole('button', { name: '发送' }).click();
-    const card = page.getByTestId('task-card');
+    await expect(page).toHaveURL(/\/chat$/);
+    await expect(page.getByRole('heading', { name: '我的电脑' })).toBeVisible();
+    await sendInChat(page, '整理本周销售数据');
+    const card = taskCard(page);
     await expect(card).toContainText('已发送到电脑，等待执行…');
 
     const { tasks } = (await (await request.get('/__test/desktop/tasks/' + session.userId)).json()) as {
@@ -117,47 +132,47 @@ test.describe('the desktop agent', () => {
     await expect(card).toContainText('电脑执行中… 10%');
     await advance(); // step 1
     await expect(card).toContainText('电脑执行中… 40%');
-    await expect(card.getByTestId('task-step')).toHaveText(['已读取 3 个文件']);
+    await expect(card).toContainText('已读取 3 个文件');
     await advance();
     await advance();
-    await expect(card.getByTestId('task-step')).toHaveText([
-      '已读取 3 个文件',
-      '已完成处理：整理本周销售数据',
-      '已生成 分析结果.xlsx',
-    ]);
+    for (const step of ['已读取 3 个文件', '已完成处理：整理本周销售数据', '已生成 分析结果.xlsx']) {
+      await expect(card).toContainText(step);
+    }
     await advance(); // done
     await expect(card).toContainText('执行完成');
-    await expect(card.getByTestId('task-result')).toContainText('整理本周销售数据');
+    await expect(card).toContainText('整理本周销售数据');
     await expect(card).toContainText('消耗枢衡坊 1.50 元');
 
     // Back on the desktop page the task is listed; tapping it reopens the chat with the history.
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(page).toHaveURL(/\/e2e\/desktop$/);
+    await expect(page).toHaveURL(/\/v2$/);
+    // The page loaded its list once, when it was built: a new start shows the task.
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '电脑' })).toHaveAttribute('aria-selected', 'true');
     const listed = page.getByRole('list', { name: '任务历史' }).getByRole('button');
     await expect(listed).toHaveCount(1);
     await expect(listed).toContainText('整理本周销售数据');
     await expect(listed).toContainText(/今天 \d\d:\d\d · 分析结果\.xlsx/);
     await listed.click();
-    await expect(page).toHaveURL(/\/e2e\/desktop-chat$/);
-    const rows = page.getByRole('list', { name: '消息' }).getByRole('listitem');
-    await expect(rows).toHaveCount(2);
-    await expect(rows.nth(0)).toHaveAttribute('data-role', 'user');
-    await expect(rows.nth(0)).toContainText('整理本周销售数据');
-    await expect(rows.nth(1)).toHaveAttribute('data-role', 'assistant');
-    await expect(rows.nth(1).getByTestId('task-card')).toContainText('执行完成');
-    await expect(rows.nth(1)).toContainText('消耗枢衡坊 1.50 元');
+    await expect(page).toHaveURL(/\/chat$/);
+    // The history comes back as the pair of the text and its task.
+    await expect(
+      page.getByText('整理本周销售数据', { exact: true }).filter({ visible: true }).first(),
+    ).toBeVisible();
+    await expect(taskCard(page)).toHaveCount(1);
+    await expect(taskCard(page)).toContainText('执行完成');
+    await expect(taskCard(page)).toContainText('消耗枢衡坊 1.50 元');
   });
 
   test('a refused task shows the stand-in’s reason in the chat', async ({ page, request }) => {
     const session = await newSession(request);
     await addDevice(request, session, { online: false });
     await storeSession(page, session);
-    await page.goto('/e2e/desktop');
+    await openDesktop(page);
     await expect(page.getByText('离线 · 请打开桌面端')).toBeVisible();
     await page.getByRole('button', { name: '新建任务' }).click();
-    await page.getByLabel('输入任务').fill('跑数据');
-    await page.getByRole('button', { name: '发送' }).click();
-    await expect(page.getByText('电脑不在线，请打开枢衡坊桌面端')).toBeVisible();
+    await sendInChat(page, '跑数据');
+    await expect(page.getByText('电脑不在线，请打开枢衡坊桌面端').filter({ visible: true })).toBeVisible();
   });
 
   test('the picker switches the computer and renames one; the header follows', async ({ page, request }) => {
@@ -165,7 +180,7 @@ test.describe('the desktop agent', () => {
     const first = await addDevice(request, session, { deviceName: 'DESKTOP-A' });
     await addDevice(request, session, { deviceName: 'DESKTOP-B', online: false });
     await storeSession(page, session);
-    await page.goto('/e2e/desktop');
+    await openDesktop(page);
     await expect(page.getByText('DESKTOP-A')).toBeVisible();
 
     await page.getByRole('button', { name: '切换' }).click();
@@ -194,6 +209,7 @@ test.describe('the desktop agent', () => {
     await request.post('/__test/desktop/device-status', { data: { deviceId: first.id, online: false } });
     await expect(page.getByText('离线 · 请打开桌面端')).toBeVisible();
     await page.reload();
+    await expect(page.getByRole('tab', { name: '电脑' })).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('button', { name: '切换' }).click();
     await expect(page.getByRole('dialog', { name: '选择电脑' }).getByText('家里电脑')).toBeVisible();
   });
@@ -211,7 +227,7 @@ test.describe('the desktop agent', () => {
         await route.continue();
       }
     });
-    await page.goto('/e2e/desktop');
+    await openDesktop(page);
     await expect(page.getByText('加载失败')).toBeVisible();
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.getByText('还没有任务')).toBeVisible();

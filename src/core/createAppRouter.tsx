@@ -148,16 +148,8 @@ const testOnlyRoutes: RouteObject[] =
           ...page(() => import('../chat/ConversationListTestPage'), 'ConversationListTestPage'),
         },
         {
-          path: '/e2e/desktop',
-          ...page(() => import('../desktop/testing/DesktopTestPages'), 'DesktopHostTestPage'),
-        },
-        {
           path: '/e2e/chat-media',
           ...page(() => import('../chat/testing/ChatMediaTestPage'), 'ChatMediaTestPage'),
-        },
-        {
-          path: '/e2e/desktop-chat',
-          ...page(() => import('../desktop/testing/DesktopTestPages'), 'DesktopChatTestPage'),
         },
       ]
     : [];
