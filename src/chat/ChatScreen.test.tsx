@@ -119,8 +119,6 @@ describe('ChatScreen', () => {
 
   it('the permission mode: only for the desktop agent; the menu marks the mode in force', async () => {
     chatProvider().getState().setConversation(ConversationType.agent, 'a-other', '翻译官');
-    const { unmount } = render(<div />);
-    unmount();
     openChat();
     expect(screen.queryByRole('button', { name: /权限模式/ })).toBeNull();
     act(() => chatProvider().getState().setConversation(ConversationType.agent, desktopAgentId, '我的电脑'));
