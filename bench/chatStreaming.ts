@@ -271,13 +271,14 @@ const round1 = (x: number) => Math.round(x * 10) / 10;
 export async function measureChatStreaming(served: Served, runs = 3): Promise<Figure[]> {
   const browser = await launchBrowser();
   const results: StreamRun[] = [];
-  let alone = 0;
-  try {
-    for (let i = 0; i < runs; i++) results.push(await oneRun(served, browser));
-    alone = round1(await streamAloneBusy(served, browser));
-  } finally {
-    await browser.close();
-  }
+  const alone = await (async () => {
+    try {
+      for (let i = 0; i < runs; i++) results.push(await oneRun(served, browser));
+      return round1(await streamAloneBusy(served, browser));
+    } finally {
+      await browser.close();
+    }
+  })();
   const m = (pick: (r: StreamRun) => number) => median(results.map(pick));
   const busy = round1(m((r) => r.busyPercent));
   const tasks = m((r) => r.longTasks);
