@@ -1,7 +1,6 @@
 import { useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Menu from '@mui/material/Menu';
@@ -132,6 +131,7 @@ function SendButton({ sending }: { sending: boolean }) {
   const text = useChatInputText();
   const picked = useChatScreen((f) => f.pickedImagePath);
   if (sending) {
+    // a ring turned by the compositor (styles in ChatGlobalStyles): it costs the page nothing while text streams
     return (
       <Box
         sx={{
@@ -142,13 +142,7 @@ function SendButton({ sending }: { sending: boolean }) {
           justifyContent: 'center',
         }}
       >
-        <CircularProgress
-          size={dp(20)}
-          thickness={5}
-          disableShrink
-          sx={{ color: brand }}
-          aria-label="正在回复"
-        />
+        <span role="progressbar" aria-label="正在回复" className="chat-send-spinner" />
       </Box>
     );
   }

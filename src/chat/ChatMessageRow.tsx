@@ -1,6 +1,4 @@
 import { memo, useLayoutEffect } from 'react';
-import Box from '@mui/material/Box';
-import { dp } from '../core/scale';
 import type { ChatMessage } from './ChatMessage';
 import { ChatMessageBubble } from './ChatMessageBubble';
 import { useChat } from './ChatNotifier';
@@ -24,12 +22,9 @@ export interface ChatMessageRowProps {
 /** The time label between messages 5 minutes or more apart. */
 export function TimeSeparator({ time }: { time: Date }) {
   return (
-    <Box
-      data-testid="time-separator"
-      sx={{ textAlign: 'center', color: '#999999', fontSize: dp(12), py: dp(8) }}
-    >
+    <div data-testid="time-separator" className="chat-time-separator">
       {formatMessageTime(time)}
-    </Box>
+    </div>
   );
 }
 

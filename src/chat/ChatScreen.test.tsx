@@ -4,6 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../core/AppTheme';
+import { AppLifecycle, simulateBackButton } from '../platform/AppLifecycle';
 import { AppDialogHost } from '../ui/showAppDialog';
 import { ChatMessage } from './ChatMessage';
 import { chatProvider, resetChatProviderForTests } from './ChatNotifier';
@@ -87,6 +88,31 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/settings'));
   });
 
+  it('on the first page, the back key while a reply arrives asks first; "离开" closes the app', async () => {
+    const exit = vi.spyOn(AppLifecycle, 'exitApp').mockImplementation(() => undefined);
+    openChat();
+    expect(simulateBackButton()).toBe(false);
+    act(() => chatProvider().setState({ isSending: true }));
+    let taken = false;
+    act(() => {
+      taken = simulateBackButton();
+    });
+    expect(taken).toBe(true);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('AI 正在回复')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: '继续等待' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(exit).not.toHaveBeenCalled();
+    act(() => {
+      simulateBackButton();
+    });
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '离开' }));
+    await waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
+    // once the reply is done the key is the app's again
+    act(() => chatProvider().setState({ isSending: false }));
+    expect(simulateBackButton()).toBe(false);
+  });
+
   it('embedded: no app bar', () => {
     openChat({ embedded: true });
     expect(screen.queryByRole('banner')).toBeNull();
@@ -119,8 +145,6 @@ describe('ChatScreen', () => {
 
   it('the permission mode: only for the desktop agent; the menu marks the mode in force', async () => {
     chatProvider().getState().setConversation(ConversationType.agent, 'a-other', '翻译官');
-    const { unmount } = render(<div />);
-    unmount();
     openChat();
     expect(screen.queryByRole('button', { name: /权限模式/ })).toBeNull();
     act(() => chatProvider().getState().setConversation(ConversationType.agent, desktopAgentId, '我的电脑'));

@@ -11,6 +11,7 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useAuth } from '../auth/useAuth';
+import { AppLifecycle } from '../platform/AppLifecycle';
 import { dp } from '../core/scale';
 import {
   appBarColor,
@@ -167,6 +168,18 @@ function useBackGuard(): { leaveNow: () => void } {
       current = false;
     };
   }, [blocker, pathname]);
+  // On the app's first page the phone's back key would close the app without a history
+  // step to block: it asks too, and closes the app when the user leaves.
+  useEffect(() => {
+    if (!sending) return;
+    return AppLifecycle.onBackButton(() => {
+      if (historyIndex() > 0) return false;
+      void confirmLeave(pathname).then((leave) => {
+        if (leave) AppLifecycle.exitApp();
+      });
+      return true;
+    });
+  }, [sending, pathname]);
   return {
     leaveNow: () => {
       bypass.current = true;
