@@ -1,10 +1,11 @@
-import { memo, useLayoutEffect } from 'react';
+import { memo, useCallback, useLayoutEffect } from 'react';
 import type { ChatMessage } from './ChatMessage';
 import { ChatMessageBubble } from './ChatMessageBubble';
 import { useChat } from './ChatNotifier';
 import { useChatScreenState } from './ChatScreenState';
 import { formatMessageTime } from './formatMessageTime';
 import { findFromEnd } from './listWindow';
+import type { PressPosition } from './useLongPress';
 
 export interface ChatMessageRowProps {
   message: ChatMessage;
@@ -44,10 +45,26 @@ function ChatMessageRowView({ message, showSeparator, ...bubble }: ChatMessageRo
   useLayoutEffect(() => {
     if (streaming) state.scrollToBottomNow(false);
   }, [shown, streaming, state]);
+  const onLongPressAt = useCallback((at: PressPosition) => state.showMessageMenu(shown, at), [state, shown]);
+  const onImageLongPress = useCallback((m: ChatMessage) => state.showMessageMenu(m, null), [state]);
+  const onAvatarTap = useCallback(() => state.onAvatarTap(shown), [state, shown]);
+  const onSelectionChanged = useCallback(
+    (selected: boolean) => state.toggleSelected(shown, selected),
+    [state, shown],
+  );
+  const onOpenMedia = useCallback((address: string) => state.openImageViewer(address), [state]);
   return (
     <div className="chat-row-item">
       {showSeparator && <TimeSeparator time={message.timestamp} />}
-      <ChatMessageBubble message={shown} {...bubble} />
+      <ChatMessageBubble
+        message={shown}
+        {...bubble}
+        onLongPressAt={onLongPressAt}
+        onImageLongPress={onImageLongPress}
+        onAvatarTap={onAvatarTap}
+        onSelectionChanged={onSelectionChanged}
+        onOpenMedia={onOpenMedia}
+      />
     </div>
   );
 }

@@ -22,15 +22,20 @@ import {
 } from '../ui/colorHelpers';
 import { FadingOverlay } from '../ui/FadingOverlay';
 import { ProfileNameRow } from '../ui/ProfileNameRow';
+import { ChatAttachmentPanel } from './ChatAttachmentPanel';
 import { ChatEmptyState } from './ChatEmptyState';
 import { ChatGlobalStyles } from './ChatGlobalStyles';
 import { ChatInputBar } from './ChatInputBar';
 import { ChatMessageList } from './ChatMessageList';
+import { ChatMessageMenu } from './ChatMessageMenu';
 import { useChat } from './ChatNotifier';
 import { ChatScreenContext, ChatScreenState, useChatScreen, useChatScreenState } from './ChatScreenState';
 import { chatTitle } from './chatTitle';
 import { confirmLeave } from './confirmLeave';
+import { ConversationType } from './ConversationType';
+import { DislikeSheet } from './DislikeSheet';
 import { ModelTierPanel } from './ModelTierPanel';
+import { RecordingOverlay } from './RecordingOverlay';
 import { useHorizontalSwipe } from './useHorizontalSwipe';
 import './chatTestHooks';
 
@@ -242,6 +247,9 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
   const bottom = useRef<HTMLDivElement | null>(null);
   const selectionMode = useStore(state.flags, (f) => f.selectionMode);
   const tierPanelOpen = useStore(state.flags, (f) => f.tierPanelOpen);
+  const attachmentPanelOpen = useStore(state.flags, (f) => f.attachmentPanelOpen);
+  // a human friend's chat carries text only: no picture or file tools there
+  const offersTools = useChat((s) => s.conversationType !== ConversationType.humanFriend);
   const { leaveNow } = useBackGuard();
 
   useEffect(() => {
@@ -292,9 +300,15 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <Box {...bodySwipe} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <MessageArea initialItemCount={initialItemCount} />
-            <Box ref={bottom}>{!selectionMode && <ChatInputBar />}</Box>
+            <Box ref={bottom}>
+              {!selectionMode && <ChatInputBar />}
+              {!selectionMode && attachmentPanelOpen && offersTools && <ChatAttachmentPanel />}
+            </Box>
           </Box>
           {tierPanelOpen && !selectionMode && <ModelTierPanel />}
+          <RecordingOverlay />
+          <ChatMessageMenu />
+          <DislikeSheet />
           <ChatToasts />
         </Box>
       </Box>
