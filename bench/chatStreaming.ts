@@ -104,7 +104,10 @@ async function openFilledChat(page: Page, appUrl: string, session: { token: stri
     },
     { count: historyCount, samples },
   );
-  await page.locator('[data-message-id="h999"]').waitFor();
+  // the last message is in the page (the list shows it once it has measured itself)
+  await page
+    .locator(`[data-message-id="h${historyCount - 1}"]`)
+    .waitFor({ state: 'attached', timeout: 60_000 });
   await page.waitForTimeout(1500);
 }
 
@@ -166,6 +169,58 @@ async function newSession(appUrl: string): Promise<{ token: string; userId: stri
   return (await res.json()) as { token: string; userId: string };
 }
 
+/**
+ * Sends a message and measures the main thread from the first piece of the
+ * reply on screen to its end: the busy share and the tasks over 50 ms. With
+ * `away`, the chat screen is left right after sending (the reply still
+ * arrives in the chat's state): the cost of the stream alone.
+ */
+async function streamReply(
+  page: Page,
+  cdp: CDPSession,
+  served: Served,
+  session: { userId: string },
+  away: boolean,
+): Promise<{ seconds: number; busy: number; longTasks: Array<{ start: number; duration: number }> }> {
+  await fetch(served.appUrl + '/__test/chat/script', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: session.userId, events: replyEvents(), delayMs: 1000 / piecesPerSecond }),
+  });
+  await page.evaluate(`(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: false });
+  })()`);
+  await page.getByTestId('input-tap-layer').click();
+  await page.getByRole('textbox', { name: '消息' }).fill('把这个月的计划详细整理一下');
+  await page.getByRole('button', { name: '发送' }).click();
+  if (away) await page.evaluate('window.__lanxuTest.router.navigate("/settings")');
+  const live = () =>
+    page.evaluate(() => {
+      const { chat } = (window as unknown as { __lanxuTest: Hooks }).__lanxuTest;
+      const s = chat.chatProvider().getState() as {
+        messages: Array<{ content: string }>;
+        isSending: boolean;
+      };
+      return { length: s.messages.at(-1)?.content.length ?? 0, sending: s.isSending };
+    });
+  while ((await live()).length === 0) await page.waitForTimeout(20);
+  const t0 = await page.evaluate(() => performance.now());
+  const busy0 = await taskSeconds(cdp);
+  while ((await live()).sending) await page.waitForTimeout(100);
+  const busy1 = await taskSeconds(cdp);
+  const t1 = await page.evaluate(() => performance.now());
+  const all = (await page.evaluate('window.__longTasks')) as Array<{ start: number; duration: number }>;
+  const seconds = (t1 - t0) / 1000;
+  return {
+    seconds,
+    busy: ((busy1 - busy0) / seconds) * 100,
+    longTasks: all.filter((t) => t.start >= t0 && t.start <= t1),
+  };
+}
+
 async function oneRun(served: Served, browser: Browser): Promise<StreamRun> {
   const session = await newSession(served.appUrl);
   const page = await phonePage(browser, 4);
@@ -182,54 +237,29 @@ async function oneRun(served: Served, browser: Browser): Promise<StreamRun> {
       el.scrollTop = el.scrollHeight;
     });
     await page.waitForTimeout(1000);
-    await fetch(served.appUrl + '/__test/chat/script', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        userId: session.userId,
-        events: replyEvents(),
-        delayMs: 1000 / piecesPerSecond,
-      }),
-    });
-    await page.evaluate(`(() => {
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-      }).observe({ type: 'longtask', buffered: false });
-    })()`);
-    await page.getByTestId('input-tap-layer').click();
-    await page.getByRole('textbox', { name: '消息' }).fill('把这个月的计划详细整理一下');
-    await page.getByRole('button', { name: '发送' }).click();
-    const live = () =>
-      page.evaluate(() => {
-        const { chat } = (window as unknown as { __lanxuTest: Hooks }).__lanxuTest;
-        const s = chat.chatProvider().getState() as {
-          messages: Array<{ content: string }>;
-          isSending: boolean;
-        };
-        return { length: s.messages.at(-1)?.content.length ?? 0, sending: s.isSending };
-      });
-    // from the first piece on screen to the finished reply
-    while ((await live()).length === 0) await page.waitForTimeout(20);
-    const t0 = await page.evaluate(() => performance.now());
-    const busy0 = await taskSeconds(cdp);
-    while ((await live()).sending) await page.waitForTimeout(100);
-    const busy1 = await taskSeconds(cdp);
-    const t1 = await page.evaluate(() => performance.now());
-    const longTasks = (await page.evaluate('window.__longTasks')) as Array<{
-      start: number;
-      duration: number;
-    }>;
-    const during = longTasks.filter((t) => t.start >= t0 && t.start <= t1);
-    const seconds = (t1 - t0) / 1000;
+    const stream = await streamReply(page, cdp, served, session, false);
     return {
-      seconds,
-      busyPercent: ((busy1 - busy0) / seconds) * 100,
-      longTasks: during.length,
-      longestTaskMs: Math.max(0, ...during.map((t) => t.duration)),
+      seconds: stream.seconds,
+      busyPercent: stream.busy,
+      longTasks: stream.longTasks.length,
+      longestTaskMs: Math.max(0, ...stream.longTasks.map((t) => t.duration)),
       fps: scrolling.fps,
       longestFrameMs: scrolling.longestFrameMs,
     };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The same reply with the chat screen left right after sending: what the stream alone costs. */
+async function streamAloneBusy(served: Served, browser: Browser): Promise<number> {
+  const session = await newSession(served.appUrl);
+  const page = await phonePage(browser, 4);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await openFilledChat(page, served.appUrl, session);
+    return (await streamReply(page, cdp, served, session, true)).busy;
   } finally {
     await page.context().close();
   }
@@ -241,11 +271,14 @@ const round1 = (x: number) => Math.round(x * 10) / 10;
 export async function measureChatStreaming(served: Served, runs = 3): Promise<Figure[]> {
   const browser = await launchBrowser();
   const results: StreamRun[] = [];
-  try {
-    for (let i = 0; i < runs; i++) results.push(await oneRun(served, browser));
-  } finally {
-    await browser.close();
-  }
+  const alone = await (async () => {
+    try {
+      for (let i = 0; i < runs; i++) results.push(await oneRun(served, browser));
+      return round1(await streamAloneBusy(served, browser));
+    } finally {
+      await browser.close();
+    }
+  })();
   const m = (pick: (r: StreamRun) => number) => median(results.map(pick));
   const busy = round1(m((r) => r.busyPercent));
   const tasks = m((r) => r.longTasks);
@@ -258,6 +291,11 @@ export async function measureChatStreaming(served: Served, runs = 3): Promise<Fi
       unit: '%',
       budget: '< 30 %',
       withinBudget: busy < 30,
+    },
+    {
+      name: 'main thread busy for the stream alone (chat left after sending), 4x CPU',
+      value: alone,
+      unit: '%',
     },
     {
       name: `tasks over 50 ms while streaming (median of ${runs})`,

@@ -15,16 +15,34 @@ export function findChromium(): string {
   throw new Error('chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-async function waitFor(url: string): Promise<void> {
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Waits until `url` answers; fails at once when `child` exits first. */
+async function waitFor(url: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`the process behind ${url} ended before it answered`);
     }
+    if (await answers(url)) return;
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error('timed out waiting for ' + url);
+}
+
+/** A port that something else already answers on would measure that instead: refuse it. */
+async function ensureFree(port: number): Promise<void> {
+  try {
+    await fetch(`http://127.0.0.1:${port}/`);
+  } catch {
+    return;
+  }
+  throw new Error(`port ${port} is already in use: stop what runs there or choose other BENCH_*_PORT values`);
 }
 
 export function run(command: string, args: string[], env: Record<string, string> = {}): Promise<void> {
@@ -34,6 +52,25 @@ export function run(command: string, args: string[], env: Record<string, string>
       code === 0 ? resolve() : reject(new Error(`${command} exited with ${code}`)),
     );
   });
+}
+
+/** Servers still running; they are stopped when this process ends, however it ends. */
+const running = new Set<ChildProcess>();
+let exitHooked = false;
+function track(child: ChildProcess): void {
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  if (exitHooked) return;
+  exitHooked = true;
+  process.once('exit', () => {
+    for (const c of running) c.kill('SIGTERM');
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      for (const c of running) c.kill('SIGTERM');
+      process.exit(130);
+    });
+  }
 }
 
 export interface Served {
@@ -58,29 +95,29 @@ export async function serve(
   serverPort = portFromEnv('BENCH_SERVER_PORT', 28787),
   appPort = portFromEnv('BENCH_APP_PORT', 24173),
 ): Promise<Served> {
+  await ensureFree(serverPort);
+  await ensureFree(appPort);
   const children: ChildProcess[] = [];
-  children.push(
-    spawn(
-      'node_modules/.bin/tsx',
-      ['server/src/main.ts', '--test', '--quiet', '--port', String(serverPort)],
-      {
-        stdio: 'ignore',
-      },
-    ),
+  const standIn = spawn(
+    'node_modules/.bin/tsx',
+    ['server/src/main.ts', '--test', '--quiet', '--port', String(serverPort)],
+    { stdio: 'ignore' },
   );
-  await waitFor(`http://127.0.0.1:${serverPort}/api/morvex/app-config`);
-  children.push(
-    spawn(
-      'node_modules/.bin/vite',
-      ['preview', '--outDir', outDir, '--port', String(appPort), '--mode', 'e2e'],
-      {
-        stdio: 'ignore',
-        env: { ...process.env, STANDIN_URL: `http://127.0.0.1:${serverPort}`, APP_PORT: String(appPort) },
-      },
-    ),
+  children.push(standIn);
+  track(standIn);
+  await waitFor(`http://127.0.0.1:${serverPort}/api/morvex/app-config`, standIn);
+  const preview = spawn(
+    'node_modules/.bin/vite',
+    ['preview', '--outDir', outDir, '--port', String(appPort), '--mode', 'e2e'],
+    {
+      stdio: 'ignore',
+      env: { ...process.env, STANDIN_URL: `http://127.0.0.1:${serverPort}`, APP_PORT: String(appPort) },
+    },
   );
+  children.push(preview);
+  track(preview);
   const appUrl = `http://127.0.0.1:${appPort}`;
-  await waitFor(appUrl + '/');
+  await waitFor(appUrl + '/', preview);
   return {
     appUrl,
     async stop() {

@@ -1,23 +1,48 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import { designWidth, dp } from '../core/scale';
-import { fillColor, isDarkMode, textPrimaryColor, textSecondaryColor } from '../ui/colorHelpers';
+import {
+  fillColor,
+  isDarkMode,
+  textPrimaryColor,
+  textSecondaryColor,
+  textTertiaryColor,
+  withOpacity,
+} from '../ui/colorHelpers';
+import { sampledFrames } from '../ui/sampledKeyframes';
+import { thinkingDotOpacity, thinkingRowOpacity } from './ThinkingIndicator';
+import { indicatorPeriodS, typingDotLift } from './TypingIndicator';
+
+const typingFrames = [0, 1, 2].map((i) =>
+  sampledFrames((p) => {
+    const s = typingDotLift(i, p);
+    return {
+      transform: `translateY(calc(${(-3 * s).toFixed(3)} * var(--dp, 1px)))`,
+      opacity: +(0.4 + 0.6 * s).toFixed(3),
+    };
+  }, 48),
+);
+const thinkingRowFrames = sampledFrames((p) => ({ opacity: +thinkingRowOpacity(p).toFixed(3) }), 12);
+const thinkingDotFrames = sampledFrames((p) => ({ opacity: +thinkingDotOpacity(p).toFixed(3) }), 72);
 
 /**
- * The styles of the message rows, bubbles and Markdown, as plain classes laid
- * down once per theme: the bubble of a streaming reply is redrawn many times a
- * second and should not rebuild its styles each time.
+ * The styles of the message rows, bubbles, their parts and Markdown, as plain
+ * classes laid down once per theme when the chat opens. The bubble of a
+ * streaming reply is redrawn many times a second and should not rebuild its
+ * styles; and a style sheet that gains a rule later (the first footer, the
+ * first typing dots) makes the browser restyle and lay out the whole page,
+ * which with a long reply on screen is a long pause.
  */
 function chatStyles(theme: Theme) {
   const primary = textPrimaryColor(theme);
+  const tertiary = textTertiaryColor(theme);
   const fill = fillColor(theme);
   const text = { color: primary, fontSize: dp(15), fontWeight: 400, lineHeight: 1.5 };
   const heading = { color: primary, lineHeight: 1.4, margin: `${dp(8)} 0 ${dp(4)}` };
   const large = dp(12);
   const small = dp(4);
   return {
-    // A row is laid out and painted on its own: the reply that grows redraws its row alone.
-    '.chat-row-item': { padding: `0 ${dp(12)}`, contain: 'content' },
+    '.chat-row-item': { padding: `0 ${dp(12)}` },
     '.chat-row': {
       padding: `${dp(6)} 0`,
       display: 'flex',
@@ -52,6 +77,79 @@ function chatStyles(theme: Theme) {
       whiteSpace: 'pre-wrap',
       wordBreak: 'break-word',
     },
+    '.chat-time-separator': {
+      textAlign: 'center',
+      color: '#999999',
+      fontSize: dp(12),
+      padding: `${dp(8)} 0`,
+    },
+    '.chat-notice': { marginTop: dp(6), fontSize: dp(10), color: withOpacity(tertiary, 0.7) },
+    '.chat-video-button': {
+      marginTop: dp(8),
+      alignSelf: 'flex-start',
+      display: 'inline-flex',
+      borderRadius: dp(12),
+      background: withOpacity(fill, 0.5),
+      padding: `${dp(4)} ${dp(8)}`,
+      cursor: 'pointer',
+    },
+    '.chat-video-button svg': { fontSize: dp(14), color: tertiary },
+    '.chat-image': {
+      width: dp(180),
+      height: dp(180),
+      borderRadius: dp(8),
+      overflow: 'hidden',
+      cursor: 'pointer',
+    },
+    '.chat-image img': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+    '.chat-image-error': {
+      width: dp(120),
+      height: dp(120),
+      borderRadius: dp(8),
+      background: 'rgba(255, 255, 255, 0.24)',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    '.chat-image-error svg': { color: 'rgba(255, 255, 255, 0.54)', fontSize: dp(32) },
+    '.chat-typing': { padding: `${dp(10)} ${dp(8)}` },
+    '.chat-typing-label': { color: tertiary, fontSize: dp(11) },
+    '.chat-typing-dots': { display: 'flex', gap: dp(3), marginTop: dp(6) },
+    '.chat-typing-dot': { width: dp(5), height: dp(5), borderRadius: '50%', background: '#1ECD8C' },
+    '.chat-typing-dot.d0': { animation: `chat-typing-0 ${indicatorPeriodS}s linear infinite` },
+    '.chat-typing-dot.d1': { animation: `chat-typing-1 ${indicatorPeriodS}s linear infinite` },
+    '.chat-typing-dot.d2': { animation: `chat-typing-2 ${indicatorPeriodS}s linear infinite` },
+    '@keyframes chat-typing-0': typingFrames[0],
+    '@keyframes chat-typing-1': typingFrames[1],
+    '@keyframes chat-typing-2': typingFrames[2],
+    '.chat-thinking': {
+      padding: `${dp(10)} ${dp(8)}`,
+      display: 'flex',
+      alignItems: 'center',
+      animation: `chat-thinking-row ${indicatorPeriodS}s linear infinite`,
+    },
+    '.chat-thinking-text': { color: tertiary, fontSize: dp(14) },
+    '.chat-thinking-dots': { display: 'flex', gap: dp(3), marginLeft: dp(6) },
+    '.chat-thinking-dots > span': {
+      width: dp(4),
+      height: dp(4),
+      borderRadius: '50%',
+      background: tertiary,
+      animation: `chat-thinking-dot ${indicatorPeriodS}s linear infinite`,
+    },
+    '@keyframes chat-thinking-row': thinkingRowFrames,
+    '@keyframes chat-thinking-dot': thinkingDotFrames,
+    '.chat-send-spinner': {
+      display: 'block',
+      width: dp(20),
+      height: dp(20),
+      borderRadius: '50%',
+      border: `${dp(2.5)} solid ${withOpacity('#1ECD8C', 0.25)}`,
+      borderTopColor: '#1ECD8C',
+      animation: 'chat-spin 0.8s linear infinite',
+      willChange: 'transform',
+    },
+    '@keyframes chat-spin': { from: { transform: 'rotate(0deg)' }, to: { transform: 'rotate(360deg)' } },
     '.chat-markdown': { ...text, wordBreak: 'break-word', userSelect: 'none' },
     '.chat-markdown > :first-child': { marginTop: 0 },
     '.chat-markdown > :last-child': { marginBottom: 0 },

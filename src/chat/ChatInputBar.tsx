@@ -1,7 +1,6 @@
 import { useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Menu from '@mui/material/Menu';
@@ -12,6 +11,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import KeyboardRounded from '@mui/icons-material/KeyboardRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import { dp } from '../core/scale';
+import { attachmentTileColor, textToImageIcon } from './ChatAttachmentPanel';
 import { Clipboard } from '../platform/Clipboard';
 import { LocalFileImage } from '../ui/buildLocalFileImage';
 import {
@@ -25,17 +25,15 @@ import { agentModeIdOf, agentModeIds, agentModes, type AgentModeId } from './Age
 import { chatInputControllerProvider, useChatInputText } from './chatInputControllerProvider';
 import { useChat } from './ChatNotifier';
 import { useChatScreen, useChatScreenState } from './ChatScreenState';
+import { ConversationType } from './ConversationType';
 import { desktopAgentId } from './desktopAgentId';
+import { featurePromptOf } from './featurePrompts';
 import { HoldToTalkButton } from './HoldToTalkButton';
+import { useHoldToTalk } from './useHoldToTalk';
 import { modelTierOf, useChatMode } from './ModelTier';
 import { selectionOf, textSelectionMenuItems, type TextMenuItem } from './textSelectionMenuItems';
 
 const brand = '#1ECD8C';
-
-/** The attachment panel's tile colour, also the box of the picked-picture preview. */
-function attachmentTileColor(dark: boolean): string {
-  return dark ? '#2C2C2E' : '#FFFFFF';
-}
 
 function TierButton() {
   const state = useChatScreenState();
@@ -114,6 +112,49 @@ function AgentModeChip() {
   );
 }
 
+/**
+ * A human friend's chat carries text only: the picture and file tools, and
+ * the attachment button that opens them, are not offered there.
+ */
+function useOffersTools(): boolean {
+  return useChat((s) => s.conversationType !== ConversationType.humanFriend);
+}
+
+/** The feature chip of an agent whose entry has an action: the picture tools, or its text in the field. */
+function FeatureChip() {
+  const state = useChatScreenState();
+  const theme = useTheme();
+  const conversationType = useChat((s) => s.conversationType);
+  const name = useChat((s) => s.name);
+  const action = featurePromptOf({ conversationType, name })?.action ?? null;
+  if (!action) return null;
+  const Icon = textToImageIcon;
+  return (
+    <Box sx={{ display: 'flex', mb: dp(8) }}>
+      <Button
+        variant="outlined"
+        size="small"
+        startIcon={<Icon sx={{ fontSize: `${dp(14)} !important` }} />}
+        onClick={() => {
+          if (action.kind === 'pictureTools') state.openAttachmentPanel();
+          else chatInputControllerProvider().getState().setText(action.text);
+        }}
+        sx={{
+          borderRadius: dp(14),
+          borderColor: dividerColor(theme),
+          color: textSecondaryColor(theme),
+          fontSize: dp(12),
+          py: dp(2),
+          px: dp(10),
+          minWidth: 0,
+        }}
+      >
+        {action.label}
+      </Button>
+    </Box>
+  );
+}
+
 function AttachmentButton({ onClick }: { onClick: () => void }) {
   const theme = useTheme();
   return (
@@ -131,7 +172,9 @@ function SendButton({ sending }: { sending: boolean }) {
   const state = useChatScreenState();
   const text = useChatInputText();
   const picked = useChatScreen((f) => f.pickedImagePath);
+  const offersTools = useOffersTools();
   if (sending) {
+    // a ring turned by the compositor (styles in ChatGlobalStyles): it costs the page nothing while text streams
     return (
       <Box
         sx={{
@@ -142,18 +185,13 @@ function SendButton({ sending }: { sending: boolean }) {
           justifyContent: 'center',
         }}
       >
-        <CircularProgress
-          size={dp(20)}
-          thickness={5}
-          disableShrink
-          sx={{ color: brand }}
-          aria-label="正在回复"
-        />
+        <span role="progressbar" aria-label="正在回复" className="chat-send-spinner" />
       </Box>
     );
   }
-  if (text === '' && picked === null)
-    return <AttachmentButton onClick={() => state.toggleAttachmentPanel()} />;
+  if (text === '' && (picked === null || !offersTools)) {
+    return offersTools ? <AttachmentButton onClick={() => state.toggleAttachmentPanel()} /> : null;
+  }
   return (
     <Button
       variant="contained"
@@ -187,7 +225,7 @@ function PickedImagePreview({ path }: { path: string }) {
         p: dp(8),
         mb: dp(8),
         borderRadius: dp(12),
-        bgcolor: attachmentTileColor(isDarkMode(theme)),
+        bgcolor: attachmentTileColor(theme),
       }}
     >
       <Box sx={{ width: dp(48), height: dp(48), borderRadius: dp(8), overflow: 'hidden', flexShrink: 0 }}>
@@ -218,6 +256,7 @@ function InputField() {
   const [focused, setFocused] = useState(false);
   const [menu, setMenu] = useState<TextMenu | null>(null);
   const field = useRef<HTMLTextAreaElement | null>(null);
+  const hold = useHoldToTalk(state);
   const dark = isDarkMode(theme);
 
   const setText = (t: string) => chatInputControllerProvider().getState().setText(t);
@@ -302,11 +341,18 @@ function InputField() {
       {text === '' && !focused && (
         <Box
           data-testid="input-tap-layer"
+          {...hold}
           onClick={() => {
             state.closePanels();
             state.focusInput();
           }}
-          sx={{ position: 'absolute', inset: 0, cursor: 'text', WebkitTouchCallout: 'none' }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            cursor: 'text',
+            WebkitTouchCallout: 'none',
+            userSelect: 'none',
+          }}
         />
       )}
       <IconButton
@@ -348,9 +394,11 @@ function InputField() {
 function InputArea({ sending }: { sending: boolean }) {
   const picked = useChatScreen((f) => f.pickedImagePath);
   const isDesktopAgent = useChat((s) => s.agentId === desktopAgentId);
+  const offersTools = useOffersTools();
   return (
     <Box>
-      {picked !== null && <PickedImagePreview path={picked} />}
+      <FeatureChip />
+      {picked !== null && offersTools && <PickedImagePreview path={picked} />}
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: dp(6) }}>
         <Box sx={{ display: 'flex', alignItems: 'center', height: dp(48) }}>
           <TierButton />
@@ -369,10 +417,12 @@ function InputArea({ sending }: { sending: boolean }) {
 function VoiceInputBar() {
   const state = useChatScreenState();
   const theme = useTheme();
+  const hold = useHoldToTalk(state);
+  const offersTools = useOffersTools();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
       <TierButton />
-      <HoldToTalkButton>
+      <HoldToTalkButton {...hold}>
         <IconButton
           aria-label="键盘输入"
           onPointerDown={(e) => e.stopPropagation()}
@@ -391,7 +441,7 @@ function VoiceInputBar() {
           <KeyboardRounded sx={{ fontSize: dp(22) }} />
         </IconButton>
       </HoldToTalkButton>
-      <AttachmentButton onClick={() => state.toggleAttachmentPanelFromVoiceBar()} />
+      {offersTools && <AttachmentButton onClick={() => state.toggleAttachmentPanelFromVoiceBar()} />}
     </Box>
   );
 }
@@ -400,8 +450,16 @@ function VoiceInputBar() {
 export function ChatInputBar() {
   const voiceMode = useChatScreen((f) => f.voiceMode);
   const sending = useChat((s) => s.isSending);
+  // the attachment panel under the bar keeps clear of the bottom inset itself
+  const panelBelow = useChatScreen((f) => f.attachmentPanelOpen);
   return (
-    <Box sx={{ px: dp(8), pt: dp(8), pb: `calc(${dp(8)} + env(safe-area-inset-bottom, 0px))` }}>
+    <Box
+      sx={{
+        px: dp(8),
+        pt: dp(8),
+        pb: panelBelow ? dp(8) : `calc(${dp(8)} + env(safe-area-inset-bottom, 0px))`,
+      }}
+    >
       {voiceMode ? <VoiceInputBar /> : <InputArea sending={sending} />}
     </Box>
   );

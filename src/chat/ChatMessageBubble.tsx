@@ -1,12 +1,8 @@
 import { memo, useState } from 'react';
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
-import { dp } from '../core/scale';
 import { AppAvatar } from '../ui/AppAvatar';
 import { LocalFileImage } from '../ui/buildLocalFileImage';
-import { fillColor, textTertiaryColor, withOpacity } from '../ui/colorHelpers';
 import type { ChatMessage } from './ChatMessage';
 import { ChatMarkdown } from './ChatMarkdown';
 import { DesktopTaskCard } from './DesktopTaskCard';
@@ -59,37 +55,20 @@ export function messageImage(
   return { source, opens: source.kind === 'file' ? 'file://' + source.path : source.url };
 }
 
+// The parts below are styled by the chat's global classes (see ChatGlobalStyles).
+
 function ImageError() {
   return (
-    <Box
-      data-testid="image-error"
-      sx={{
-        width: dp(120),
-        height: dp(120),
-        borderRadius: dp(8),
-        bgcolor: 'rgba(255, 255, 255, 0.24)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <BrokenImageRounded sx={{ color: 'rgba(255, 255, 255, 0.54)', fontSize: dp(32) }} />
-    </Box>
+    <div data-testid="image-error" className="chat-image-error">
+      <BrokenImageRounded />
+    </div>
   );
 }
 
 function NetworkImage({ url }: { url: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === url) return <ImageError />;
-  return (
-    <img
-      src={url}
-      alt="图片"
-      loading="lazy"
-      onError={() => setFailed(url)}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
-  );
+  return <img src={url} alt="图片" loading="lazy" onError={() => setFailed(url)} />;
 }
 
 function MessageImage({
@@ -102,15 +81,15 @@ function MessageImage({
   if (!image) return null;
   const { source, opens } = image;
   return (
-    <Box
+    <div
       role="button"
       aria-label="查看图片"
+      className="chat-image"
       {...press}
       onClick={(e) => {
         e.stopPropagation();
         if (opens !== null) onOpenMedia?.(opens);
       }}
-      sx={{ width: dp(180), height: dp(180), borderRadius: dp(8), overflow: 'hidden', cursor: 'pointer' }}
     >
       {source === null ? (
         <ImageError />
@@ -125,39 +104,28 @@ function MessageImage({
       ) : (
         <NetworkImage url={source.url} />
       )}
-    </Box>
+    </div>
   );
 }
 
 function Footer({ message, onOpenMedia }: Pick<ChatMessageBubbleProps, 'message' | 'onOpenMedia'>) {
-  const theme = useTheme();
-  const tertiary = textTertiaryColor(theme);
   const video = safeHttpUrl(message.videoUrl);
   return (
     <>
       {video && (
-        <Box
+        <div
           role="button"
           aria-label="播放视频"
+          className="chat-video-button"
           onClick={(e) => {
             e.stopPropagation();
             onOpenMedia?.(video);
           }}
-          sx={{
-            mt: dp(8),
-            alignSelf: 'flex-start',
-            display: 'inline-flex',
-            borderRadius: dp(12),
-            bgcolor: withOpacity(fillColor(theme), 0.5),
-            px: dp(8),
-            py: dp(4),
-            cursor: 'pointer',
-          }}
         >
-          <PlayCircleRounded sx={{ fontSize: dp(14), color: tertiary }} />
-        </Box>
+          <PlayCircleRounded />
+        </div>
       )}
-      <Box sx={{ mt: dp(6), fontSize: dp(10), color: withOpacity(tertiary, 0.7) }}>{aiGeneratedNotice}</Box>
+      <div className="chat-notice">{aiGeneratedNotice}</div>
     </>
   );
 }

@@ -6,7 +6,7 @@ import { ChatMessageRow } from './ChatMessageRow';
 import { useChat } from './ChatNotifier';
 import { useChatScreen, useChatScreenState } from './ChatScreenState';
 import { needsTimeSeparator } from './formatMessageTime';
-import { createListStabilizer, nextListWindow, type ListWindow } from './listWindow';
+import { createListStabilizer, nextListWindow, rowKey, type ListWindow } from './listWindow';
 
 /** Within this distance of the top, the next older page is asked for. */
 const nearTopPx = 50;
@@ -103,17 +103,16 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
   return (
     <Virtuoso
       ref={virtuoso}
-      // the list's size does not follow its content: what happens inside stays inside
-      style={{ height: '100%', contain: 'strict' }}
+      style={{ height: '100%' }}
       data={messages}
       firstItemIndex={first}
       // Opens at the latest message; a list without layout (tests) renders from its start.
       initialTopMostItemIndex={initialItemCount === undefined ? { index: 'LAST', align: 'end' } : undefined}
       initialItemCount={initialItemCount}
       increaseViewportBy={{ top: 400, bottom: 200 }}
-      // Rows are keyed by their place in the list, which older pages put in front do not
-      // change: a reply that gets its stored id when it finishes keeps its row and its
-      // drawn Markdown.
+      // Rows are keyed by message: a reply that gets its stored id when it finishes keeps
+      // its row and its drawn Markdown.
+      computeItemKey={(_, message) => rowKey(view, message)}
       scrollerRef={scrollerRef}
       itemContent={(index, message) => {
         const i = index - first;

@@ -1,12 +1,11 @@
-import { memo, useLayoutEffect } from 'react';
-import Box from '@mui/material/Box';
-import { dp } from '../core/scale';
+import { memo, useCallback, useLayoutEffect } from 'react';
 import type { ChatMessage } from './ChatMessage';
 import { ChatMessageBubble } from './ChatMessageBubble';
 import { useChat } from './ChatNotifier';
 import { useChatScreenState } from './ChatScreenState';
 import { formatMessageTime } from './formatMessageTime';
 import { findFromEnd } from './listWindow';
+import type { PressPosition } from './useLongPress';
 
 export interface ChatMessageRowProps {
   message: ChatMessage;
@@ -24,12 +23,9 @@ export interface ChatMessageRowProps {
 /** The time label between messages 5 minutes or more apart. */
 export function TimeSeparator({ time }: { time: Date }) {
   return (
-    <Box
-      data-testid="time-separator"
-      sx={{ textAlign: 'center', color: '#999999', fontSize: dp(12), py: dp(8) }}
-    >
+    <div data-testid="time-separator" className="chat-time-separator">
       {formatMessageTime(time)}
-    </Box>
+    </div>
   );
 }
 
@@ -49,14 +45,25 @@ function ChatMessageRowView({ message, showSeparator, ...bubble }: ChatMessageRo
   useLayoutEffect(() => {
     if (streaming) state.scrollToBottomNow(false);
   }, [shown, streaming, state]);
+  const onLongPressAt = useCallback((at: PressPosition) => state.showMessageMenu(shown, at), [state, shown]);
+  const onImageLongPress = useCallback((m: ChatMessage) => state.showMessageMenu(m, null), [state]);
+  const onAvatarTap = useCallback(() => state.onAvatarTap(shown), [state, shown]);
+  const onSelectionChanged = useCallback(
+    (selected: boolean) => state.toggleSelected(shown, selected),
+    [state, shown],
+  );
+  const onOpenMedia = useCallback((address: string) => state.openImageViewer(address), [state]);
   return (
     <div className="chat-row-item">
       {showSeparator && <TimeSeparator time={message.timestamp} />}
       <ChatMessageBubble
         message={shown}
         {...bubble}
-        onOpenMedia={(address) => state.openImageViewer(address)}
-        onSelectionChanged={(selected) => state.toggleSelected(message, selected)}
+        onLongPressAt={onLongPressAt}
+        onImageLongPress={onImageLongPress}
+        onAvatarTap={onAvatarTap}
+        onSelectionChanged={onSelectionChanged}
+        onOpenMedia={onOpenMedia}
       />
     </div>
   );

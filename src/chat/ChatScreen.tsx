@@ -11,6 +11,7 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useAuth } from '../auth/useAuth';
+import { AppLifecycle } from '../platform/AppLifecycle';
 import { dp } from '../core/scale';
 import {
   appBarColor,
@@ -21,10 +22,12 @@ import {
 } from '../ui/colorHelpers';
 import { FadingOverlay } from '../ui/FadingOverlay';
 import { ProfileNameRow } from '../ui/ProfileNameRow';
+import { ChatAttachmentPanel } from './ChatAttachmentPanel';
 import { ChatEmptyState } from './ChatEmptyState';
 import { ChatGlobalStyles } from './ChatGlobalStyles';
 import { ChatInputBar } from './ChatInputBar';
 import { ChatMessageList } from './ChatMessageList';
+import { ChatMessageMenu } from './ChatMessageMenu';
 import { useChat } from './ChatNotifier';
 import {
   ChatScreenContext,
@@ -35,7 +38,10 @@ import {
 } from './ChatScreenState';
 import { chatTitle } from './chatTitle';
 import { confirmLeave } from './confirmLeave';
+import { ConversationType } from './ConversationType';
+import { DislikeSheet } from './DislikeSheet';
 import { ModelTierPanel } from './ModelTierPanel';
+import { RecordingOverlay } from './RecordingOverlay';
 import { useChatContinuousReading } from './useContinuousReading';
 import { useChatSelectionController } from './useChatSelectionController';
 import { useHorizontalSwipe } from './useHorizontalSwipe';
@@ -175,6 +181,18 @@ function useBackGuard(): { leaveNow: () => void } {
       current = false;
     };
   }, [blocker, pathname]);
+  // On the app's first page the phone's back key would close the app without a history
+  // step to block: it asks too, and closes the app when the user leaves.
+  useEffect(() => {
+    if (!sending) return;
+    return AppLifecycle.onBackButton(() => {
+      if (historyIndex() > 0) return false;
+      void confirmLeave(pathname).then((leave) => {
+        if (leave) AppLifecycle.exitApp();
+      });
+      return true;
+    });
+  }, [sending, pathname]);
   return {
     leaveNow: () => {
       bypass.current = true;
@@ -238,6 +256,9 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
   const selectionMode = useStore(state.flags, (f) => f.selectionMode);
   const tierPanelOpen = useStore(state.flags, (f) => f.tierPanelOpen);
   const localAiAvatarPath = useStore(state.flags, (f) => f.localAiAvatarPath);
+  const attachmentPanelOpen = useStore(state.flags, (f) => f.attachmentPanelOpen);
+  // a human friend's chat carries text only: no picture or file tools there
+  const offersTools = useChat((s) => s.conversationType !== ConversationType.humanFriend);
   const { leaveNow } = useBackGuard();
   const toast = useCallback((text: string) => showChatToast(state, text), [state]);
   const selection = useChatSelectionController({ store: state.flags, embedded, localAiAvatarPath, toast });
@@ -291,9 +312,15 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <Box {...bodySwipe} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <MessageArea initialItemCount={initialItemCount} />
-            <Box ref={bottom}>{selectionMode ? selection.bottomBar : <ChatInputBar />}</Box>
+            <Box ref={bottom}>
+              {selectionMode ? selection.bottomBar : <ChatInputBar />}
+              {!selectionMode && attachmentPanelOpen && offersTools && <ChatAttachmentPanel />}
+            </Box>
           </Box>
           {tierPanelOpen && !selectionMode && <ModelTierPanel />}
+          <RecordingOverlay />
+          <ChatMessageMenu />
+          <DislikeSheet />
           <ChatToasts />
         </Box>
         {selection.offscreenLayer}

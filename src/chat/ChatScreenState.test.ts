@@ -1,9 +1,65 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VoiceRecorderService } from '../platform/VoiceRecorder';
 import { ChatMessage } from './ChatMessage';
 import { createChatNotifier } from './ChatNotifier';
 import { chatInputControllerProvider } from './chatInputControllerProvider';
+import * as realTools from './chatScreenTools';
 import { ChatScreenState, showChatToast, type ChatScreenDeps } from './ChatScreenState';
+import { ConversationType } from './ConversationType';
+import { desktopAgentId } from './desktopAgentId';
 import { chatModeProvider } from './ModelTier';
+
+/** A recorder whose permission answer and start are held until the test lets them go. */
+function fakeRecorder(options: { permission?: boolean; startsWith?: string | null } = {}) {
+  let recording = false;
+  let path: string | null = null;
+  const gates: Array<() => void> = [];
+  const hold = () => new Promise<void>((resolve) => gates.push(resolve));
+  const recorder = {
+    get isRecording() {
+      return recording;
+    },
+    get currentPath() {
+      return path;
+    },
+    requestMicPermission: vi.fn(async () => {
+      await hold();
+      return options.permission ?? true;
+    }),
+    start: vi.fn(async () => {
+      await hold();
+      const p = options.startsWith === undefined ? '/tmp/voice_1.m4a' : options.startsWith;
+      if (p !== null) {
+        recording = true;
+        path = p;
+      }
+      return p;
+    }),
+    stop: vi.fn(async () => {
+      if (!recording) return null;
+      recording = false;
+      return path;
+    }),
+    cancel: vi.fn(async () => {
+      if (!recording) return;
+      recording = false;
+      path = null;
+    }),
+  } satisfies VoiceRecorderService;
+  /** Lets every held step go and waits until the screen has reacted. */
+  const release = async () => {
+    for (let i = 0; i < 5; i++) {
+      gates.splice(0).forEach((g) => g());
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  };
+  /** Lets the steps held now go, and no later ones. */
+  const releaseOnce = async () => {
+    gates.splice(0).forEach((g) => g());
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { recorder, release, releaseOnce };
+}
 
 function setup(overrides: Partial<ChatScreenDeps> = {}) {
   const chat = createChatNotifier({ readToken: async () => null });
@@ -20,6 +76,28 @@ function setup(overrides: Partial<ChatScreenDeps> = {}) {
     downloadAiAvatar: async () => undefined,
     now: () => now,
     afterFrame: (fn) => frames.push(fn),
+    sendDirectMessage: vi.fn(async () => undefined),
+    updateLastMessage: vi.fn(),
+    trackAction: vi.fn(),
+    requestCameraPermission: vi.fn(async () => true),
+    requestPhotosPermission: vi.fn(async () => true),
+    pickImage: vi.fn(async () => '/tmp/picked_1.jpg'),
+    recorder: fakeRecorder().recorder,
+    vibrate: vi.fn(async () => undefined),
+    copyText: vi.fn(async () => undefined),
+    navigate: vi.fn(),
+    screenMetrics: () => ({ width: 375, height: 812, topInset: 0 }),
+    tools: {
+      ...realTools,
+      isReadingAloud: vi.fn(() => false),
+      toggleReadAloud: vi.fn(),
+      stopReadAloud: vi.fn(),
+      openShareSelection: vi.fn(),
+      openDeleteSelection: vi.fn(),
+      openFileParseSheet: vi.fn(),
+      openTextToImageSheet: vi.fn(),
+      openImageViewer: vi.fn(),
+    },
     ...overrides,
   };
   const state = new ChatScreenState(false, deps);
@@ -300,5 +378,387 @@ describe('the toast and the avatar', () => {
     state.onFocusChange(true);
     await vi.waitFor(() => expect(flags().clipboardHasText).toBe(true));
     state.unmount();
+  });
+});
+
+describe('send: the conversation around it', () => {
+  it("a human friend's text goes to the friend and into the list, and becomes the last message", () => {
+    const { state, chat, input, deps } = setup();
+    chat.getState().setConversation(ConversationType.humanFriend, 'peer-7', '小林');
+    input.getState().setText(' 在吗 ');
+    state.send();
+    expect(deps.sendDirectMessage).toHaveBeenCalledWith('peer-7', '在吗');
+    expect(chat.getState().messages.map((m) => [m.role, m.content])).toEqual([['user', '在吗']]);
+    expect(deps.updateLastMessage).toHaveBeenCalledWith('peer-7', '在吗', new Date(1_000_000));
+    expect(deps.trackAction).toHaveBeenCalledWith('chat', 'send_message', { mode: 'quick' });
+  });
+
+  it("a picture picked elsewhere never goes out from a human friend's chat", () => {
+    const { state, chat, input, flags, deps } = setup();
+    const vision = vi.spyOn(chat.getState(), 'sendVisionMessage');
+    state.setPickedImagePath('/tmp/p.jpg');
+    chat.getState().setConversation(ConversationType.humanFriend, 'peer-7', '小林');
+    input.getState().setText('看看');
+    state.send();
+    expect(vision).not.toHaveBeenCalled();
+    expect(flags().pickedImagePath).toBeNull();
+    expect(deps.sendDirectMessage).toHaveBeenCalledWith('peer-7', '看看');
+  });
+
+  it("the AI partner's conversation (no id) updates no list entry; an agent's does", () => {
+    const { state, chat, input, deps } = setup();
+    vi.spyOn(chat.getState(), 'sendMessage').mockResolvedValue();
+    input.getState().setText('一');
+    state.send();
+    expect(deps.updateLastMessage).not.toHaveBeenCalled();
+    chat.getState().setConversation(ConversationType.agent, 'agent-1', '翻译官');
+    input.getState().setText('二');
+    state.send();
+    expect(deps.updateLastMessage).toHaveBeenCalledWith('agent-1', '二', expect.any(Date));
+    expect(deps.sendDirectMessage).not.toHaveBeenCalled();
+  });
+
+  it('a picture question updates neither the list nor analytics', () => {
+    const { state, chat, input, deps } = setup();
+    vi.spyOn(chat.getState(), 'sendVisionMessage').mockResolvedValue();
+    chat.getState().setConversation(ConversationType.agent, 'agent-1', '解题助手');
+    state.setPickedImagePath('/tmp/p.jpg');
+    input.getState().setText('这题怎么做');
+    state.send();
+    expect(deps.updateLastMessage).not.toHaveBeenCalled();
+    expect(deps.trackAction).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['帮我做一份销售PPT大纲', 'expert'],
+    ['帮我写一段自我介绍', 'quick'],
+  ])('the chip %j replaces what was typed, is sent with %s, and the tier stays', (text, mode) => {
+    const { state, chat, input } = setup();
+    const sendMessage = vi.spyOn(chat.getState(), 'sendMessage').mockResolvedValue();
+    input.getState().setText('打了一半的字');
+    state.onPromptTap(text);
+    expect(sendMessage).toHaveBeenCalledWith(text, { mode });
+    expect(chatModeProvider().getState().mode).toBe(mode);
+    expect(input.getState().text).toBe('');
+  });
+
+  it('the sheets hand their results back: a parsed file is sent without a mode, a picture is added', () => {
+    const { state, chat } = setup();
+    const sendMessage = vi.spyOn(chat.getState(), 'sendMessage').mockResolvedValue();
+    const add = vi.spyOn(chat.getState(), 'addImageGenerationResult').mockResolvedValue();
+    state.onFileParsed('文件的内容');
+    state.onImageGenerated('https://img/1.png', '一只猫');
+    expect(sendMessage).toHaveBeenCalledWith('文件的内容');
+    expect(add).toHaveBeenCalledWith('https://img/1.png', '一只猫');
+  });
+});
+
+describe('attachments', () => {
+  it.each([
+    ['camera', 'requestCameraPermission', '需要相机权限才能拍照'],
+    ['gallery', 'requestPhotosPermission', '需要相册权限才能选择图片'],
+  ] as const)('a refused %s permission says so and picks nothing', async (source, permission, text) => {
+    const { state, flags, deps } = setup({ [permission]: async () => false });
+    state.mount();
+    state.flags.setState({ attachmentPanelOpen: true, tierPanelOpen: true });
+    await state.pickImage(source);
+    expect(flags().toasts.map((t) => t.text)).toEqual([text]);
+    expect(deps.pickImage).not.toHaveBeenCalled();
+    expect(flags()).toMatchObject({
+      attachmentPanelOpen: false,
+      tierPanelOpen: false,
+      pickedImagePath: null,
+    });
+    state.unmount();
+  });
+
+  it('a picked picture is kept, a new pick replaces it, a cancelled one changes nothing, a failure says so', async () => {
+    const paths: Array<string | null | Error> = ['/tmp/a.jpg', '/tmp/b.jpg', null, new Error('broken')];
+    const { state, flags } = setup({
+      pickImage: async () => {
+        const next = paths.shift()!;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+    });
+    state.mount();
+    await state.pickImage('gallery');
+    expect(flags().pickedImagePath).toBe('/tmp/a.jpg');
+    await state.pickImage('camera');
+    expect(flags().pickedImagePath).toBe('/tmp/b.jpg');
+    await state.pickImage('gallery');
+    expect(flags().pickedImagePath).toBe('/tmp/b.jpg');
+    await state.pickImage('gallery');
+    expect(flags().pickedImagePath).toBe('/tmp/b.jpg');
+    expect(flags().toasts.map((t) => t.text)).toEqual(['图片选择失败']);
+    state.unmount();
+  });
+
+  it('a picture that arrives after the screen is gone is not kept', async () => {
+    let finish: (p: string) => void = () => undefined;
+    const { state, flags } = setup({ pickImage: () => new Promise((r) => (finish = r)) });
+    state.mount();
+    const picking = state.pickImage('gallery');
+    await Promise.resolve();
+    await Promise.resolve();
+    state.unmount();
+    finish('/tmp/late.jpg');
+    await picking;
+    expect(flags().pickedImagePath).toBeNull();
+  });
+
+  it('the tools of the sheets close the panels and open their sheet', () => {
+    const { state, flags, deps } = setup();
+    state.flags.setState({ attachmentPanelOpen: true });
+    state.openTextToImage();
+    expect(flags().attachmentPanelOpen).toBe(false);
+    expect(deps.tools!.openTextToImageSheet).toHaveBeenCalledWith(state);
+    state.openFileParse();
+    expect(deps.tools!.openFileParseSheet).toHaveBeenCalledWith(state);
+  });
+});
+
+describe('hold-to-talk', () => {
+  async function pressAndHold(overrides: Partial<ChatScreenDeps> = {}, recorder = fakeRecorder()) {
+    const ctx = setup({ recorder: recorder.recorder, ...overrides });
+    ctx.state.mount();
+    const voice = vi.spyOn(ctx.chat.getState(), 'sendVoiceMessage').mockResolvedValue();
+    ctx.state.onTalkLongPress();
+    return { ...ctx, voice, ...recorder };
+  }
+
+  it.each([
+    // finger offsets, one after the other; whether the release sends
+    [[-60], true],
+    [[-61], false],
+    [[-61, -30], true],
+    [[0], true],
+    [[40], true],
+  ])('moved %j and released: sent %s', async (moves, sends) => {
+    const { state, release, voice, flags, advance } = await pressAndHold();
+    await release();
+    for (const dy of moves) state.onTalkDrag(dy);
+    advance(3_000);
+    state.onTalkPressEnd();
+    await release();
+    expect(voice).toHaveBeenCalledTimes(sends ? 1 : 0);
+    expect(flags().toasts.map((t) => t.text)).toEqual(sends ? [] : ['已取消']);
+    expect(flags()).toMatchObject({ recording: false, recordDragDy: 0 });
+    state.unmount();
+  });
+
+  it.each([
+    [400, 1],
+    [2_999, 2],
+    [700_000, 600],
+  ])('held %i ms after the recorder started: sent with %i s', async (ms, seconds) => {
+    const { state, release, voice, advance, deps } = await pressAndHold();
+    advance(5_000); // the time before the recorder runs does not count
+    await release();
+    advance(ms);
+    state.onTalkPressEnd();
+    await release();
+    expect(voice).toHaveBeenCalledWith('/tmp/voice_1.m4a', seconds);
+    expect(deps.vibrate).toHaveBeenCalledWith(50);
+    state.unmount();
+  });
+
+  it('the overlay shows at once, before the recorder runs; cancel is armed beyond 60 up', async () => {
+    const { state, flags, release } = await pressAndHold();
+    expect(flags().recording).toBe(true);
+    state.onTalkDrag(-61);
+    expect(flags().recordDragDy).toBe(-61);
+    await release();
+    state.unmount();
+  });
+
+  it('released before the recorder started: nothing is sent, and the recorder is cancelled once it runs', async () => {
+    const { state, release, releaseOnce, voice, recorder, flags } = await pressAndHold();
+    // the permission is granted, the recorder still starting
+    await releaseOnce();
+    expect(recorder.start).toHaveBeenCalled();
+    state.onTalkPressEnd();
+    await release();
+    expect(recorder.cancel).toHaveBeenCalled();
+    expect(recorder.isRecording).toBe(false);
+    expect(voice).not.toHaveBeenCalled();
+    expect(flags().recording).toBe(false);
+    state.unmount();
+  });
+
+  it('released while the permission is still asked: the recorder never starts', async () => {
+    const { state, release, recorder, voice } = await pressAndHold();
+    state.onTalkPressEnd();
+    await release();
+    state.unmount();
+    expect(recorder.start).not.toHaveBeenCalled();
+    expect(voice).not.toHaveBeenCalled();
+  });
+
+  it('a refused microphone says so; the overlay stays until the press ends, which sends nothing', async () => {
+    const { state, release, voice, flags } = await pressAndHold({}, fakeRecorder({ permission: false }));
+    await release();
+    expect(flags().toasts.map((t) => t.text)).toEqual(['需要麦克风权限才能录音']);
+    expect(flags().recording).toBe(true);
+    state.onTalkPressEnd();
+    await release();
+    expect(voice).not.toHaveBeenCalled();
+    expect(flags().recording).toBe(false);
+    state.unmount();
+  });
+
+  it('a recorder that does not start says so', async () => {
+    const { state, release, flags } = await pressAndHold({}, fakeRecorder({ startsWith: null }));
+    await release();
+    expect(flags().toasts.map((t) => t.text)).toEqual(['录音启动失败，请检查麦克风权限']);
+    state.unmount();
+  });
+
+  it('a tap on the overlay cancels with "已取消", even before the recorder started', async () => {
+    const { state, release, voice, flags } = await pressAndHold();
+    state.cancelRecordingByTap();
+    await release();
+    expect(flags().toasts.map((t) => t.text)).toEqual(['已取消']);
+    expect(voice).not.toHaveBeenCalled();
+    state.unmount();
+  });
+
+  it('leaving the screen cancels a recording in progress', async () => {
+    const { state, release, recorder, voice } = await pressAndHold();
+    await release();
+    expect(recorder.isRecording).toBe(true);
+    state.unmount();
+    await release();
+    expect(recorder.cancel).toHaveBeenCalled();
+    expect(recorder.isRecording).toBe(false);
+    expect(voice).not.toHaveBeenCalled();
+  });
+});
+
+describe('the message menu and its actions', () => {
+  const reply = (id: string, feedback: string | null = null) =>
+    new ChatMessage({ id, role: 'assistant', content: '**回复**', timestamp: new Date(0), feedback });
+
+  it('opens beside the finger and notes whether the reply is being read', () => {
+    const { state, flags, deps } = setup();
+    state.mount();
+    vi.mocked(deps.tools!.isReadingAloud).mockReturnValue(true);
+    state.showMessageMenu(reply('r1'), { x: 60, y: 700 });
+    expect(flags().messageMenu).toMatchObject({ left: 60, top: 390, speaking: true });
+    expect(deps.tools!.isReadingAloud).toHaveBeenCalledWith('**回复**');
+    state.closeMessageMenu();
+    state.flags.setState({ selectionMode: true });
+    state.showMessageMenu(reply('r1'), null);
+    expect(flags().messageMenu).toBeNull();
+    state.unmount();
+  });
+
+  it('"复制" copies the stored text, Markdown included; a refused clipboard says so', async () => {
+    const { state, flags, deps } = setup();
+    state.mount();
+    await state.copyMessage(reply('r1'));
+    expect(deps.copyText).toHaveBeenCalledWith('**回复**');
+    vi.mocked(deps.copyText!).mockRejectedValueOnce(new Error('denied'));
+    await state.copyMessage(reply('r1'));
+    expect(flags().toasts.map((t) => t.text)).toEqual(['已复制', '复制失败']);
+    state.unmount();
+  });
+
+  it('"朗读" speaks, "停止" stops', () => {
+    const { state, deps } = setup();
+    state.toggleReadAloud(reply('r1'), false);
+    expect(deps.tools!.toggleReadAloud).toHaveBeenCalledWith(state, '**回复**');
+    state.toggleReadAloud(reply('r1'), true);
+    expect(deps.tools!.stopReadAloud).toHaveBeenCalledTimes(1);
+  });
+
+  function withFeedbackAnswer(answer: unknown) {
+    const post = vi.fn(async () => ({ status: 200, data: answer, headers: new Headers() }));
+    const chat = createChatNotifier({
+      readToken: async () => 'token',
+      api: () => ({ post }) as never,
+    });
+    const ctx = setup({ chat: () => chat });
+    chat.setState({ messages: [reply('r1')] });
+    ctx.state.mount();
+    return { ...ctx, post, chat };
+  }
+
+  it('"喜欢" says "已喜欢" once the service took it; a refusal says so and changes nothing', async () => {
+    const ok = withFeedbackAnswer({ success: true });
+    await ok.state.like(reply('r1'));
+    expect(ok.post).toHaveBeenCalledWith('/morvex/feedback', { messageId: 'r1', type: 'like' });
+    expect(ok.chat.getState().messages[0]!.feedback).toBe('like');
+    expect(ok.flags().toasts.map((t) => t.text)).toEqual(['已喜欢']);
+
+    const refused = withFeedbackAnswer({ success: false, message: '消息不存在' });
+    await refused.state.like(reply('r1'));
+    expect(refused.chat.getState().messages[0]!.feedback).toBeNull();
+    expect(refused.flags().toasts.map((t) => t.text)).toEqual(['反馈失败，请稍后重试']);
+  });
+
+  it('"已喜欢" and "已不喜欢" only close the menu: no request, no sheet', async () => {
+    const { state, post, flags } = withFeedbackAnswer({ success: true });
+    state.showMessageMenu(reply('r1', 'like'), null);
+    await state.like(reply('r1', 'like'));
+    state.onDislike(reply('r1', 'dislike'));
+    expect(post).not.toHaveBeenCalled();
+    expect(flags()).toMatchObject({ messageMenu: null, dislikeTarget: null });
+  });
+
+  it('"不喜欢" opens the sheet; its submit sends the reason, closes it and thanks', async () => {
+    const { state, post, flags } = withFeedbackAnswer({ success: true });
+    state.onDislike(reply('r1'));
+    expect(flags().dislikeTarget?.id).toBe('r1');
+    await state.submitDislike(reply('r1'), '其他', '太长了');
+    expect(post).toHaveBeenCalledWith('/morvex/feedback', {
+      messageId: 'r1',
+      type: 'dislike',
+      reason: '其他：太长了',
+    });
+    expect(flags().dislikeTarget).toBeNull();
+    expect(flags().toasts.map((t) => t.text)).toEqual(['感谢反馈']);
+  });
+
+  it('"分享" and "删除" go to the selection tools', () => {
+    const { state, deps } = setup();
+    state.onShareFromMenu(reply('r1'));
+    state.onDeleteFromMenu(reply('r1'));
+    expect(deps.tools!.openShareSelection).toHaveBeenCalledWith(state, reply('r1'));
+    expect(deps.tools!.openDeleteSelection).toHaveBeenCalledWith(state, reply('r1'));
+  });
+
+  it('the selections: share around the pressed one, delete with it, taps, select all, cancel', () => {
+    const { state, chat, flags } = setup();
+    const list = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => reply(id));
+    const system = new ChatMessage({ id: 'sys', role: 'system', content: '提示', timestamp: new Date(0) });
+    chat.setState({ messages: [system, ...list] });
+    state.enterShareSelection(list[0]!);
+    expect(flags()).toMatchObject({ selectionMode: true, selectionAction: 'share' });
+    expect([...flags().selectedIds]).toEqual(['a', 'b', 'c', 'd']);
+    state.toggleSelected(list[1]!, false);
+    state.toggleSelected(list[5]!, true);
+    expect([...flags().selectedIds]).toEqual(['a', 'c', 'd', 'f']);
+    state.selectAllFromBar();
+    expect(flags().selectedIds.size).toBe(7);
+    state.exitSelectionFromBar();
+    expect(flags()).toMatchObject({ selectionMode: false, selectionAction: 'delete' });
+    expect(flags().selectedIds.size).toBe(0);
+    state.enterDeleteSelection(list[2]!);
+    expect(flags()).toMatchObject({ selectionMode: true, selectionAction: 'delete' });
+    expect([...flags().selectedIds]).toEqual(['c']);
+  });
+
+  it.each([
+    ['user', ConversationType.aiCompanion, '', '/my-profile'],
+    ['assistant', ConversationType.aiFriend, 'f1', '/ai-detail'],
+    ['assistant', ConversationType.agent, desktopAgentId, '/device-detail'],
+    ['assistant', ConversationType.humanFriend, 'peer', null],
+  ] as const)('an avatar of %s in %s opens %s', (role, type, id, path) => {
+    const { state, chat, deps } = setup();
+    chat.getState().setConversation(type, id, '名字');
+    state.onAvatarTap(new ChatMessage({ id: '1', role, content: 'x', timestamp: new Date(0) }));
+    if (path === null) expect(deps.navigate).not.toHaveBeenCalled();
+    else expect(deps.navigate).toHaveBeenCalledWith(path);
   });
 });

@@ -1,9 +1,3 @@
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
-import { dp } from '../core/scale';
-import { textTertiaryColor } from '../ui/colorHelpers';
-import { sampledKeyframes } from '../ui/sampledKeyframes';
-
 /** The indicators' clock: 1.5 s forward, 1.5 s back, without end. */
 export const indicatorPeriodS = 3;
 
@@ -14,34 +8,25 @@ export function indicatorValue(p: number): number {
 
 const mod1 = (x: number) => x - Math.floor(x);
 
-/** Dot i rises by 3 and brightens as a sine of the clock, each 0.2 of a turn behind the one before. */
-const dotFrames = [0, 1, 2].map((i) =>
-  sampledKeyframes((p) => {
-    const s = (Math.sin(2 * Math.PI * mod1(indicatorValue(p) - 0.2 * i)) + 1) / 2;
-    return `transform: translateY(calc(${(-3 * s).toFixed(3)} * var(--dp, 1px))); opacity: ${(0.4 + 0.6 * s).toFixed(3)};`;
-  }, 48),
-);
+/** Dot i (0, 1, 2) at the point p of the cycle: how far it has risen (0 … 1). */
+export function typingDotLift(i: number, p: number): number {
+  return (Math.sin(2 * Math.PI * mod1(indicatorValue(p) - 0.2 * i)) + 1) / 2;
+}
 
-/** A reply that has no text yet: "正在输入..." over three bouncing green dots. */
+/**
+ * A reply that has no text yet: "正在输入..." over three green dots, each
+ * rising by 3 and brightening as a sine of the clock, 0.2 of a turn behind the
+ * one before (styles and motion in ChatGlobalStyles).
+ */
 export function TypingIndicator() {
-  const theme = useTheme();
   return (
-    <Box sx={{ px: dp(8), py: dp(10) }}>
-      <Box sx={{ color: textTertiaryColor(theme), fontSize: dp(11) }}>正在输入...</Box>
-      <Box sx={{ display: 'flex', gap: dp(3), mt: dp(6) }} aria-hidden>
-        {dotFrames.map((frames, i) => (
-          <Box
-            key={i}
-            sx={{
-              width: dp(5),
-              height: dp(5),
-              borderRadius: '50%',
-              bgcolor: '#1ECD8C',
-              animation: `${frames} ${indicatorPeriodS}s linear infinite`,
-            }}
-          />
-        ))}
-      </Box>
-    </Box>
+    <div className="chat-typing">
+      <div className="chat-typing-label">正在输入...</div>
+      <div className="chat-typing-dots" aria-hidden>
+        <span className="chat-typing-dot d0" />
+        <span className="chat-typing-dot d1" />
+        <span className="chat-typing-dot d2" />
+      </div>
+    </div>
   );
 }

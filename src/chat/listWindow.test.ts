@@ -6,6 +6,7 @@ import {
   findFromEnd,
   initialFirstItemIndex as base,
   nextListWindow,
+  rowKey,
 } from './listWindow';
 
 const m = (id: string, content = 'x') =>
@@ -22,13 +23,41 @@ describe('nextListWindow', () => {
     ['a message appended', [b, c, m('d')], base, 'other'],
     ['the live reply replaced', [b, m('c', 'more')], base, 'other'],
     ['older in front and one appended', [a, b, c, m('d')], base - 1, 'other'],
-    ['the first dropped (keeping the last 200)', [c, m('d')], base + 1, 'other'],
+    ['the first dropped (keeping the last 200)', [c, m('d')], base, 'other'],
     ['a new conversation', [m('p'), m('q')], base, 'other'],
     ['emptied', [], base, 'other'],
   ] as const)('%s', (_, next, first, change) => {
     const w = nextListWindow(start, next);
     expect(w.firstItemIndex).toBe(first);
     expect(w.change).toBe(change);
+  });
+
+  it('a reply that finishes under its stored id keeps the key of its row', () => {
+    const t = new Date(5000);
+    const user = new ChatMessage({ id: '1700', role: 'user', content: '你好', timestamp: t });
+    const live = new ChatMessage({
+      id: '1701',
+      role: 'assistant',
+      content: '',
+      timestamp: t,
+      isStreaming: true,
+    });
+    let w = nextListWindow(null, [user, live]);
+    w = nextListWindow(w, [user, live.copyWith({ content: '你好呀' })]);
+    const done = live.copyWith({ id: '88', content: '你好呀。', isStreaming: false });
+    w = nextListWindow(w, [user, done]);
+    expect(rowKey(w, done)).toBe('1701');
+    expect(rowKey(w, user)).toBe('1700');
+    // a message the service sent with a new id is not taken for the old one
+    const polled = new ChatMessage({
+      id: '90',
+      role: 'assistant',
+      content: '又一条',
+      timestamp: new Date(9000),
+    });
+    w = nextListWindow(w, [user, done, polled]);
+    expect(rowKey(w, polled)).toBe('90');
+    expect(rowKey(w, done)).toBe('1701');
   });
 
   it('the same list is no change', () => {

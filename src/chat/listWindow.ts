@@ -8,6 +8,37 @@ export interface ListWindow {
   /** The virtual index of the first message; it falls by the number of messages put in front. */
   firstItemIndex: number;
   change: ListChange;
+  /** Row keys of messages whose id changed (a finished reply takes its stored id): new id -> first id. */
+  keys: ReadonlyMap<string, string>;
+}
+
+/** The key of a message's row: its first id, so that the row stays when the id changes. */
+export function rowKey(view: ListWindow, message: ChatMessage): string {
+  return view.keys.get(message.id) ?? message.id;
+}
+
+/** Live replies of `before` that finished under another id in `next` (same role, same time). */
+function renamed(
+  before: readonly ChatMessage[],
+  next: readonly ChatMessage[],
+  keys: ReadonlyMap<string, string>,
+) {
+  const live = before.filter((m) => m.isStreaming);
+  if (live.length === 0) return keys;
+  const nextIds = new Set(next.map((m) => m.id));
+  const beforeIds = new Set(before.map((m) => m.id));
+  let out = keys;
+  for (const m of live) {
+    if (nextIds.has(m.id)) continue;
+    const t = m.timestamp.getTime();
+    const finished = next.find(
+      (n) => !n.isStreaming && n.role === m.role && n.timestamp.getTime() === t && !beforeIds.has(n.id),
+    );
+    if (!finished) continue;
+    if (out === keys) out = new Map(keys);
+    (out as Map<string, string>).set(finished.id, keys.get(m.id) ?? m.id);
+  }
+  return out;
 }
 
 /** Far enough from 0 for any number of pages put in front. */
@@ -15,13 +46,16 @@ export const initialFirstItemIndex = 1_000_000_000;
 
 /**
  * The window for `next` after `previous`. Older messages put in front lower
- * the first index by their number, and messages dropped from the front raise
- * it, so the messages that stay keep their virtual index and the view does not
- * jump. Only a list whose change is nothing but new messages in front counts
- * as a prepend.
+ * the first index by their number, so the messages shown keep their virtual
+ * index and the view does not jump. Messages dropped from the front (the chat
+ * keeps its last 200) leave it as it is: the list takes that as new data and
+ * the rows, keyed by message, stay. Only a list whose change is nothing but
+ * new messages in front counts as a prepend.
  */
 export function nextListWindow(previous: ListWindow | null, next: readonly ChatMessage[]): ListWindow {
-  if (!previous) return { messages: next, firstItemIndex: initialFirstItemIndex, change: 'none' };
+  if (!previous) {
+    return { messages: next, firstItemIndex: initialFirstItemIndex, change: 'none', keys: new Map() };
+  }
   const before = previous.messages;
   if (before === next) return previous;
   const oldFirst = before[0];
@@ -37,12 +71,9 @@ export function nextListWindow(previous: ListWindow | null, next: readonly ChatM
         rest === before.length &&
         before.every((m, i) => m.id === next[shift + i]!.id && m === next[shift + i]);
       if (kept) change = 'prepend';
-    } else {
-      const dropped = before.findIndex((m) => m.id === newFirst.id);
-      if (dropped > 0) firstItemIndex += dropped;
     }
   }
-  return { messages: next, firstItemIndex, change };
+  return { messages: next, firstItemIndex, change, keys: renamed(before, next, previous.keys) };
 }
 
 /** The two lists hold the same messages in the same places, except for the content of streaming ones. */

@@ -12,6 +12,8 @@ export interface AppLifecycleService {
    * the press; otherwise the app goes back one page, or closes on the first page.
    */
   onBackButton(listener: () => boolean): Unsubscribe;
+  /** Leaves the app, as the system back button does on its first page. */
+  exitApp(): void;
 }
 
 const backListeners: Array<() => boolean> = [];
@@ -51,6 +53,9 @@ const capacitorLifecycle: AppLifecycleService = {
     }
     return addBackListener(listener);
   },
+  exitApp() {
+    void App.exitApp();
+  },
 };
 
 const browserLifecycle: AppLifecycleService = {
@@ -61,6 +66,10 @@ const browserLifecycle: AppLifecycleService = {
   },
   onBackButton(listener) {
     return addBackListener(listener);
+  },
+  exitApp() {
+    // a page cannot close the browser: going back leaves the app's first page
+    window.history.back();
   },
 };
 

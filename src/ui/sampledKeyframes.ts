@@ -13,3 +13,16 @@ export function sampledKeyframes(frame: (p: number) => string, steps = 24) {
   }
   return keyframes`${body}`;
 }
+
+/** The same samples as a style object, for an "@keyframes" rule of a global style sheet. */
+export function sampledFrames(
+  frame: (p: number) => Record<string, string | number>,
+  steps = 24,
+): Record<string, Record<string, string | number>> {
+  const out: Record<string, Record<string, string | number>> = {};
+  for (let i = 0; i <= steps; i++) {
+    const p = i / steps;
+    out[`${(p * 100).toFixed(2)}%`] = frame(p);
+  }
+  return out;
+}
