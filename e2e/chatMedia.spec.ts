@@ -1,9 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { newSession, storeSession, type TestSession } from './support';
 
-// The test build's page "/e2e/chat-media" hosts read-aloud, the multi-select
-// mode, the image viewer and the tool sheets as the chat screen does.
+// Read-aloud, the multi-select mode, the long picture, the image viewer and
+// the tool sheets, all on the chat screen ("/chat").
 
 async function addMessage(
   request: APIRequestContext,
@@ -21,17 +21,46 @@ async function speechTexts(request: APIRequestContext, userId: string): Promise<
     .map((r) => r.text);
 }
 
-const rows = (page: Page) => page.getByTestId('message-row');
+const rows = (page: Page) => page.locator('.chat-row');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
 
-async function open(page: Page, session: TestSession) {
+async function openChat(page: Page, session: TestSession) {
   await storeSession(page, session);
-  await page.goto('/e2e/chat-media');
+  await page.goto('/chat');
+  await expect(page.getByRole('button', { name: '开启连续朗读' })).toBeVisible();
 }
 
+async function send(page: Page, text: string) {
+  await page.getByTestId('input-tap-layer').click();
+  await page.getByRole('textbox', { name: '消息' }).fill(text);
+  await page.getByRole('button', { name: '发送' }).click();
+}
+
+async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/**
+ * The long-press menu of the message showing `text`. A press while the list
+ * still moves into place (the history arriving) is a scroll, so it is pressed
+ * again until the menu opens.
+ */
 async function menuOf(page: Page, text: string) {
-  await row(page, text).getByRole('button', { name: '消息操作' }).click();
-  return page.getByRole('menu');
+  const menu = page.getByRole('menu', { name: '消息操作' });
+  await expect(async () => {
+    await longPress(page, row(page, text).locator('.chat-bubble'));
+    await expect(menu).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  return menu;
+}
+
+async function openTool(page: Page, name: string) {
+  await page.getByRole('button', { name: '更多功能' }).click();
+  await page.getByRole('group', { name: '附件' }).getByRole('button', { name, exact: true }).click();
 }
 
 /** A PNG's width and height from its header. */
@@ -49,7 +78,7 @@ test.describe('read-aloud', () => {
     const reply =
       '**今天**的天气很好，适合去[公园](https://example.com/park)散步，也可以约朋友一起喝杯咖啡聊聊天。';
     await addMessage(request, me.userId, 'assistant', reply);
-    await open(page, me);
+    await openChat(page, me);
     await (await menuOf(page, '适合去')).getByRole('menuitem', { name: '朗读' }).click();
     await expect
       .poll(() => speechTexts(request, me.userId))
@@ -60,12 +89,12 @@ test.describe('read-aloud', () => {
     await expect((await menuOf(page, '适合去')).getByRole('menuitem', { name: '朗读' })).toBeVisible();
   });
 
-  test('with continuous reading on, a streamed reply is spoken sentence by sentence, the last one included', async ({
+  test('continuous reading from the header speaks a streamed reply sentence by sentence, the last one included; switched off, nothing more', async ({
     page,
     request,
   }) => {
     const me = await newSession(request);
-    await open(page, me);
+    await openChat(page, me);
     await page.getByRole('button', { name: '开启连续朗读' }).click();
     await expect(page.getByText('已开启连续朗读')).toBeVisible();
     await request.post('/__test/chat/script', {
@@ -73,29 +102,25 @@ test.describe('read-aloud', () => {
         userId: me.userId,
         delayMs: 150,
         events: [
-          { content: '早上好。' },
-          { content: '今天' },
-          { content: '要下雨！记得' },
-          { content: '带伞' },
+          { content: '**好的**。' },
+          { content: '我来' },
+          { content: '看看！结果' },
+          { content: '是晴天' },
           { type: 'done' },
         ],
       },
     });
-    await page.getByRole('textbox', { name: '消息' }).fill('今天天气怎么样');
-    await page.getByRole('button', { name: '发送' }).click();
-    await expect(row(page, '记得带伞')).toBeVisible();
-    await expect
-      .poll(() => speechTexts(request, me.userId))
-      .toEqual(['早上好。', '今天要下雨！', '记得带伞']);
+    await send(page, '明天天气如何');
+    await expect(page.getByText('结果是晴天')).toBeVisible();
+    await expect.poll(() => speechTexts(request, me.userId)).toEqual(['好的。', '我来看看！', '结果是晴天']);
 
-    // Switched off, the next reply is not read.
     await page.getByRole('button', { name: '关闭连续朗读' }).click();
+    await expect(page.getByText('已关闭连续朗读')).toBeVisible();
     await request.post('/__test/chat/script', {
-      data: { userId: me.userId, events: [{ content: '不会被朗读。' }, { type: 'done' }] },
+      data: { userId: me.userId, events: [{ content: '这句不读。' }, { type: 'done' }] },
     });
-    await page.getByRole('textbox', { name: '消息' }).fill('再说一句');
-    await page.getByRole('button', { name: '发送' }).click();
-    await expect(row(page, '不会被朗读')).toBeVisible();
+    await send(page, '还有吗');
+    await expect(page.getByText('这句不读。')).toBeVisible();
     await page.waitForTimeout(500);
     expect(await speechTexts(request, me.userId)).toHaveLength(3);
   });
@@ -112,7 +137,7 @@ test.describe('selecting messages', () => {
     });
     await addMessage(request, me.userId, 'user', '晚上吃什么？');
     await addMessage(request, me.userId, 'assistant', '来碗<b>热汤面</b>吧。');
-    await open(page, me);
+    await openChat(page, me);
     await (await menuOf(page, '晚上吃什么')).getByRole('menuitem', { name: '分享' }).click();
     await expect(page.getByRole('heading', { name: '已选2条' })).toBeVisible();
     await page.getByRole('button', { name: '复制文本' }).click();
@@ -120,7 +145,7 @@ test.describe('selecting messages', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       '阿明：晚上吃什么？\n小序：来碗热汤面吧。',
     );
-    // The mode has ended.
+    // The mode has ended: the header is back.
     await expect(page.getByRole('button', { name: '开启连续朗读' })).toBeVisible();
   });
 
@@ -129,7 +154,7 @@ test.describe('selecting messages', () => {
     await addMessage(request, me.userId, 'user', '第一条');
     await addMessage(request, me.userId, 'assistant', '第二条');
     await addMessage(request, me.userId, 'user', '第三条留着');
-    await open(page, me);
+    await openChat(page, me);
     await (await menuOf(page, '第一条')).getByRole('menuitem', { name: '删除' }).click();
     await expect(page.getByRole('button', { name: '删除(1)' })).toBeVisible();
     await row(page, '第二条').click();
@@ -149,7 +174,7 @@ test.describe('selecting messages', () => {
     const me = await newSession(request);
     await addMessage(request, me.userId, 'user', '帮我写首诗');
     await addMessage(request, me.userId, 'assistant', '## 春\n\n春风拂面，**花开满园**。');
-    await open(page, me);
+    await openChat(page, me);
     await (await menuOf(page, '花开满园')).getByRole('menuitem', { name: '分享' }).click();
     await page.getByRole('button', { name: '分享长图' }).click();
     const sheet = page.getByRole('dialog', { name: '分享长图' });
@@ -165,14 +190,70 @@ test.describe('selecting messages', () => {
   });
 });
 
-test.describe('the tool sheets', () => {
-  test('text-to-image with "动漫" and "9:16" sends the styled prompt at 576 x 1024; the chat shows the prompt and the picture, which opens in the viewer', async ({
+/** Shows one reply with `imageUrl` as its picture, as the history would bring it. */
+async function showPictureReply(page: Page, imageUrl: string) {
+  await page.evaluate((imageUrl) => {
+    type Hooks = {
+      chat: {
+        chatProvider(): { setState(s: unknown): void };
+        ChatMessage: new (init: Record<string, unknown>) => unknown;
+      };
+    };
+    const { chat } = (window as unknown as { __lanxuTest: Hooks }).__lanxuTest;
+    chat.chatProvider().setState({
+      messages: [
+        new chat.ChatMessage({
+          id: 'p1',
+          role: 'assistant',
+          content: '看这张图',
+          imageUrl,
+          timestamp: new Date(),
+        }),
+      ],
+    });
+  }, imageUrl);
+}
+
+const replyPicture = (page: Page) =>
+  page
+    .locator('.chat-row img')
+    .filter({ hasNot: page.getByTestId('avatar-logo') })
+    .last();
+
+test.describe('pictures and the tool sheets', () => {
+  test('a picture in a message opens the viewer, which saves it; a tap closes it', async ({
     page,
     request,
   }) => {
     const me = await newSession(request);
-    await open(page, me);
-    await page.getByRole('button', { name: '文生图' }).click();
+    await openChat(page, me);
+    const picture = new URL('/morvex/avatar.png', page.url()).toString();
+    await showPictureReply(page, picture);
+    await replyPicture(page).click();
+    const viewer = page.getByRole('dialog', { name: '查看图片' });
+    await expect(viewer.locator('img')).toHaveAttribute('src', picture);
+    await expect(viewer.getByRole('button', { name: '查看高清' })).toHaveCount(0);
+    const download = page.waitForEvent('download');
+    await viewer.getByRole('button', { name: '保存图片' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^morvex-img-\d+\.jpg$/);
+    expect(
+      readFileSync((await file.path())!)
+        .subarray(1, 4)
+        .toString('latin1'),
+    ).toBe('PNG');
+    await expect(page.getByText('已保存到相册')).toBeVisible();
+    await viewer.getByTestId('zoomable-view').click();
+    await expect(viewer).toHaveCount(0);
+  });
+
+  test('text-to-image with "动漫" and "9:16" sends the styled prompt at 576 x 1024; the chat shows the prompt and the picture; as a message picture it opens in the viewer with its HD variant', async ({
+    page,
+    request,
+  }) => {
+    const me = await newSession(request);
+    await openChat(page, me);
+    await openTool(page, '文生图');
     const sheet = page.getByRole('dialog', { name: '文生图' });
     await sheet.getByRole('button', { name: '生成图片' }).click();
     await expect(page.getByText('请输入图片描述')).toBeVisible();
@@ -182,7 +263,7 @@ test.describe('the tool sheets', () => {
     await sheet.getByRole('button', { name: '生成图片' }).click();
     await expect(sheet).toBeHidden();
     await expect(row(page, '一只橘猫在窗台上')).toBeVisible();
-    const picture = page.getByRole('img', { name: '生成的图片' });
+    const picture = page.locator('.chat-row[data-role="assistant"] .chat-bubble img').last();
     await expect(picture).toBeVisible();
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalHeight > 0)).toBe(true);
     const res = await request.post('/__test/images', { data: { userId: me.userId } });
@@ -190,7 +271,11 @@ test.describe('the tool sheets', () => {
       { prompt: '一只橘猫在窗台上，动漫风格', width: 576, height: 1024 },
     ]);
 
-    await picture.click();
+    // The generated picture, as a message's picture, opens in the viewer with its HD variant.
+    const generated = await picture.evaluate((img: HTMLImageElement) => img.src);
+    expect(generated).toMatch(/\/images\/wm_[0-9a-f]+\.png$/);
+    await showPictureReply(page, generated);
+    await replyPicture(page).click();
     const viewer = page.getByRole('dialog', { name: '查看图片' });
     await viewer.getByRole('button', { name: '查看高清' }).click();
     const hd = page.getByRole('dialog', { name: '查看图片' }).last();
@@ -208,9 +293,9 @@ test.describe('the tool sheets', () => {
 
   test('a refused or failed generation says so and keeps the prompt', async ({ page, request }) => {
     const me = await newSession(request);
-    await open(page, me);
+    await openChat(page, me);
     await page.route('**/api/morvex/image-generate', (route) => route.fulfill({ status: 500, body: '{}' }));
-    await page.getByRole('button', { name: '文生图' }).click();
+    await openTool(page, '文生图');
     const sheet = page.getByRole('dialog', { name: '文生图' });
     await sheet.getByLabel('图片描述').fill('星空');
     await sheet.getByRole('button', { name: '生成图片' }).click();
@@ -229,8 +314,8 @@ test.describe('the tool sheets', () => {
 
   test("parsing a .txt sends its summary as the user's message", async ({ page, request }) => {
     const me = await newSession(request);
-    await open(page, me);
-    await page.getByRole('button', { name: '文件', exact: true }).click();
+    await openChat(page, me);
+    await openTool(page, '文件');
     const sheet = page.getByRole('dialog', { name: '文件解析' });
     await sheet.getByRole('button', { name: '上传解析' }).click();
     await expect(page.getByText('请先选择文件')).toBeVisible();
@@ -242,7 +327,7 @@ test.describe('the tool sheets', () => {
     await expect(sheet.getByText(notes.length + ' B')).toBeVisible();
     await sheet.getByRole('button', { name: '上传解析' }).click();
     await expect(sheet).toBeHidden();
-    await expect(page.locator('[data-testid="message-row"][data-role="user"]')).toHaveText(
+    await expect(page.locator('.chat-row[data-role="user"] .chat-bubble')).toHaveText(
       '本周完成了登录页。下周开始做聊天页！需要设计稿吗？',
     );
   });

@@ -12,6 +12,7 @@ import { chatModeProvider } from './ModelTier';
 /** A recorder whose permission answer and start are held until the test lets them go. */
 function fakeRecorder(options: { permission?: boolean; startsWith?: string | null } = {}) {
   let recording = false;
+  let starting = false;
   let path: string | null = null;
   const gates: Array<() => void> = [];
   const hold = () => new Promise<void>((resolve) => gates.push(resolve));
@@ -27,7 +28,11 @@ function fakeRecorder(options: { permission?: boolean; startsWith?: string | nul
       return options.permission ?? true;
     }),
     start: vi.fn(async () => {
+      // as the app's recorder: no second start while one is under way
+      if (starting || recording) return null;
+      starting = true;
       await hold();
+      starting = false;
       const p = options.startsWith === undefined ? '/tmp/voice_1.m4a' : options.startsWith;
       if (p !== null) {
         recording = true;
@@ -53,12 +58,17 @@ function fakeRecorder(options: { permission?: boolean; startsWith?: string | nul
       await new Promise((r) => setTimeout(r, 0));
     }
   };
+  /** Lets only the step held last go. */
+  const releaseLast = async () => {
+    gates.pop()?.();
+    await new Promise((r) => setTimeout(r, 0));
+  };
   /** Lets the steps held now go, and no later ones. */
   const releaseOnce = async () => {
     gates.splice(0).forEach((g) => g());
     await new Promise((r) => setTimeout(r, 0));
   };
-  return { recorder, release, releaseOnce };
+  return { recorder, release, releaseOnce, releaseLast };
 }
 
 function setup(overrides: Partial<ChatScreenDeps> = {}) {
@@ -583,6 +593,26 @@ describe('hold-to-talk', () => {
     expect(recorder.isRecording).toBe(false);
     expect(voice).not.toHaveBeenCalled();
     expect(flags().recording).toBe(false);
+    state.unmount();
+  });
+
+  it('a new press while the last one is still starting records once the last one is cancelled', async () => {
+    const { state, release, releaseOnce, releaseLast, voice, recorder, advance, flags } =
+      await pressAndHold();
+    await releaseOnce();
+    state.onTalkPressEnd();
+    state.onTalkLongPress();
+    // the new press's steps may be answered before the last press's start
+    await releaseLast();
+    await release();
+    expect(flags().toasts).toEqual([]);
+    expect(recorder.start).toHaveBeenCalledTimes(2);
+    expect(recorder.cancel).toHaveBeenCalledTimes(1);
+    expect(recorder.isRecording).toBe(true);
+    advance(2_000);
+    state.onTalkPressEnd();
+    await release();
+    expect(voice).toHaveBeenCalledWith('/tmp/voice_1.m4a', 2);
     state.unmount();
   });
 

@@ -217,6 +217,8 @@ export class ChatScreenState implements ChatToolHost {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The hold-to-talk press of this screen, from its recognition until it is finished. */
   private press: { finished: boolean } | null = null;
+  /** The starts of this screen's presses, one after another: a new press waits until the last one is settled. */
+  private recordStarts: Promise<void> = Promise.resolve();
 
   constructor(
     readonly embedded: boolean,
@@ -673,7 +675,7 @@ export class ChatScreenState implements ChatToolHost {
     this.press = press;
     this.recordStartedAt = new Date(this.deps.now());
     this.set({ recording: true, recordDragDy: 0 });
-    void this.startRecording(press);
+    this.recordStarts = this.recordStarts.then(() => this.startRecording(press));
   }
 
   /** The finger's vertical offset from where the press began (negative is up). */

@@ -63,6 +63,16 @@ describe('ContinuousReading', () => {
     expect(spoken).toEqual(['第一条。', '第二条来了', '第三条。']);
   });
 
+  it('a stop while a reply streams holds when it finishes under the service id', async () => {
+    const { tts, spoken, reading } = setup();
+    reading.onMessages([user, reply('c-1', '第一句。第二', true)]);
+    await flush();
+    await tts.stop();
+    reading.onMessages([user, reply('srv-1', '第一句。第二句。', false)]);
+    await flush();
+    expect(spoken).toEqual(['第一句。']);
+  });
+
   it("reads nothing while the last message is the user's or the reply has no text yet", async () => {
     const { spoken, reading } = setup();
     reading.onMessages([user]);

@@ -13,6 +13,8 @@ export class ContinuousReading {
   private restReadFor = '';
   /** The text of the reply being read, as far as it was streamed. */
   private streamedText = '';
+  /** The reply read last was still streaming when last seen: its finished copy continues it. */
+  private streamOpen = false;
 
   constructor(
     private readonly tts: Pick<
@@ -32,14 +34,20 @@ export class ContinuousReading {
         this.tts.beginReply();
       }
       this.streamedText = last.content;
+      this.streamOpen = true;
       void this.tts.speakNextSentence(last.content);
       return;
     }
     if (last.id === this.restReadFor) return;
     this.restReadFor = last.id;
     const spoken = this.streamedText.slice(0, this.tts.spokenOffset);
-    const continues =
-      last.id === this.lastSpokenMessageId || (spoken !== '' && last.content.startsWith(spoken));
+    // The streamed reply finished under the service's id: the same reply, so
+    // a stop while it streamed still holds.
+    const finishedStream =
+      this.streamOpen &&
+      (last.content.startsWith(this.streamedText) || (spoken !== '' && last.content.startsWith(spoken)));
+    const continues = last.id === this.lastSpokenMessageId || finishedStream;
+    this.streamOpen = false;
     this.lastSpokenMessageId = last.id;
     // A reply that was not streamed here is read from its beginning.
     if (!continues) this.tts.beginReply();

@@ -147,10 +147,6 @@ const testOnlyRoutes: RouteObject[] =
           path: '/e2e/conversations',
           ...page(() => import('../chat/ConversationListTestPage'), 'ConversationListTestPage'),
         },
-        {
-          path: '/e2e/chat-media',
-          ...page(() => import('../chat/testing/ChatMediaTestPage'), 'ChatMediaTestPage'),
-        },
       ]
     : [];
 

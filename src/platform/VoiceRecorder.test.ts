@@ -51,6 +51,21 @@ describe('VoiceRecorder.requestMicPermission', () => {
 });
 
 describe('VoiceRecorder', () => {
+  it('a second start while the first is still starting records nothing of its own', async () => {
+    const { recorder, backend } = setup();
+    let release = () => undefined as void;
+    vi.mocked(backend.start).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    const first = recorder.start();
+    await vi.waitFor(() => expect(backend.start).toHaveBeenCalledTimes(1));
+    expect(await recorder.start()).toBeNull();
+    release();
+    expect(await first).toBe('/tmp/voice_1700000000123.m4a');
+    expect(backend.start).toHaveBeenCalledTimes(1);
+    expect(recorder.isRecording).toBe(true);
+  });
+
   it('starts into "voice_" + ms + ".m4a" of the temporary directory with the speech settings', async () => {
     const { recorder, backend } = setup();
     expect(await recorder.start()).toBe('/tmp/voice_1700000000123.m4a');

@@ -76,6 +76,8 @@ export interface VoiceRecorderDeps {
 export function createVoiceRecorder(deps: VoiceRecorderDeps): VoiceRecorderService {
   const { backend, files } = deps;
   let isRecording = false;
+  /** A start is under way: a second one would share its file and its backend. */
+  let starting = false;
   let currentPath: string | null = null;
 
   const requestMicPermission = async (): Promise<boolean> => {
@@ -103,20 +105,25 @@ export function createVoiceRecorder(deps: VoiceRecorderDeps): VoiceRecorderServi
     requestMicPermission,
 
     async start() {
-      if (isRecording) return null;
-      if (!(await requestMicPermission())) return null;
-      if (!(await backend.hasPermission().catch(() => false))) return null;
-      const path = `${await files.temporaryDirectoryPath()}/voice_${deps.now()}.${backend.fileExtension()}`;
-      currentPath = path;
+      if (isRecording || starting) return null;
+      starting = true;
       try {
-        await backend.start(path, recordingSettings);
-      } catch (e) {
-        deps.log('[VoiceRecorder] 录音启动失败: ' + String(e));
-        currentPath = null;
-        return null;
+        if (!(await requestMicPermission())) return null;
+        if (!(await backend.hasPermission().catch(() => false))) return null;
+        const path = `${await files.temporaryDirectoryPath()}/voice_${deps.now()}.${backend.fileExtension()}`;
+        currentPath = path;
+        try {
+          await backend.start(path, recordingSettings);
+        } catch (e) {
+          deps.log('[VoiceRecorder] 录音启动失败: ' + String(e));
+          currentPath = null;
+          return null;
+        }
+        isRecording = true;
+        return path;
+      } finally {
+        starting = false;
       }
-      isRecording = true;
-      return path;
     },
 
     async stop() {
