@@ -1,19 +1,8 @@
 // Shared pieces of the benchmarks: the stand-in and the built app served on one origin,
 // and Debian's chromium with the CPU slowed down like a mid-range phone.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (existsSync(candidate)) return candidate;
-  }
-  throw new Error('chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
+import { chromiumArgs, findChromium } from '../scripts/chromium';
 
 async function answers(url: string): Promise<boolean> {
   try {
@@ -139,15 +128,7 @@ export async function serve(
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-dev-shm-usage',
-    ],
+    args: [...chromiumArgs],
   });
 }
 

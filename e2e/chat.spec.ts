@@ -1,17 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { addMessage, send } from './chatSupport';
 import { newSession, storeSession, type TestSession } from './support';
 
 async function script(request: APIRequestContext, userId: string, s: Record<string, unknown>) {
   await request.post('/__test/chat/script', { data: { userId, ...s } });
-}
-
-async function addMessage(
-  request: APIRequestContext,
-  userId: string,
-  role: 'user' | 'assistant',
-  content: string,
-) {
-  await request.post('/__test/chat/add-message', { data: { userId, role, content } });
 }
 
 async function openChat(page: Page, session: TestSession) {
@@ -20,12 +12,6 @@ async function openChat(page: Page, session: TestSession) {
 }
 
 const input = (page: Page) => page.getByRole('textbox', { name: '消息' });
-
-async function send(page: Page, text: string) {
-  await page.getByTestId('input-tap-layer').filter({ visible: true }).click();
-  await input(page).fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
-}
 
 test.describe('the chat screen', () => {
   test('opens on the AI partner with its history', async ({ page, request }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { longPress } from './chatSupport';
 import { newSession, storeSession, type TestSession } from './support';
 
 const photo = fileURLToPath(new URL('./fixtures/photo.png', import.meta.url));
@@ -45,14 +46,6 @@ async function holdOn(page: Page, target: ReturnType<Page['getByText']>, ms: num
   await expect(page.getByTestId('recording-overlay')).toBeVisible();
   if (dy !== 0) await page.mouse.move(x, y + dy, { steps: 5 });
   await page.waitForTimeout(ms);
-  await page.mouse.up();
-}
-
-async function longPress(page: Page, target: ReturnType<Page['locator']>) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
   await page.mouse.up();
 }
 

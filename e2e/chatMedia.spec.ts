@@ -1,18 +1,10 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { addMessage, longPress, send } from './chatSupport';
 import { newSession, storeSession, type TestSession } from './support';
 
 // Read-aloud, the multi-select mode, the long picture, the image viewer and
 // the tool sheets, all on the chat screen ("/chat").
-
-async function addMessage(
-  request: APIRequestContext,
-  userId: string,
-  role: 'user' | 'assistant',
-  content: string,
-) {
-  await request.post('/__test/chat/add-message', { data: { userId, role, content } });
-}
 
 async function speechTexts(request: APIRequestContext, userId: string): Promise<string[]> {
   const res = await request.post('/__test/tts/requests', { data: { userId } });
@@ -28,20 +20,6 @@ async function openChat(page: Page, session: TestSession) {
   await storeSession(page, session);
   await page.goto('/chat');
   await expect(page.getByRole('button', { name: '开启连续朗读' })).toBeVisible();
-}
-
-async function send(page: Page, text: string) {
-  await page.getByTestId('input-tap-layer').click();
-  await page.getByRole('textbox', { name: '消息' }).fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
-}
-
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 /**

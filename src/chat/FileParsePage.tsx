@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import Box from '@mui/material/Box';
@@ -26,7 +25,7 @@ import {
   type OnFileParsed,
 } from './createFileParsePageState';
 import { formatFileSize } from './formatFileSize';
-import { showToolSheet, ToolSheet } from './ToolSheet';
+import { showStatefulToolSheet } from './ToolSheet';
 
 /** The sheet's content: the file card and the upload button. */
 export function FileParsePage({ state }: { state: StoreApi<FileParsePageState> }) {
@@ -121,30 +120,15 @@ export function FileParsePage({ state }: { state: StoreApi<FileParsePageState> }
   );
 }
 
-function FileParseSheet({ onParsed, onClosed }: { onParsed: OnFileParsed; onClosed(): void }) {
-  const [open, setOpen] = useState(true);
-  const [state] = useState(() => createFileParsePageState({ onParsed, close: () => setOpen(false) }));
-  useEffect(() => () => state.getState().dispose(), [state]);
-  return (
-    <ToolSheet
-      label="文件解析"
-      open={open}
-      maxHeight="50vh"
-      onDismiss={() => {
-        state.getState().dispose();
-        setOpen(false);
-      }}
-      onClosed={onClosed}
-    >
-      <FileParsePage state={state} />
-    </ToolSheet>
-  );
-}
-
 /**
  * Opens the file-parse sheet over the current page, with no file chosen;
  * `onParsed` receives the service's text. Resolves once the sheet has gone.
  */
 export function openFileParseSheet(onParsed: OnFileParsed): Promise<void> {
-  return showToolSheet((close) => <FileParseSheet onParsed={onParsed} onClosed={close} />);
+  return showStatefulToolSheet({
+    label: '文件解析',
+    maxHeight: '50vh',
+    createState: (close) => createFileParsePageState({ onParsed, close }),
+    page: (state) => <FileParsePage state={state} />,
+  });
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import Box from '@mui/material/Box';
@@ -22,7 +22,7 @@ import {
   type OnImageGenerated,
   type TextToImagePageState,
 } from './createTextToImagePageState';
-import { showToolSheet, ToolSheet } from './ToolSheet';
+import { showStatefulToolSheet } from './ToolSheet';
 
 const styleIcons: Record<string, ReactNode> = {
   realistic: <CameraAltRounded fontSize="inherit" />,
@@ -156,31 +156,16 @@ export function TextToImagePage({ state }: { state: StoreApi<TextToImagePageStat
   );
 }
 
-function TextToImageSheet({ onGenerated, onClosed }: { onGenerated: OnImageGenerated; onClosed(): void }) {
-  const [open, setOpen] = useState(true);
-  const [state] = useState(() => createTextToImagePageState({ onGenerated, close: () => setOpen(false) }));
-  useEffect(() => () => state.getState().dispose(), [state]);
-  return (
-    <ToolSheet
-      label="文生图"
-      open={open}
-      maxHeight="70vh"
-      onDismiss={() => {
-        state.getState().dispose();
-        setOpen(false);
-      }}
-      onClosed={onClosed}
-    >
-      <TextToImagePage state={state} />
-    </ToolSheet>
-  );
-}
-
 /**
  * Opens the text-to-image sheet over the current page, with new defaults each
  * time; `onGenerated` receives the picture's URL and the prompt. Resolves once
  * the sheet has gone.
  */
 export function openTextToImageSheet(onGenerated: OnImageGenerated): Promise<void> {
-  return showToolSheet((close) => <TextToImageSheet onGenerated={onGenerated} onClosed={close} />);
+  return showStatefulToolSheet({
+    label: '文生图',
+    maxHeight: '70vh',
+    createState: (close) => createTextToImagePageState({ onGenerated, close }),
+    page: (state) => <TextToImagePage state={state} />,
+  });
 }

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
@@ -84,4 +84,50 @@ export function ToolSheet({
 /** Shows a tool sheet over the current page; resolves once it has gone. */
 export function showToolSheet(render: (close: () => void) => ReactNode): Promise<void> {
   return showAppDialog<void>((close) => render(() => close(undefined)));
+}
+
+/** The holder of a sheet's page: made when the sheet opens, disposed when it goes. */
+interface SheetState {
+  getState(): { dispose(): void };
+}
+
+function StatefulToolSheet<S extends SheetState>({
+  label,
+  maxHeight,
+  createState,
+  page,
+  onClosed,
+}: StatefulToolSheetOptions<S> & { onClosed(): void }) {
+  const [open, setOpen] = useState(true);
+  const [state] = useState(() => createState(() => setOpen(false)));
+  useEffect(() => () => state.getState().dispose(), [state]);
+  return (
+    <ToolSheet
+      label={label}
+      open={open}
+      maxHeight={maxHeight}
+      onDismiss={() => {
+        state.getState().dispose();
+        setOpen(false);
+      }}
+      onClosed={onClosed}
+    >
+      {page(state)}
+    </ToolSheet>
+  );
+}
+
+export interface StatefulToolSheetOptions<S extends SheetState> {
+  label: string;
+  maxHeight: string;
+  /** The page's holder; `close` slides the sheet away. */
+  createState(close: () => void): S;
+  page(state: S): ReactNode;
+}
+
+/** Shows a tool sheet whose page has a holder of its own; resolves once the sheet has gone. */
+export function showStatefulToolSheet<S extends SheetState>(
+  options: StatefulToolSheetOptions<S>,
+): Promise<void> {
+  return showToolSheet((close) => <StatefulToolSheet {...options} onClosed={close} />);
 }

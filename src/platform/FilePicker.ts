@@ -1,4 +1,5 @@
 import { Files } from './Files';
+import { chooseBrowserFile } from './chooseBrowserFile';
 
 /** A document the user picked, copied into the app's temporary directory. */
 export interface PickedFile {
@@ -22,23 +23,9 @@ export class FileTypeRefused extends Error {
 }
 
 function chooseFile(extensions: readonly string[]): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = extensions.map((e) => '.' + e).join(',');
-    input.style.display = 'none';
-    input.dataset.testid = 'file-picker-input';
-    let settled = false;
-    const done = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => done(null));
-    document.body.appendChild(input);
-    input.click();
+  return chooseBrowserFile({
+    accept: extensions.map((e) => '.' + e).join(','),
+    testId: 'file-picker-input',
   });
 }
 

@@ -1,6 +1,7 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Files } from './Files';
 import { isNativePlatform } from './isNativePlatform';
+import { chooseBrowserFile } from './chooseBrowserFile';
 
 export interface PickImageOptions {
   source: 'gallery' | 'camera';
@@ -79,25 +80,7 @@ function imageSize(url: string): Promise<{ width: number; height: number }> {
 }
 
 function chooseFile(capture: boolean): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (capture) input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    input.dataset.testid = 'image-picker-input';
-    let settled = false;
-    const done = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => done(null));
-    document.body.appendChild(input);
-    input.click();
-  });
+  return chooseBrowserFile({ accept: 'image/*', capture, testId: 'image-picker-input' });
 }
 
 /** Draws the picture at the fitted size and encodes it as JPEG (or keeps it when nothing needs to change). */
