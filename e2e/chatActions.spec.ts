@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { longPress } from './chatSupport';
+import { openMessageMenu } from './chatSupport';
 import { newSession, storeSession, type TestSession } from './support';
 
 const photo = fileURLToPath(new URL('./fixtures/photo.png', import.meta.url));
@@ -213,8 +213,7 @@ test.describe('the message menu', () => {
   }) => {
     const session = await newSession(request);
     const reply = await replyOnScreen(page, session);
-    await longPress(page, reply);
-    const menu = page.getByRole('menu', { name: '消息操作' });
+    const menu = await openMessageMenu(page, reply);
     await expect(menu.getByRole('menuitem')).toHaveText(['复制', '朗读', '喜欢', '不喜欢', '分享', '删除']);
     await menu.getByRole('menuitem', { name: '不喜欢' }).click();
     const sheet = page.getByRole('dialog', { name: '不喜欢的原因' });
@@ -228,8 +227,9 @@ test.describe('the message menu', () => {
     const res = await request.post('/__test/chat/feedback', { data: { userId: session.userId } });
     const { feedback } = (await res.json()) as { feedback: Array<{ type: string; reason: string }> };
     expect(feedback).toEqual([expect.objectContaining({ type: 'dislike', reason: '其他：故事太短了' })]);
+    await expect(sheet).toHaveCount(0);
 
-    await longPress(page, reply);
+    await openMessageMenu(page, reply);
     await expect(menu.getByRole('menuitem', { name: '已不喜欢' })).toBeVisible();
     await menu.getByRole('menuitem', { name: '已不喜欢' }).click();
     await expect(menu).toHaveCount(0);
@@ -242,11 +242,10 @@ test.describe('the message menu', () => {
   }) => {
     const session = await newSession(request);
     const reply = await replyOnScreen(page, session);
-    await longPress(page, reply);
-    const menu = page.getByRole('menu', { name: '消息操作' });
+    const menu = await openMessageMenu(page, reply);
     await menu.getByRole('menuitem', { name: '喜欢', exact: true }).click();
     await expect(page.getByText('已喜欢')).toBeVisible();
-    await longPress(page, reply);
+    await openMessageMenu(page, reply);
     await expect(menu.getByRole('menuitem', { name: '已喜欢' })).toBeVisible();
     await menu.getByRole('menuitem', { name: '复制' }).click();
     await expect(page.getByText('已复制')).toBeVisible();
@@ -260,7 +259,7 @@ test.describe('the message menu', () => {
         .slice(0, 6),
     );
 
-    await longPress(page, page.locator('[data-role="user"] .chat-bubble').last());
+    await openMessageMenu(page, page.locator('[data-role="user"] .chat-bubble').last());
     await expect(menu.getByRole('menuitem')).toHaveText(['复制', '分享', '删除']);
     await page.getByTestId('message-menu-layer').click({ position: { x: 5, y: 5 } });
     await expect(menu).toHaveCount(0);

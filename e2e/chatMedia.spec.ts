@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { addMessage, longPress, send } from './chatSupport';
+import { addMessage, openMessageMenu, send } from './chatSupport';
 import { newSession, storeSession, type TestSession } from './support';
 
 // Read-aloud, the multi-select mode, the long picture, the image viewer and
@@ -22,19 +22,8 @@ async function openChat(page: Page, session: TestSession) {
   await expect(page.getByRole('button', { name: '开启连续朗读' })).toBeVisible();
 }
 
-/**
- * The long-press menu of the message showing `text`. A press while the list
- * still moves into place (the history arriving) is a scroll, so it is pressed
- * again until the menu opens.
- */
-async function menuOf(page: Page, text: string) {
-  const menu = page.getByRole('menu', { name: '消息操作' });
-  await expect(async () => {
-    await longPress(page, row(page, text).locator('.chat-bubble'));
-    await expect(menu).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 10_000 });
-  return menu;
-}
+/** The long-press menu of the message showing `text`. */
+const menuOf = (page: Page, text: string) => openMessageMenu(page, row(page, text).locator('.chat-bubble'));
 
 async function openTool(page: Page, name: string) {
   await page.getByRole('button', { name: '更多功能' }).click();

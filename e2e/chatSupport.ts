@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** Puts a message into the user's chat history on the stand-in. */
 export async function addMessage(
@@ -10,11 +10,10 @@ export async function addMessage(
   await request.post('/__test/chat/add-message', { data: { userId, role, content } });
 }
 
-/** Types `text` into the chat's input field and sends it. */
+/** Types `text` into the chat's input field (the shown one) and sends it. */
 export async function send(page: Page, text: string) {
-  await page.getByTestId('input-tap-layer').filter({ visible: true }).click();
-  await page.getByRole('textbox', { name: '消息' }).fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByRole('textbox', { name: '消息' }).filter({ visible: true }).fill(text);
+  await page.getByRole('button', { name: '发送' }).filter({ visible: true }).click();
 }
 
 /** Holds the mouse still on the middle of `target` long enough for a long press. */
@@ -24,4 +23,18 @@ export async function longPress(page: Page, target: Locator) {
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
+}
+
+/**
+ * Long-presses `target` until the message menu opens: a press while the list
+ * still moves into place (the history arriving, a sheet sliding away) is not
+ * a long press, and the user would simply press again.
+ */
+export async function openMessageMenu(page: Page, target: Locator): Promise<Locator> {
+  const menu = page.getByRole('menu', { name: '消息操作' });
+  await expect(async () => {
+    await longPress(page, target);
+    await expect(menu).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  return menu;
 }

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import qrcode from 'qrcode-generator';
+import { send } from './chatSupport';
 import { newSession, storeSession, type TestSession } from './support';
 
 // The desktop page is the home shell's "电脑" segment; the scan page has its own
@@ -11,13 +12,6 @@ async function openDesktop(page: Page) {
   await page.goto('/v2');
   await page.getByRole('tab', { name: '电脑' }).click();
   await expect(page.getByRole('tab', { name: '电脑' })).toHaveAttribute('aria-selected', 'true');
-}
-
-/** Sends a text from the chat's input bar. */
-async function sendInChat(page: Page, text: string) {
-  await page.getByTestId('input-tap-layer').filter({ visible: true }).click();
-  await page.getByRole('textbox', { name: '消息' }).fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
 }
 
 const taskCard = (page: Page) => page.getByTestId('desktop-task-card').filter({ visible: true });
@@ -117,7 +111,7 @@ test.describe('the desktop agent', () => {
     await page.getByRole('button', { name: '新建任务' }).click();
     await expect(page).toHaveURL(/\/chat$/);
     await expect(page.getByRole('heading', { name: '我的电脑' })).toBeVisible();
-    await sendInChat(page, '整理本周销售数据');
+    await send(page, '整理本周销售数据');
     const card = taskCard(page);
     await expect(card).toContainText('已发送到电脑，等待执行…');
 
@@ -171,7 +165,7 @@ test.describe('the desktop agent', () => {
     await openDesktop(page);
     await expect(page.getByText('离线 · 请打开桌面端')).toBeVisible();
     await page.getByRole('button', { name: '新建任务' }).click();
-    await sendInChat(page, '跑数据');
+    await send(page, '跑数据');
     await expect(page.getByText('电脑不在线，请打开枢衡坊桌面端').filter({ visible: true })).toBeVisible();
   });
 
