@@ -33,6 +33,22 @@ const makeStore = (fields: Partial<ChatSelectionFields>) =>
 afterEach(() => resetChatProviderForTests());
 
 describe('the multi-select mode on the chat screen', () => {
+  it('the screen that hosts it is not drawn again while the messages change (a reply streams)', () => {
+    let renders = 0;
+    function Host({ store }: { store: ReturnType<typeof makeStore> }) {
+      renders++;
+      useChatSelectionController({ store, embedded: true, localAiAvatarPath: null, toast: vi.fn() });
+      return null;
+    }
+    chatProvider().setState({ messages: [m('1', 'user'), m('2', 'assistant')] });
+    render(<Host store={makeStore({ selectionMode: false })} />);
+    const before = renders;
+    act(() =>
+      chatProvider().setState({ messages: [m('1', 'user'), m('2', 'assistant'), m('3', 'assistant')] }),
+    );
+    expect(renders).toBe(before);
+  });
+
   it('embedded, the delete mode can be left with "取消" (there is no app bar)', () => {
     const store = makeStore({ selectedIds: new Set(['1']) });
     render(<Harness store={store} embedded />);

@@ -57,11 +57,6 @@ export function useChatSelectionController<F extends ChatSelectionFields>(
   const selectionAction = useStore(store, (f) => f.selectionAction);
   const selectedIds = useStore(store, (f) => f.selectedIds);
   const selection = { selectionMode, selectionAction, selectedIds };
-  const messages = useChatMessages();
-  const name = useChat((s) => s.name);
-  const avatar = useChat((s) => s.avatar);
-  const conversationType = useChat((s) => s.conversationType);
-  const user = useAuth((s) => s.user);
   // What the operations read when they run: the laid-out picture, whether the screen is shown, its toast.
   const [screen] = useState(() =>
     createStore<{ element: HTMLElement | null; mounted: boolean; toast(text: string): void }>()(() => ({
@@ -78,14 +73,6 @@ export function useChatSelectionController<F extends ChatSelectionFields>(
     return () => screen.setState({ mounted: false });
   }, [screen]);
   const contentRef = useCallback((el: HTMLDivElement | null) => screen.setState({ element: el }), [screen]);
-
-  const selected = useMemo(
-    () => selectedMessagesOf(messages, selection.selectedIds),
-    [messages, selection.selectedIds],
-  );
-  const names = speakerNames(user, name);
-  const ownAiAvatar = conversationType === ConversationType.aiCompanion ? (user?.aiAvatar ?? '') : '';
-  const aiAvatarUrl = ownAiAvatar || avatar || null;
 
   const actions = useMemo(
     () =>
@@ -152,14 +139,44 @@ export function useChatSelectionController<F extends ChatSelectionFields>(
     ),
     offscreenLayer:
       sharing && count > 0 ? (
-        <OffscreenShareImage
+        <SelectedShareImage
           contentRef={contentRef}
-          messages={selected}
-          names={names}
-          userAvatarUrl={user?.avatar ?? ''}
-          aiAvatarUrl={aiAvatarUrl}
+          selectedIds={selection.selectedIds}
           localAiAvatarPath={options.localAiAvatarPath}
         />
       ) : null,
   };
+}
+
+/**
+ * The long picture of the selected messages, laid out off screen. It alone
+ * follows the message list, so that a streaming reply does not redraw the
+ * screen that hosts the selection.
+ */
+function SelectedShareImage({
+  contentRef,
+  selectedIds,
+  localAiAvatarPath,
+}: {
+  contentRef: (el: HTMLDivElement | null) => void;
+  selectedIds: ReadonlySet<string>;
+  localAiAvatarPath: string | null;
+}) {
+  const messages = useChatMessages();
+  const name = useChat((s) => s.name);
+  const avatar = useChat((s) => s.avatar);
+  const conversationType = useChat((s) => s.conversationType);
+  const user = useAuth((s) => s.user);
+  const selected = useMemo(() => selectedMessagesOf(messages, selectedIds), [messages, selectedIds]);
+  const ownAiAvatar = conversationType === ConversationType.aiCompanion ? (user?.aiAvatar ?? '') : '';
+  return (
+    <OffscreenShareImage
+      contentRef={contentRef}
+      messages={selected}
+      names={speakerNames(user, name)}
+      userAvatarUrl={user?.avatar ?? ''}
+      aiAvatarUrl={ownAiAvatar || avatar || null}
+      localAiAvatarPath={localAiAvatarPath}
+    />
+  );
 }
