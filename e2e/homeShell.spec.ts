@@ -17,7 +17,7 @@ test.describe('the home shell', () => {
     await expect(page.getByRole('tab', { name: '电脑' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText(billingHint)).toBeVisible();
     await expect(page.getByRole('button', { name: '立即扫码绑定' })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('prefs.morvex_segment'))).toBe('1');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('prefs.morvex_segment'))).toBe('1');
 
     await page.reload();
     await expect(page.getByRole('tab', { name: '电脑' })).toHaveAttribute('aria-selected', 'true');
@@ -28,7 +28,7 @@ test.describe('the home shell', () => {
     // Back to the chat: the target is the AI partner again.
     await page.getByRole('tab', { name: '岚序' }).click();
     await expect(page.getByPlaceholder('发消息或按住说话')).toBeInViewport();
-    expect(await page.evaluate(() => localStorage.getItem('prefs.morvex_segment'))).toBe('0');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('prefs.morvex_segment'))).toBe('0');
     await page.waitForTimeout(600);
     await expect(page.getByText(billingHint)).toBeHidden();
   });
