@@ -1,9 +1,7 @@
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
@@ -25,7 +23,7 @@ import {
   type OnFileParsed,
 } from './createFileParsePageState';
 import { formatFileSize } from './formatFileSize';
-import { showStatefulToolSheet } from './ToolSheet';
+import { SheetActionButton, showStatefulToolSheet } from './ToolSheet';
 
 /** The sheet's content: the file card and the upload button. */
 export function FileParsePage({ state }: { state: StoreApi<FileParsePageState> }) {
@@ -98,24 +96,7 @@ export function FileParsePage({ state }: { state: StoreApi<FileParsePageState> }
           </>
         )}
       </ButtonBase>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        disabled={s.parsing}
-        onClick={() => void s._parse()}
-        aria-label="上传解析"
-        sx={{
-          height: dp(48),
-          borderRadius: dp(24),
-          fontSize: dp(16),
-          bgcolor: brandGreen,
-          color: '#FFFFFF',
-          '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
-        }}
-      >
-        {s.parsing ? <CircularProgress size={dp(22)} thickness={4} sx={{ color: '#FFFFFF' }} /> : '上传解析'}
-      </Button>
+      <SheetActionButton label="上传解析" busy={s.parsing} onClick={() => void s._parse()} />
     </Box>
   );
 }

@@ -2,9 +2,7 @@ import { type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -22,7 +20,7 @@ import {
   type OnImageGenerated,
   type TextToImagePageState,
 } from './createTextToImagePageState';
-import { showStatefulToolSheet } from './ToolSheet';
+import { SheetActionButton, showStatefulToolSheet } from './ToolSheet';
 
 const styleIcons: Record<string, ReactNode> = {
   realistic: <CameraAltRounded fontSize="inherit" />,
@@ -129,29 +127,12 @@ export function TextToImagePage({ state }: { state: StoreApi<TextToImagePageStat
           <OptionChip key={r.id} label={r.id} selected={s.ratio === r.id} onClick={() => s.setRatio(r.id)} />
         ))}
       </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        disabled={s.generating}
+      <SheetActionButton
+        label="生成图片"
+        busy={s.generating}
         onClick={() => void s._generate()}
-        aria-label="生成图片"
-        sx={{
-          mt: dp(4),
-          height: dp(48),
-          borderRadius: dp(24),
-          fontSize: dp(16),
-          bgcolor: brandGreen,
-          color: '#FFFFFF',
-          '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
-        }}
-      >
-        {s.generating ? (
-          <CircularProgress size={dp(22)} thickness={4} sx={{ color: '#FFFFFF' }} />
-        ) : (
-          '生成图片'
-        )}
-      </Button>
+        marginTop={4}
+      />
     </Box>
   );
 }

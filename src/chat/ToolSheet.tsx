@@ -1,10 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { dp, maxAppWidth } from '../core/scale';
 import { AppLifecycle } from '../platform/AppLifecycle';
-import { iconMutedColor, surfaceColor } from '../ui/colorHelpers';
+import { brandGreen, iconMutedColor, surfaceColor } from '../ui/colorHelpers';
 import { showAppDialog } from '../ui/showAppDialog';
 
 /**
@@ -130,4 +132,39 @@ export function showStatefulToolSheet<S extends SheetState>(
   options: StatefulToolSheetOptions<S>,
 ): Promise<void> {
   return showToolSheet((close) => <StatefulToolSheet {...options} onClosed={close} />);
+}
+
+/** The green full-width button at the foot of a tool sheet; a spinner takes its label while `busy`. */
+export function SheetActionButton({
+  label,
+  busy,
+  onClick,
+  marginTop = 0,
+}: {
+  label: string;
+  busy: boolean;
+  onClick(): void;
+  marginTop?: number;
+}) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      disabled={busy}
+      onClick={onClick}
+      aria-label={label}
+      sx={{
+        mt: dp(marginTop),
+        height: dp(48),
+        borderRadius: dp(24),
+        fontSize: dp(16),
+        bgcolor: brandGreen,
+        color: '#FFFFFF',
+        '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
+      }}
+    >
+      {busy ? <CircularProgress size={dp(22)} thickness={4} sx={{ color: '#FFFFFF' }} /> : label}
+    </Button>
+  );
 }

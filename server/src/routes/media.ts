@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { PassThrough } from 'node:stream';
 import type { ServerContext } from '../context';
+import { openEventStream } from '../lib/eventStream';
 import { signedGuard, tokenGuard } from '../lib/guards';
 import { drawPicture } from '../lib/media/drawPicture';
 import { DocumentError, readDocument, summarize } from '../lib/media/readDocument';
@@ -87,18 +87,13 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
     const audio = speechTone(request.text);
     const size = Math.ceil(audio.length / speechPieces);
-    const out = new PassThrough();
-    let closed = false;
-    reply.raw.on('close', () => {
-      closed = true;
-    });
-    reply.header('content-type', 'text/event-stream; charset=utf-8').header('cache-control', 'no-cache');
+    const { out, closed } = openEventStream(reply);
     void (async () => {
-      for (let at = 0; at < audio.length && !closed; at += size) {
+      for (let at = 0; at < audio.length && !closed(); at += size) {
         if (at > 0) await sleep(speechPieceDelayMs);
         out.write('event: audio\ndata: ' + audio.subarray(at, at + size).toString('base64') + '\n\n');
       }
-      if (!closed) out.write('event: done\ndata: {}\n\n');
+      if (!closed()) out.write('event: done\ndata: {}\n\n');
       out.end();
     })();
     return reply.send(out);

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
-import { PassThrough } from 'node:stream';
 import type { ServerContext } from '../../context';
+import { openEventStream } from '../eventStream';
 import type { ComposedReply } from './composeReply';
 
 /** What a test asks the next reply of one user to be. */
@@ -137,12 +137,7 @@ export function streamReply(
     pieces = texts.map((bytes, i) => ({ bytes, delayMs: script?.delayMs ?? events[i]!.delayMs }));
   }
 
-  const out = new PassThrough();
-  let closed = false;
-  reply.raw.on('close', () => {
-    closed = true;
-  });
-  reply.header('content-type', 'text/event-stream; charset=utf-8').header('cache-control', 'no-cache');
+  const { out, closed } = openEventStream(reply);
   void (async () => {
     let written = 0;
     let revealed = false;
@@ -152,7 +147,7 @@ export function streamReply(
     };
     for (const piece of pieces) {
       if (piece.delayMs > 0) await sleep(piece.delayMs);
-      if (closed) break;
+      if (closed()) break;
       if (written + piece.bytes.length > revealAt) reveal();
       const drop = script?.dropAfterBytes;
       if (drop !== undefined && written + piece.bytes.length >= drop) {
