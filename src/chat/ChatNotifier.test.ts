@@ -3,10 +3,11 @@ import { setDeveloperLogSink, type DeveloperLogRecord } from '../core/developerL
 import { HttpError } from '../core/HttpError';
 import { Files } from '../platform/Files';
 import { byteStream, pushStream } from '../testing/byteStream';
-import { ChatMessage } from './ChatMessage';
+import type { ChatMessage } from './ChatMessage';
 import { createChatNotifier, type ChatNotifierDeps } from './ChatNotifier';
 import { ConversationType } from './ConversationType';
 import { DirectMessage } from './DirectMessage';
+import { msg, t0 } from '../testing/chatMessages';
 
 type Api = {
   get: ReturnType<typeof vi.fn>;
@@ -32,17 +33,6 @@ const ok = (data: unknown) => ({ status: 200, headers: new Headers(), data });
 const line = (e: unknown) => 'data: ' + (typeof e === 'string' ? e : JSON.stringify(e)) + '\n\n';
 const sse = (...events: unknown[]) => new Response(byteStream(events.map(line)));
 
-const t0 = Date.UTC(2025, 2, 1, 8, 0, 0);
-function msg(id: string, init: Partial<ConstructorParameters<typeof ChatMessage>[0]> & { at?: number } = {}) {
-  const { at = 0, ...rest } = init;
-  return new ChatMessage({
-    id,
-    role: 'assistant',
-    content: 'text ' + id,
-    timestamp: new Date(t0 + at),
-    ...rest,
-  });
-}
 const json = (m: ChatMessage) => m.toJson();
 const view = (list: readonly ChatMessage[]) => list.map((m) => [m.role, m.content]);
 

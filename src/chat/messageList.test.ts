@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage } from './ChatMessage';
+import type { ChatMessage } from './ChatMessage';
 import { isNewPolledMessage } from './isNewPolledMessage';
 import {
   appendPolled,
@@ -12,19 +12,7 @@ import {
   replaceById,
   restoreRemoved,
 } from './messageList';
-
-const t0 = Date.UTC(2025, 2, 1, 8, 0, 0);
-
-function msg(id: string, init: Partial<ConstructorParameters<typeof ChatMessage>[0]> & { at?: number } = {}) {
-  const { at = 0, ...rest } = init;
-  return new ChatMessage({
-    id,
-    role: 'assistant',
-    content: 'text ' + id,
-    timestamp: new Date(t0 + at),
-    ...rest,
-  });
-}
+import { msg } from '../testing/chatMessages';
 
 const ids = (list: readonly ChatMessage[]) => list.map((m) => m.id);
 

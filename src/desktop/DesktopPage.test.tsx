@@ -170,7 +170,8 @@ describe('DesktopPage', () => {
     expect(onScan).toHaveBeenCalledTimes(1);
   });
 
-  it('a refused rename keeps the dialog and its text open with "重命名失败，请重试"', async () => {
+  /** Two computers, the first renamed "公司电脑"; the picker is open. */
+  async function openPickerOfTwo() {
     devicesAnswer = () =>
       ok({
         devices: [
@@ -181,6 +182,10 @@ describe('DesktopPage', () => {
     show();
     await screen.findByText('公司电脑');
     fireEvent.click(screen.getByRole('button', { name: '切换' }));
+  }
+
+  it('a refused rename keeps the dialog and its text open with "重命名失败，请重试"', async () => {
+    await openPickerOfTwo();
     fireEvent.click(await screen.findByRole('button', { name: '重命名 DESKTOP-B' }));
     const dialog = await screen.findByRole('dialog', { name: '重命名电脑' });
     expect(within(dialog).queryByRole('button', { name: '恢复默认' })).toBeNull();
@@ -197,16 +202,7 @@ describe('DesktopPage', () => {
   });
 
   it('"恢复默认" renames to the system name and closes the dialog', async () => {
-    devicesAnswer = () =>
-      ok({
-        devices: [
-          { id: 'a', device_name: 'DESKTOP-A', custom_name: '公司电脑', online: true },
-          { id: 'b', device_name: 'DESKTOP-B', online: true },
-        ],
-      });
-    show();
-    await screen.findByText('公司电脑');
-    fireEvent.click(screen.getByRole('button', { name: '切换' }));
+    await openPickerOfTwo();
     fireEvent.click(await screen.findByRole('button', { name: '重命名 公司电脑' }));
     const dialog = await screen.findByRole('dialog', { name: '重命名电脑' });
     expect(within(dialog).getByLabelText('电脑名称')).toHaveValue('公司电脑');
