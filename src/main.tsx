@@ -33,7 +33,7 @@ function main(): void {
   void WeChatPayService.initSdk();
   ApiClient.instance.onUnauthorized = onSessionExpired;
   // Direct messages of the real-time connection reach their conversation whatever screen is shown.
-  onCentrifugoLoaded(() => void import('./chat/DmInbox').then((m) => m.startDmInbox()));
+  onCentrifugoLoaded(() => void import('./chat/dm/DmInbox').then((m) => m.startDmInbox()));
   runAppRoot();
   setTimeout(runDelayedUpdateCheck, updateCheckDelayMs);
 }

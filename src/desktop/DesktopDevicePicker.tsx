@@ -9,7 +9,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ComputerRounded from '@mui/icons-material/ComputerRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { chatProvider } from '../chat/ChatNotifier';
+import { chatProvider } from '../chat/state/ChatNotifier';
 import { dp } from '../core/scale';
 import {
   dividerColor,

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { ApiClient } from '../core/ApiClient';
 import { HttpError } from '../core/HttpError';
-import { chatProvider, resetChatProviderForTests } from '../chat/ChatNotifier';
+import { chatProvider, resetChatProviderForTests } from '../chat/state/ChatNotifier';
 import { pointAppAt } from '../testing/pointAppAt';
 import { AppSnackBarHost } from '../ui/AppSnackBarHost';
 import { DesktopPage } from './DesktopPage';

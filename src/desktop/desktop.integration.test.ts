@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { WebSocket as NodeWebSocket } from 'ws';
 import { CentrifugoService } from '../core/CentrifugoService';
 import { TokenStorage } from '../core/TokenStorage';
-import { createChatNotifier, desktopAgentId, type ChatNotifier } from '../chat/ChatNotifier';
-import { ConversationType } from '../chat/ConversationType';
+import { createChatNotifier, desktopAgentId, type ChatNotifier } from '../chat/state/ChatNotifier';
+import { ConversationType } from '../chat/state/ConversationType';
 import { pointAppAt } from '../testing/pointAppAt';
 import { startStandIn, type StandIn } from '../testing/startStandIn';
 import { createDesktopDeviceNotifier, type DesktopDeviceNotifier } from './DesktopDeviceNotifier';

@@ -1,0 +1,48 @@
+import { ApiClient } from '../../core/ApiClient';
+import { debugPrint } from '../../core/developerLog';
+import { isHttpError } from '../../core/HttpError';
+import { jsonText } from '../state/ChatMessage';
+import { uploadForm } from '../state/uploadForm';
+
+/** The error of a transcription refused for want of points. */
+export const insufficientBalance = 'INSUFFICIENT_BALANCE';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Speech recognition by the service ("/morvex/asr"); each transcription costs a point. */
+export const ASR = {
+  /**
+   * The transcript of a recording, or null when there is none. Fails only
+   * with the error "INSUFFICIENT_BALANCE" (no points left).
+   */
+  async recognize(audioPath: string): Promise<string | null> {
+    try {
+      const form = await uploadForm('audio', audioPath, 'voice.m4a');
+      const res = await ApiClient.instance.request('POST', '/morvex/asr', { body: form });
+      const body = res.data;
+      if (isObject(body) && body.success === true) {
+        const data = body.data;
+        const text = body.text ?? (isObject(data) ? data.text : undefined);
+        return typeof text === 'string' ? text : null;
+      }
+      if (isObject(body) && (body.code === insufficientBalance || body.error === '积分不足')) {
+        throw new Error(insufficientBalance);
+      }
+      debugPrint('[ASR] 服务端返回失败: ' + jsonText(body));
+      return null;
+    } catch (e) {
+      if (isHttpError(e)) {
+        if (e.status === 403 || e.code === insufficientBalance) {
+          throw new Error(insufficientBalance, { cause: e });
+        }
+        debugPrint('[ASR] 语音识别异常: ' + e.toString());
+        return null;
+      }
+      if (String(e).includes(insufficientBalance)) throw e;
+      debugPrint('[ASR] 语音识别异常: ' + String(e));
+      return null;
+    }
+  },
+};
