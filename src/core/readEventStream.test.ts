@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { sseParse } from './readEventStream';
-import { byteStream, splitBytes } from '../testing/byteStream';
+import { readDataPayloads, readEventStream, type StreamEvent } from './readEventStream';
+import { byteStream, pushStream, splitBytes } from '../testing/byteStream';
 
 async function payloadsOf(chunks: ReadonlyArray<string | Uint8Array>, error?: Error): Promise<string[]> {
   const out: string[] = [];
-  await sseParse(byteStream(chunks, error), (p) => out.push(p));
+  await readDataPayloads(byteStream(chunks, error), (p) => out.push(p));
   return out;
 }
 
@@ -22,7 +22,7 @@ const expected = [
   '{"type":"done","messageId":42}',
 ];
 
-describe('sseParse', () => {
+describe('readDataPayloads', () => {
   it('hands over the payloads in order; "[DONE]" is skipped and the lines after it still count', async () => {
     expect(await payloadsOf([wire])).toEqual(expected);
   });
@@ -57,11 +57,70 @@ describe('sseParse', () => {
 
   it('fails when the connection drops, after handing over what had arrived', async () => {
     const seen: string[] = [];
-    const failure = await sseParse(
+    const failure = await readDataPayloads(
       byteStream(['data: {"content":"半"}\n\n'], new TypeError('terminated')),
       (p) => seen.push(p),
     ).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TypeError);
     expect(seen).toEqual(['{"content":"半"}']);
+  });
+});
+
+async function eventsOf(chunks: ReadonlyArray<string | Uint8Array>): Promise<StreamEvent[]> {
+  const out: StreamEvent[] = [];
+  for await (const e of readEventStream(byteStream(chunks))) out.push(e);
+  return out;
+}
+
+describe('readEventStream', () => {
+  const framed = (eol: string) =>
+    ['event: audio', 'data: QUJD', '', 'event: done', 'data: {}', '', ''].join(eol);
+
+  it.each([
+    ['LF', '\n'],
+    ['CRLF', '\r\n'],
+    ['CR', '\r'],
+  ])('gives each named event with its data when lines end in %s', async (_name, eol) => {
+    const expected = [
+      { event: 'audio', data: 'QUJD' },
+      { event: 'done', data: '{}' },
+    ];
+    expect(await eventsOf([framed(eol)])).toEqual(expected);
+    expect(await eventsOf(splitBytes(framed(eol), 3))).toEqual(expected);
+  });
+
+  it('joins the data lines of one event, keeps data untrimmed, and names an unnamed event ""', async () => {
+    expect(await eventsOf(['event:  audio \ndata: a\ndata:  b \n\ndata: x\n\nevent: nothing\n\n'])).toEqual([
+      { event: 'audio', data: 'a\n b ' },
+      { event: '', data: 'x' },
+    ]);
+  });
+
+  it('gives an event as soon as its blank line arrives, before the body ends', async () => {
+    const stream = pushStream();
+    const events = readEventStream(stream.body);
+    stream.push('event: audio\r\ndata: 1\r\n\r\nevent: audio\r\n');
+    expect((await events.next()).value).toEqual({ event: 'audio', data: '1' });
+    stream.push('data: 2\r\n\r\n');
+    expect((await events.next()).value).toEqual({ event: 'audio', data: '2' });
+    stream.end();
+    expect((await events.next()).done).toBe(true);
+  });
+
+  it('cancels the body when the reader stops early', async () => {
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new TextEncoder().encode('data: 1\n\ndata: 2\n\n'));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    for await (const e of readEventStream(body)) {
+      expect(e.data).toBe('1');
+      break;
+    }
+    expect(cancelled).toBe(true);
   });
 });

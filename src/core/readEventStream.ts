@@ -1,25 +1,25 @@
-import { createParser } from 'eventsource-parser';
+import { createParser, type EventSourceMessage } from 'eventsource-parser';
+
+/** One event of an event stream: its name ("" when it has none) and its data lines, joined by "\n". */
+export interface StreamEvent {
+  event: string;
+  data: string;
+}
 
 /**
- * Reads a "data: " event stream to its end and hands over every payload, in
- * order: the text after "data:", trimmed; "[DONE]" is skipped and does not
- * end the reading. Bytes are decoded as one UTF-8 stream, so a line or a
- * character split between two chunks arrives whole; an event with several
- * "data:" lines gives one payload per line. A last event without its closing
- * blank line still counts. Fails when the stream fails (a dropped connection).
+ * The events of an event-stream body, in order, as they complete. Bytes are
+ * decoded as one UTF-8 stream, so a line or a character split between two
+ * chunks arrives whole; lines may end in "\n", "\r\n" or "\r". A last event
+ * without its closing blank line still counts. The reading fails when the
+ * body fails (a dropped connection); a consumer that stops early (break,
+ * return, a throw) cancels the body.
  */
-export async function sseParse(
-  body: ReadableStream<Uint8Array>,
-  onPayload: (payload: string) => void,
-): Promise<void> {
+export async function* readEventStream(body: ReadableStream<Uint8Array>): AsyncGenerator<StreamEvent> {
   const decoder = new TextDecoder('utf-8');
+  const ready: StreamEvent[] = [];
   const parser = createParser({
-    onEvent(event) {
-      for (const line of event.data.split('\n')) {
-        const payload = line.trim();
-        if (payload === '[DONE]') continue;
-        onPayload(payload);
-      }
+    onEvent(message: EventSourceMessage) {
+      ready.push({ event: message.event?.trim() ?? '', data: message.data });
     },
   });
   const reader = body.getReader();
@@ -29,11 +29,30 @@ export async function sseParse(
       const { done, value } = await reader.read();
       if (done) break;
       parser.feed(decoder.decode(value, { stream: true }));
+      while (ready.length > 0) yield ready.shift()!;
     }
     finished = true;
     parser.feed(decoder.decode() + '\n\n');
+    while (ready.length > 0) yield ready.shift()!;
   } finally {
     if (!finished) await reader.cancel().catch(() => undefined);
     reader.releaseLock();
+  }
+}
+
+/**
+ * Reads a "data: " stream to its end and hands over every payload, in order:
+ * each "data:" line's text, trimmed; "[DONE]" is skipped and does not end the
+ * reading. Fails when the stream fails.
+ */
+export async function readDataPayloads(
+  body: ReadableStream<Uint8Array>,
+  onPayload: (payload: string) => void,
+): Promise<void> {
+  for await (const { data } of readEventStream(body)) {
+    for (const line of data.split('\n')) {
+      const payload = line.trim();
+      if (payload !== '[DONE]') onPayload(payload);
+    }
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../core/HttpError';
+import { readEventStream } from '../../core/readEventStream';
 import { byteStream, pushStream } from '../../testing/byteStream';
 import {
   cleanText,
@@ -7,7 +8,7 @@ import {
   decodeBase64,
   nextSentence,
   speechPlayerOver,
-  TtsEventReader,
+  speechEventData,
   type Playback,
   type SpeechPlayer,
   type TtsDeps,
@@ -51,19 +52,31 @@ describe('nextSentence', () => {
   });
 });
 
-describe('TtsEventReader', () => {
-  it('reads events split across pieces, keeps the unfinished one, and skips incomplete events', () => {
-    const r = new TtsEventReader();
-    expect(r.push('event: audio\ndata: QUJD')).toEqual([]);
-    expect(r.push('\n\nevent:  audio \ndata: x\ndata: REVG\n\ndata: only\n\nevent: nameonly\n\n')).toEqual([
+describe('speech events', () => {
+  async function eventsOf(...chunks: string[]) {
+    const out: { event: string; data: string }[] = [];
+    for await (const ev of readEventStream(byteStream(chunks))) {
+      out.push({ event: ev.event, data: speechEventData(ev.data) });
+    }
+    return out.filter((e) => e.event !== '');
+  }
+
+  it('reads events split across pieces, skips incomplete events, and takes the last data line of an event', async () => {
+    expect(
+      await eventsOf(
+        'event: audio\ndata: QUJD',
+        '\n\nevent:  audio \ndata: x\ndata: REVG\n\ndata: only\n\nevent: nameonly\n\n',
+        'event: done\r\ndata: {}\r\n\n',
+      ),
+    ).toEqual([
       { event: 'audio', data: 'QUJD' },
       { event: 'audio', data: 'REVG' },
+      { event: 'done', data: '{}' },
     ]);
-    expect(r.push('event: done\r\ndata: {}\r\n\n')).toEqual([{ event: 'done', data: '{}' }]);
   });
 
-  it('keeps the data untrimmed', () => {
-    expect(new TtsEventReader().push('event: x\ndata:  a b \n\n')).toEqual([{ event: 'x', data: ' a b ' }]);
+  it('keeps the data untrimmed', async () => {
+    expect(await eventsOf('event: x\ndata:  a b \n\n')).toEqual([{ event: 'x', data: ' a b ' }]);
   });
 });
 
@@ -172,6 +185,18 @@ describe('TTS speaking', () => {
     t.streamed('event: other\ndata: x\n\n', done);
     await t.tts.speakStream('二');
     expect(t.plays).toEqual([]);
+  });
+
+  it('plays a speech whose events are framed with CRLF, as one whole file after "done"', async () => {
+    const s = setup();
+    const crlf = (text: string) => text.replace(/\n/g, '\r\n');
+    s.streamed(crlf(audio([1, 2, 3])), crlf(audio([4, 5])), crlf(done));
+    await s.tts.speakStream('你好');
+    expect(s.plays.map((p) => [p.path.replace(/\d+/, 'N'), p.bytes])).toEqual([
+      ['/tmp/tts_stream_N.mp3', [1, 2, 3]],
+      ['/tmp/tts_full_N.mp3', [1, 2, 3, 4, 5]],
+    ]);
+    expect(s.files.size).toBe(0);
   });
 
   it('an answer that never sends "done" leaves the first piece as the only sound', async () => {

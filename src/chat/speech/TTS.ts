@@ -2,6 +2,7 @@ import { ApiClient } from '../../core/ApiClient';
 import { debugPrint } from '../../core/developerLog';
 import { isHttpError } from '../../core/HttpError';
 import { LocalFile, temporaryDirectoryPath } from '../../core/LocalFile';
+import { readEventStream } from '../../core/readEventStream';
 import { createAudioPlayer, sniffAudioType, type AudioPlayer } from '../../platform/AudioPlayer';
 
 /** The voice every read-aloud request asks for. */
@@ -42,39 +43,12 @@ export function nextSentence(text: string, offset: number): { sentence: string; 
   return null;
 }
 
-/** One event of a streamed speech answer. */
-export interface TtsEvent {
-  event: string;
-  data: string;
-}
-
 /**
- * Reads the events of a streamed speech answer: events are separated by an
- * empty line; "event: " names one and "data: " carries its data (the last of
- * each kind counts); an event without both is skipped. Text may arrive in any
- * pieces.
+ * The audio of one event of a streamed speech answer: the text of its last
+ * data line (the service sends one line per piece).
  */
-export class TtsEventReader {
-  private buffer = '';
-
-  /** The events completed by this piece of text. */
-  push(text: string): TtsEvent[] {
-    this.buffer += text;
-    const parts = this.buffer.split('\n\n');
-    this.buffer = parts.pop() ?? '';
-    const events: TtsEvent[] = [];
-    for (const part of parts) {
-      let event: string | null = null;
-      let data: string | null = null;
-      for (const raw of part.split('\n')) {
-        const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
-        if (line.startsWith('event: ')) event = line.slice('event: '.length).trim();
-        else if (line.startsWith('data: ')) data = line.slice('data: '.length);
-      }
-      if (event && data !== null) events.push({ event, data });
-    }
-    return events;
-  }
+export function speechEventData(data: string): string {
+  return data.slice(data.lastIndexOf('\n') + 1);
 }
 
 /** Base64 to bytes; null for text that is not Base64. */
@@ -294,69 +268,52 @@ export function createTTS(overrides: Partial<TtsDeps> = {}): TtsService {
     }
     p.send.leave();
     if (!response.body) return;
-    const reader = response.body.getReader();
-    const decoder = new TextDecoder('utf-8');
-    const events = new TtsEventReader();
     const pieces: Uint8Array[] = [];
     let earlyPath: string | null = null;
     let early: Playback | null = null;
     let earlyTried = false;
-    let finished = false;
-    try {
-      for (;;) {
-        if (over(p)) return;
-        const { done, value } = await reader.read();
-        if (done) break;
-        if (over(p)) return;
-        for (const ev of events.push(decoder.decode(value, { stream: true }))) {
-          if (ev.event === 'audio') {
-            const bytes = decodeBase64(ev.data);
-            if (!bytes) continue;
-            pieces.push(bytes);
-            // Sound starts with the first piece, when it is this speech's turn to be heard.
-            if (!earlyTried && !over(p) && p.play.isReady()) {
-              earlyTried = true;
-              try {
-                earlyPath = await tempFile('/tts_stream_');
-                const head = concat(pieces);
-                await deps.writeFile(earlyPath, head);
-                if (!over(p))
-                  early = await deps.player().play(earlyPath, sniffAudioType(head.subarray(0, 12)));
-              } catch {
-                early = null;
-              }
-            }
-          } else if (ev.event === 'done') {
-            finished = true;
-            if (pieces.length > 0 && !over(p)) {
-              const fullPath = await tempFile('/tts_full_');
-              const full = concat(pieces);
-              await deps.writeFile(fullPath, full);
-              await p.play.ready;
-              if (!over(p)) {
-                if (early) await deps.player().stop();
-                early = null;
-                try {
-                  await heard(await deps.player().play(fullPath, sniffAudioType(full.subarray(0, 12))));
-                } finally {
-                  await removeQuietly(fullPath);
-                }
-              } else {
-                await removeQuietly(fullPath);
-              }
-            }
-            if (earlyPath) await removeQuietly(earlyPath);
-            earlyPath = null;
-            return;
+    // Leaving the loop early (the speech is over, or "done" came) cancels the rest of the answer.
+    for await (const ev of readEventStream(response.body)) {
+      if (over(p)) return;
+      if (ev.event === 'audio') {
+        const bytes = decodeBase64(speechEventData(ev.data));
+        if (!bytes) continue;
+        pieces.push(bytes);
+        // Sound starts with the first piece, when it is this speech's turn to be heard.
+        if (!earlyTried && !over(p) && p.play.isReady()) {
+          earlyTried = true;
+          try {
+            earlyPath = await tempFile('/tts_stream_');
+            const head = concat(pieces);
+            await deps.writeFile(earlyPath, head);
+            if (!over(p)) early = await deps.player().play(earlyPath, sniffAudioType(head.subarray(0, 12)));
+          } catch {
+            early = null;
           }
         }
+      } else if (ev.event === 'done') {
+        if (pieces.length > 0 && !over(p)) {
+          const fullPath = await tempFile('/tts_full_');
+          const full = concat(pieces);
+          await deps.writeFile(fullPath, full);
+          await p.play.ready;
+          if (!over(p)) {
+            if (early) await deps.player().stop();
+            try {
+              await heard(await deps.player().play(fullPath, sniffAudioType(full.subarray(0, 12))));
+            } finally {
+              await removeQuietly(fullPath);
+            }
+          } else {
+            await removeQuietly(fullPath);
+          }
+        }
+        if (earlyPath) await removeQuietly(earlyPath);
+        return;
       }
-      // The answer ended without "done": the early piece is all there is to hear.
-      if (!finished && early && !over(p)) await heard(early);
-    } finally {
-      if (!finished || over(p)) await reader.cancel().catch(() => undefined);
-      reader.releaseLock();
     }
+    // The answer ended without "done": the early piece is all there is to hear.
+    if (early && !over(p)) await heard(early);
   }
 
   async function wholeIn(text: string, p: SpeechPlace): Promise<void> {

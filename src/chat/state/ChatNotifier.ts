@@ -40,7 +40,7 @@ import {
   type MessageList,
 } from './messageList';
 import { ReplyThrottle } from './ReplyThrottle';
-import { sseParse } from '../../core/readEventStream';
+import { readDataPayloads } from '../../core/readEventStream';
 import { uploadForm } from './uploadForm';
 
 export { desktopAgentId } from '../../desktop/applyDeskTaskEvent';
@@ -285,7 +285,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           signal,
         });
         if (response.body) {
-          await sseParse(response.body, (payload) => {
+          await readDataPayloads(response.body, (payload) => {
             answer = applyDesktopPayload(answer, payload);
           });
         }
@@ -578,10 +578,10 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           const throttle = new ReplyThrottle(() => draft, show);
           send.throttle = throttle;
           if (response.body) {
-            await sseParse(response.body, (payload) => {
+            await readDataPayloads(response.body, (payload) => {
               const applied = applyStreamPayload(draft, payload);
               if (applied.error) {
-                appLog('ChatNotifier.sseParse', applied.error, applied.error.stack);
+                appLog('ChatNotifier.readDataPayloads', applied.error, applied.error.stack);
               }
               draft = applied.draft;
               if (applied.update === 'immediate') throttle.flushNow();
