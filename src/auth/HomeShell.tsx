@@ -9,7 +9,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { ChatScreen } from '../chat/screen/ChatScreen';
 import { chatProvider } from '../chat/state/ChatNotifier';
 import { ConversationType } from '../chat/state/ConversationType';
-import { desktopAgentId } from '../desktop/applyDeskTaskEvent';
+import { desktopAgentId } from '../desktop';
 import { KeyValueStore } from '../core/KeyValueStore';
 import { dp } from '../core/scale';
 import { DesktopPage } from '../desktop/DesktopPage';

@@ -3,11 +3,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { ApiClient } from '../core/ApiClient';
 import { HttpError } from '../core/HttpError';
-import { chatProvider, resetChatProviderForTests } from '../chat/state/ChatNotifier';
 import { pointAppAt } from '../testing/pointAppAt';
 import { AppSnackBarHost } from '../ui/AppSnackBarHost';
 import { DesktopPage } from './DesktopPage';
-import { resetDesktopDeviceProviderForTests, useDesktopDevice } from './DesktopDeviceNotifier';
+import {
+  desktopDeviceProvider,
+  resetDesktopDeviceProviderForTests,
+  useDesktopDevice,
+} from './DesktopDeviceNotifier';
 
 const base = 'http://svc.test';
 const ok = (data: unknown) => ({ status: 200, headers: new Headers(), data });
@@ -37,7 +40,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetDesktopDeviceProviderForTests();
-  resetChatProviderForTests();
   vi.restoreAllMocks();
 });
 
@@ -163,7 +165,7 @@ describe('DesktopPage', () => {
     expect(screen.getByText('DESKTOP-B')).toBeInTheDocument();
     // The header follows the overall status: one computer is online.
     expect(screen.getByText('在线 · 可派活')).toBeInTheDocument();
-    expect(chatProvider().getState().deviceId).toBe('b');
+    expect(desktopDeviceProvider().getState().state.currentDevice?.id).toBe('b');
 
     fireEvent.click(screen.getByRole('button', { name: '切换' }));
     fireEvent.click(within(await screen.findByRole('dialog', { name: '选择电脑' })).getByText('绑定新电脑'));

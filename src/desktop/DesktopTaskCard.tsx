@@ -14,7 +14,7 @@ import {
   textTertiaryColor,
   withOpacity,
 } from '../ui/colorHelpers';
-import type { DesktopTask, DesktopTaskStep } from '../chat/state/ChatMessage';
+import type { DesktopTask, DesktopTaskStep } from './DesktopTask';
 
 function statusText(task: DesktopTask): string {
   switch (task.status) {

@@ -1,15 +1,11 @@
-import { IsoDateTime } from '../core/IsoDateTime';
-import { ChatMessage, DesktopTask, DesktopTaskStep, jsonText } from '../chat/state/ChatMessage';
-
-export { desktopAgentId } from './desktopAgentId';
+import { isJsonObject } from '../core/isJsonObject';
+import type { DesktopTask } from './DesktopTask';
+import { DesktopTaskStep } from './DesktopTask';
+import { jsonText } from '../core/jsonText';
 
 export const taskRefusedText = '任务下发失败';
 export const noTaskText = '未能创建任务，请重试';
 export const connectionFailedPrefix = '连接失败：';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const present = (v: unknown) => v !== undefined && v !== null;
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
@@ -30,7 +26,7 @@ export function applyDesktopPayload(answer: DesktopAnswer, payload: string): Des
   } catch {
     return answer;
   }
-  if (!isObject(data)) return answer;
+  if (!isJsonObject(data)) return answer;
   let { taskId, errorText } = answer;
   if (present(data.taskId)) taskId = jsonText(data.taskId);
   if (data.type === 'desktop_error' || data.type === 'error') {
@@ -68,8 +64,8 @@ export function applyDeskTaskEvent(task: DesktopTask, event: Record<string, unkn
     }
     case 'done': {
       const result = event.result;
-      if (present(result) && !isObject(result)) throw new TypeError('"result" is not an object');
-      const r = isObject(result) ? result : {};
+      if (present(result) && !isJsonObject(result)) throw new TypeError('"result" is not an object');
+      const r = isJsonObject(result) ? result : {};
       if (present(r.files) && !Array.isArray(r.files)) throw new TypeError('"files" is not a list');
       const files = Array.isArray(r.files) ? r.files.map(jsonText) : [];
       return {
@@ -90,44 +86,4 @@ export function applyDeskTaskEvent(task: DesktopTask, event: Record<string, unkn
     default:
       return { task, final: false };
   }
-}
-
-/**
- * The task history as message pairs (the user's text, then the task card), in
- * the answer's order; null when it lists no task. Throws when "tasks" or a
- * task's "files" is not a list.
- */
-export function desktopHistoryMessages(body: unknown, now: Date): ChatMessage[] | null {
-  if (!isObject(body)) throw new TypeError('the task history is not an object');
-  const tasks = body.tasks;
-  if (present(tasks) && !Array.isArray(tasks)) throw new TypeError('"tasks" is not a list');
-  if (!Array.isArray(tasks) || tasks.length === 0) return null;
-  const out: ChatMessage[] = [];
-  for (const t of tasks) {
-    if (!isObject(t)) continue;
-    const id = present(t.id) ? jsonText(t.id) : '';
-    const userMessage = present(t.user_message) ? jsonText(t.user_message) : '';
-    const created = present(t.created_at) ? IsoDateTime.parse(jsonText(t.created_at)) : null;
-    const timestamp = created?.date ?? now;
-    const result = isObject(t.result) ? t.result : null;
-    if (result && present(result.files) && !Array.isArray(result.files)) {
-      throw new TypeError('"files" is not a list');
-    }
-    const task = new DesktopTask({
-      taskId: id,
-      status: present(t.status) ? jsonText(t.status) : 'done',
-      progress: isInteger(t.progress) ? t.progress : 0,
-      text: result && present(result.text) ? jsonText(result.text) : null,
-      chargedFen: result && isInteger(result.charged_fen) ? result.charged_fen : null,
-      files: result && Array.isArray(result.files) ? result.files.map(jsonText) : [],
-      error: present(t.error) ? jsonText(t.error) : null,
-    });
-    if (userMessage !== '') {
-      out.push(new ChatMessage({ id: 'h_u_' + id, role: 'user', content: userMessage, timestamp }));
-    }
-    out.push(
-      new ChatMessage({ id: 'h_a_' + id, role: 'assistant', content: '', timestamp, desktopTask: task }),
-    );
-  }
-  return out;
 }

@@ -1,5 +1,5 @@
 import { IsoDateTime } from '../../core/IsoDateTime';
-import { jsonText } from '../state/ChatMessage';
+import { jsonText } from '../../core/jsonText';
 import {
   ConversationType,
   conversationTypeWireValue,

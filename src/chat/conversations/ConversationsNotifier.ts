@@ -11,7 +11,7 @@ import { v2HttpClientProvider } from '../../core/v2HttpClient';
 import type { Contact } from '../../social/Contact';
 import { FriendType } from '../../social/FriendType';
 import { friendsProvider } from '../../social/friendsProvider';
-import { jsonText } from '../state/ChatMessage';
+import { jsonText } from '../../core/jsonText';
 import {
   compareConversations,
   compareConversationsByRecent,

@@ -1,5 +1,5 @@
 import { IsoDateTime } from '../../core/IsoDateTime';
-import { jsonText } from '../state/ChatMessage';
+import { jsonText } from '../../core/jsonText';
 
 /** The kind of a message of the "/v2" conversations. */
 export enum V2ChatMessageType {

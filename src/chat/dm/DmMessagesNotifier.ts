@@ -5,7 +5,7 @@ import { appLog } from '../../core/appLog';
 import { TokenStorage } from '../../core/TokenStorage';
 import { v2HttpClientProvider } from '../../core/v2HttpClient';
 import { ChatDatabase } from './ChatDatabase';
-import { jsonText } from '../state/ChatMessage';
+import { jsonText } from '../../core/jsonText';
 import { DirectMessage } from './DirectMessage';
 import { invalidateDmConversations } from './DmConversationsNotifier';
 

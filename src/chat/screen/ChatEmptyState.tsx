@@ -6,7 +6,7 @@ import { dp } from '../../core/scale';
 import { dividerColor, textPrimaryColor, textSecondaryColor, textTertiaryColor } from '../../ui/colorHelpers';
 import { useChat } from '../state/ChatNotifier';
 import { useChatScreen, useChatScreenState } from './ChatScreenState';
-import { desktopAgentId } from '../../desktop/desktopAgentId';
+import { desktopAgentId } from '../../desktop';
 import { featurePromptOf, suggestedPrompts, type FeaturePrompt } from './featurePrompts';
 
 const brand = '#1ECD8C';

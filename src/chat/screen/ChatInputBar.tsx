@@ -21,12 +21,18 @@ import {
   textSecondaryColor,
   textTertiaryColor,
 } from '../../ui/colorHelpers';
-import { agentModeIdOf, agentModeIds, agentModes, type AgentModeId } from '../../desktop/AgentMode';
+import {
+  agentModeIdOf,
+  agentModeIds,
+  agentModes,
+  desktopAgentId,
+  useDesktopAgent,
+  type AgentModeId,
+} from '../../desktop';
 import { chatInputControllerProvider, useChatInputText } from '../state/chatInputControllerProvider';
 import { useChat } from '../state/ChatNotifier';
 import { useChatScreen, useChatScreenState } from './ChatScreenState';
 import { ConversationType } from '../state/ConversationType';
-import { desktopAgentId } from '../../desktop/desktopAgentId';
 import { featurePromptOf } from './featurePrompts';
 import { HoldToTalkButton } from '../speech/HoldToTalkButton';
 import { useHoldToTalk } from '../speech/useHoldToTalk';
@@ -57,7 +63,7 @@ function TierButton() {
 function AgentModeChip() {
   const state = useChatScreenState();
   const theme = useTheme();
-  const current = agentModeIdOf(useChat((s) => s.permissionMode));
+  const current = agentModeIdOf(useDesktopAgent((s) => s.permissionMode));
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const mode = agentModes[current];
   const Icon = mode.icon;

@@ -3,7 +3,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../core/AppTheme';
 import { Files } from '../../platform/Files';
-import { ChatMessage, DesktopTask, DesktopTaskStep, type ChatMessageInit } from '../state/ChatMessage';
+import { ChatMessage, type ChatMessageInit } from '../state/ChatMessage';
+import { DesktopTask, DesktopTaskStep } from '../../desktop';
 import { ChatMessageBubble, type ChatMessageBubbleProps } from './ChatMessageBubble';
 import { voicePlayerWidth } from '../speech/VoiceMessagePlayer';
 

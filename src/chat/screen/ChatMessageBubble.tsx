@@ -5,7 +5,7 @@ import { AppAvatar } from '../../ui/AppAvatar';
 import { LocalFileImage } from '../../ui/buildLocalFileImage';
 import type { ChatMessage } from '../state/ChatMessage';
 import { ChatMarkdown } from './ChatMarkdown';
-import { DesktopTaskCard } from '../../desktop/DesktopTaskCard';
+import { DesktopTaskCard } from '../../desktop';
 import { mediaSource, safeHttpUrl, type MediaSource } from '../media/mediaSource';
 import { ThinkingIndicator } from './ThinkingIndicator';
 import { TypingIndicator } from './TypingIndicator';

@@ -11,7 +11,7 @@ import { chatProvider, resetChatProviderForTests } from '../state/ChatNotifier';
 import { chatInputControllerProvider } from '../state/chatInputControllerProvider';
 import { ChatScreen } from './ChatScreen';
 import { ConversationType } from '../state/ConversationType';
-import { desktopAgentId } from '../../desktop/desktopAgentId';
+import { desktopAgentId, desktopAgentProvider } from '../../desktop';
 import { chatModeProvider } from '../state/ModelTier';
 
 vi.mock('../../platform/Clipboard', () => ({
@@ -161,7 +161,7 @@ describe('ChatScreen', () => {
       '放手干全程不用确认，最快但有误改风险',
     ]);
     fireEvent.click(within(menu).getByText('放手干'));
-    expect(chatProvider().getState().permissionMode).toBe('full');
+    expect(desktopAgentProvider().getState().permissionMode).toBe('full');
     await waitFor(() => expect(screen.getByRole('button', { name: '权限模式：放手干' })).toBeInTheDocument());
   });
 

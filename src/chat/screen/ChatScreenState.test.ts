@@ -6,7 +6,7 @@ import { chatInputControllerProvider } from '../state/chatInputControllerProvide
 import * as realTools from './chatScreenTools';
 import { ChatScreenState, showChatToast, type ChatScreenDeps } from './ChatScreenState';
 import { ConversationType } from '../state/ConversationType';
-import { desktopAgentId } from '../../desktop/desktopAgentId';
+import { desktopAgentId } from '../../desktop';
 import { chatModeProvider } from '../state/ModelTier';
 
 /** A recorder whose permission answer and start are held until the test lets them go. */

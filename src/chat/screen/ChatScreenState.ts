@@ -6,7 +6,7 @@ import { trackAction } from '../../core/Analytics';
 import { appLog } from '../../core/appLog';
 import { appRouter } from '../../core/appRouter';
 import { requestCameraPermission, requestPhotosPermission } from '../../core/requestPermission';
-import { desktopDeviceProvider } from '../../desktop/DesktopDeviceNotifier';
+import { desktopAgentProvider } from '../../desktop';
 import { AppLifecycle } from '../../platform/AppLifecycle';
 import { Clipboard } from '../../platform/Clipboard';
 import { Haptics } from '../../platform/Haptics';
@@ -117,8 +117,8 @@ export interface ChatScreenDeps {
   downloadAiAvatar(use: (path: string) => void): Promise<void>;
   /** Runs `fn` after the next frame is drawn. */
   afterFrame(fn: () => void): void;
-  /** The paired computer desktop tasks go to, when there is one. */
-  currentDeviceId(): string | null;
+  /** The desktop agent's permission mode becomes this one. */
+  setPermissionMode(mode: string): void;
   /** The conversation's unread count goes to 0. */
   markRead(conversationId: string): void;
   /** The conversation list reloads when it is next shown. */
@@ -166,7 +166,7 @@ const defaultDeps: ChatScreenDeps = {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
     else setTimeout(fn, 0);
   },
-  currentDeviceId: () => desktopDeviceProvider().getState().state.currentDevice?.id ?? null,
+  setPermissionMode: (mode) => desktopAgentProvider().getState().setPermissionMode(mode),
   markRead: (id) => void conversationsProvider().getState().markRead(id),
   invalidateConversations,
   sendDirectMessage: (peerUid, text) => dmMessagesProvider(peerUid).getState().sendMessage(text),
@@ -332,8 +332,6 @@ export class ChatScreenState implements ChatToolHost {
     if (n.conversationType !== ConversationType.humanFriend && !n.isAgent) void n.loadFromServer();
     // Acts only in the desktop agent's conversation.
     void n.loadDesktopHistory();
-    const deviceId = this.deps.currentDeviceId();
-    if (deviceId !== null) n.setDeviceId(deviceId);
     if (n.agentId !== '') this.deps.markRead(n.agentId);
   }
 
@@ -416,7 +414,7 @@ export class ChatScreenState implements ChatToolHost {
 
   onAgentModeChosen(id: string | null): void {
     if (id === null) return;
-    this.chat.setPermissionMode(id);
+    this.deps.setPermissionMode(id);
   }
 
   switchToVoiceMode(): void {

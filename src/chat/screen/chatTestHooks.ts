@@ -1,5 +1,6 @@
 import { exposeForTests } from '../../core/testHooks';
-import { ChatMessage, DesktopTask, DesktopTaskStep } from '../state/ChatMessage';
+import { ChatMessage } from '../state/ChatMessage';
+import { DesktopTask, DesktopTaskStep } from '../../desktop';
 import { chatProvider } from '../state/ChatNotifier';
 import { ConversationType } from '../state/ConversationType';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BadgeType } from '../../ui/IdentityBadge';
 import { chatTitle } from './chatTitle';
 import { ConversationType as T } from '../state/ConversationType';
-import { desktopAgentId } from '../../desktop/desktopAgentId';
+import { desktopAgentId } from '../../desktop';
 
 describe('chatTitle', () => {
   it.each([

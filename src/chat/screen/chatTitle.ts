@@ -1,6 +1,6 @@
 import { BadgeType } from '../../ui/IdentityBadge';
 import { ConversationType } from '../state/ConversationType';
-import { desktopAgentId } from '../../desktop/desktopAgentId';
+import { desktopAgentId } from '../../desktop';
 
 const badgeOfType: Partial<Record<ConversationType, BadgeType>> = {
   [ConversationType.aiCompanion]: BadgeType.companion,

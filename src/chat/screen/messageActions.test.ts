@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage } from '../state/ChatMessage';
 import { ConversationType } from '../state/ConversationType';
-import { desktopAgentId } from '../../desktop/desktopAgentId';
+import { desktopAgentId } from '../../desktop';
 import { avatarRoute, dislikeReason, messageActions, messageMenuPosition } from './messageActions';
 
 const msg = (id: string, role = 'assistant', feedback: string | null = null) =>

@@ -1,6 +1,6 @@
 import type { ChatMessage } from '../state/ChatMessage';
 import { ConversationType } from '../state/ConversationType';
-import { desktopAgentId } from '../../desktop/desktopAgentId';
+import { desktopAgentId } from '../../desktop';
 
 export type MessageActionId = 'copy' | 'readAloud' | 'like' | 'dislike' | 'share' | 'delete';
 

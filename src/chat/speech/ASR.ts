@@ -1,7 +1,7 @@
 import { ApiClient } from '../../core/ApiClient';
 import { debugPrint } from '../../core/developerLog';
 import { isHttpError } from '../../core/HttpError';
-import { jsonText } from '../state/ChatMessage';
+import { jsonText } from '../../core/jsonText';
 import { uploadForm } from '../state/uploadForm';
 
 /** The error of a transcription refused for want of points. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatMessage, DesktopTask, DesktopTaskStep } from './ChatMessage';
+import { ChatMessage } from './ChatMessage';
+import { DesktopTask, DesktopTaskStep } from '../../desktop';
 
 const now = new Date(Date.UTC(2025, 5, 1, 12, 0, 0));
 beforeEach(() => {

@@ -1,65 +1,7 @@
 import { IsoDateTime } from '../../core/IsoDateTime';
-
-/** One step of a desktop-agent task; an absent value is the empty text. */
-export class DesktopTaskStep {
-  constructor(
-    readonly id: string,
-    readonly status: string,
-    readonly output: string,
-  ) {}
-}
-
-export interface DesktopTaskInit {
-  taskId: string;
-  /** "pending", "running", "done", "error", or the history's own status text. */
-  status: string;
-  progress?: number;
-  steps?: readonly DesktopTaskStep[];
-  text?: string | null;
-  files?: readonly string[];
-  chargedFen?: number | null;
-  error?: string | null;
-}
-
-export type DesktopTaskChanges = Partial<Omit<DesktopTaskInit, 'taskId' | 'status'>>;
-
-/** The task card that an assistant message of the desktop agent carries. */
-export class DesktopTask {
-  readonly taskId: string;
-  readonly status: string;
-  /** Percent done, 0 to 100. */
-  readonly progress: number;
-  readonly steps: readonly DesktopTaskStep[];
-  readonly text: string | null;
-  readonly files: readonly string[];
-  readonly chargedFen: number | null;
-  readonly error: string | null;
-
-  constructor(init: DesktopTaskInit) {
-    this.taskId = init.taskId;
-    this.status = init.status;
-    this.progress = init.progress ?? 0;
-    this.steps = init.steps ?? [];
-    this.text = init.text ?? null;
-    this.files = init.files ?? [];
-    this.chargedFen = init.chargedFen ?? null;
-    this.error = init.error ?? null;
-  }
-
-  /** The status is always replaced; every other given value replaces, an absent one is kept. */
-  copyWith(status: string, changes: DesktopTaskChanges = {}): DesktopTask {
-    return new DesktopTask({
-      taskId: this.taskId,
-      status,
-      progress: changes.progress ?? this.progress,
-      steps: changes.steps ?? this.steps,
-      text: changes.text ?? this.text,
-      files: changes.files ?? this.files,
-      chargedFen: changes.chargedFen ?? this.chargedFen,
-      error: changes.error ?? this.error,
-    });
-  }
-}
+import { isJsonObject } from '../../core/isJsonObject';
+import { jsonText } from '../../core/jsonText';
+import type { DesktopTask } from '../../desktop';
 
 export interface ChatMessageInit {
   id: string;
@@ -99,17 +41,6 @@ export interface ChatMessageChanges {
 
 /** Values of "timestamp" in milliseconds beyond this are not a time. */
 const maxEpochMs = 8_640_000_000_000_000;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A JSON value as text: texts as they are, numbers as their digits, objects as their JSON. */
-export function jsonText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
 
 function optionalText(value: unknown): string | null {
   return value === undefined || value === null ? null : jsonText(value);
@@ -195,7 +126,7 @@ export class ChatMessage {
    * not a text, or a value that is not an object makes the read fail.
    */
   static fromJson(json: unknown): ChatMessage {
-    if (!isObject(json)) throw new TypeError('a chat message is not an object: ' + jsonText(json));
+    if (!isJsonObject(json)) throw new TypeError('a chat message is not an object: ' + jsonText(json));
     const role = json.role;
     if (role !== undefined && role !== null && typeof role !== 'string') {
       throw new TypeError('"role" is not a text: ' + jsonText(role));

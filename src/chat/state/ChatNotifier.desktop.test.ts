@@ -5,7 +5,8 @@ import { HttpError } from '../../core/HttpError';
 import type { RealtimeEvent } from '../../core/CentrifugoService';
 import { byteStream } from '../../testing/byteStream';
 import { ChatMessage } from './ChatMessage';
-import { createChatNotifier, desktopAgentId, type ChatNotifierDeps } from './ChatNotifier';
+import { createDesktopAgentNotifier, desktopAgentId, type DesktopAgentDeps } from '../../desktop';
+import { createChatNotifier, type ChatNotifierDeps } from './ChatNotifier';
 import { ConversationType } from './ConversationType';
 
 const base = 'https://svc.example';
@@ -28,16 +29,24 @@ function setup() {
     unsubscribeDeskTask: vi.fn(),
     deskTaskEvents,
   };
+  let deviceId: string | null = null;
+  const agent = createDesktopAgentNotifier({
+    api: () => api as unknown as ReturnType<DesktopAgentDeps['api']>,
+    baseUrl: () => base + '/',
+    currentDeviceId: () => deviceId,
+    deskTasks,
+  });
   const store = createChatNotifier({
     api: () => api as unknown as ReturnType<ChatNotifierDeps['api']>,
     readToken: async () => 'token',
-    baseUrl: () => base + '/',
-    deskTasks,
+    desktop: () => agent,
   });
   store.getState().setConversation(ConversationType.agent, desktopAgentId, '我的电脑', '');
   const state = () => store.getState();
   const last = () => state().messages.at(-1)!;
-  return { api, deskTasks, events: deskTaskEvents, store, state, last };
+  const followed = () => agent.getState().followed;
+  const useComputer = (id: string) => (deviceId = id);
+  return { api, deskTasks, events: deskTaskEvents, agent, store, state, last, followed, useComputer };
 }
 
 /** A sent task that the holder follows: its id is "t1". */
@@ -50,7 +59,7 @@ async function withTask() {
 
 describe('sending in the desktop agent’s conversation', () => {
   it('posts the text to "/v2/chat" and shows a pending task card that it follows', async () => {
-    const { api, deskTasks, state, last } = setup();
+    const { api, deskTasks, agent, state, last, followed } = setup();
     api.stream.mockResolvedValue(
       sse('event: message\n', data({ type: 'task_created', taskId: 't1' }), 'data: [DONE]\n\n'),
     );
@@ -70,18 +79,18 @@ describe('sending in the desktop agent’s conversation', () => {
     ]);
     expect(last().desktopTask).toMatchObject({ taskId: 't1', status: 'pending', progress: 0, steps: [] });
     expect(state().isSending).toBe(false);
-    expect([...state().taskSubscriptions.keys()]).toEqual(['t1']);
+    expect([...followed().keys()]).toEqual(['t1']);
     expect(deskTasks.connect).toHaveBeenCalledTimes(1);
     expect(deskTasks.subscribeDeskTask).toHaveBeenCalledWith('t1');
 
-    state().subscribeDesktopTask('t1', last().id);
+    agent.getState().followTask('t1', { current: () => last().desktopTask, show: () => {} });
     expect(deskTasks.subscribeDeskTask).toHaveBeenCalledTimes(1);
   });
 
   it('sends the mode, the permission mode and the chosen computer when they are set', async () => {
-    const { api, state } = setup();
-    state().setPermissionMode('auto');
-    state().setDeviceId('pc-2');
+    const { api, agent, state, useComputer } = setup();
+    agent.getState().setPermissionMode('auto');
+    useComputer('pc-2');
     api.stream.mockResolvedValue(sse(data({ taskId: 't1' })));
     await state().sendMessage('跑数据', { mode: 'expert' });
     expect(Object.entries(api.stream.mock.calls[0]![1])).toEqual([
@@ -102,11 +111,11 @@ describe('sending in the desktop agent’s conversation', () => {
     ['a refusal with only "content"', [data({ type: 'error', content: '额度不足' })], '额度不足'],
     ['no task id', [data({ type: 'status' }), 'data: {broken\n\n'], '未能创建任务，请重试'],
   ])('%s gives a failed reply and follows nothing', async (_name, lines, text) => {
-    const { api, state, last } = setup();
+    const { api, state, last, followed } = setup();
     api.stream.mockResolvedValue(sse(...lines));
     await state().sendMessage('整理表格');
     expect(last()).toMatchObject({ role: 'assistant', content: text, failed: true, desktopTask: null });
-    expect(state().taskSubscriptions.size).toBe(0);
+    expect(followed().size).toBe(0);
     expect(state().isSending).toBe(false);
   });
 
@@ -118,17 +127,17 @@ describe('sending in the desktop agent’s conversation', () => {
       content: '连接失败：HttpError [connectionError]: Failed to fetch',
       failed: true,
     });
-    expect(logs.some((l) => l.message.startsWith('[ChatNotifier._sendDesktopTask]'))).toBe(true);
+    expect(logs.some((l) => l.message.startsWith('[DesktopAgentNotifier.sendTask]'))).toBe(true);
   });
 
   it('a stream that breaks off gives "连接失败："', async () => {
-    const { api, state, last } = setup();
+    const { api, state, last, followed } = setup();
     api.stream.mockResolvedValue(
       new Response(byteStream([data({ taskId: 't1' })], new Error('network lost'))),
     );
     await state().sendMessage('整理表格');
     expect(last()).toMatchObject({ content: '连接失败：Error: network lost', failed: true });
-    expect(state().taskSubscriptions.size).toBe(0);
+    expect(followed().size).toBe(0);
   });
 
   it('other conversations still go to the chat stream', async () => {
@@ -142,7 +151,7 @@ describe('sending in the desktop agent’s conversation', () => {
 
 describe('task events', () => {
   it('move the card from pending through running with steps to done, then stop following', async () => {
-    const { events, deskTasks, state, last } = await withTask();
+    const { events, deskTasks, state, last, followed } = await withTask();
     const statuses = () => [last().desktopTask!.status, last().desktopTask!.progress];
     events.add({ taskId: 't1', type: 'plan' });
     expect(statuses()).toEqual(['running', 10]);
@@ -156,7 +165,7 @@ describe('task events', () => {
       text: '好了',
       chargedFen: 150,
     });
-    expect(state().taskSubscriptions.size).toBe(0);
+    expect(followed().size).toBe(0);
     expect(deskTasks.unsubscribeDeskTask).toHaveBeenCalledWith('t1');
 
     // No longer followed: a late event changes nothing.
@@ -166,29 +175,29 @@ describe('task events', () => {
   });
 
   it('an event of another task, or of a deleted message, changes nothing', async () => {
-    const { events, store, state } = await withTask();
+    const { events, store, state, followed } = await withTask();
     const before = state().messages;
     events.add({ taskId: 't2', type: 'plan' });
     expect(state().messages).toBe(before);
     store.setState({ messages: before.slice(0, 1) });
     events.add({ taskId: 't1', type: 'plan' });
     expect(state().messages).toHaveLength(1);
-    expect(state().taskSubscriptions.size).toBe(1);
+    expect(followed().size).toBe(1);
   });
 
   it('a malformed "done" leaves the card and the subscription as they were', async () => {
-    const { events, state, last } = await withTask();
+    const { events, last, followed } = await withTask();
     events.add({ taskId: 't1', type: 'done', result: { files: 'a.xlsx' } });
     expect(last().desktopTask!.status).toBe('pending');
-    expect(state().taskSubscriptions.size).toBe(1);
-    expect(logs.some((l) => l.message.startsWith('[ChatNotifier._onDesktopTaskEvent]'))).toBe(true);
+    expect(followed().size).toBe(1);
+    expect(logs.some((l) => l.message.startsWith('[DesktopAgentNotifier.onEvent]'))).toBe(true);
   });
 
   it('an "error" event shows the failure and stops following', async () => {
-    const { events, state, last } = await withTask();
+    const { events, last, followed } = await withTask();
     events.add({ taskId: 't1', type: 'error', message: '找不到文件' });
     expect(last().desktopTask).toMatchObject({ status: 'error', error: '找不到文件' });
-    expect(state().taskSubscriptions.size).toBe(0);
+    expect(followed().size).toBe(0);
   });
 });
 

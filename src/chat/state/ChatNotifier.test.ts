@@ -285,22 +285,6 @@ describe('sendMessage', () => {
 });
 
 describe('the conversation target', () => {
-  it.each([
-    ['ask', 'ask'],
-    ['auto', 'auto'],
-    ['plan', 'plan'],
-    ['full', 'full'],
-    ['FULL', 'ask'],
-    ['Auto', 'ask'],
-    ['', 'ask'],
-    ['anything', 'ask'],
-  ])('setPermissionMode(%j) stores %j', (mode, stored) => {
-    const { state } = setup();
-    expect(state().permissionMode).toBeNull();
-    state().setPermissionMode(mode);
-    expect(state().permissionMode).toBe(stored);
-  });
-
   it('a real change empties the list, the avatar and resets paging; the same target keeps them', () => {
     const { store, state } = setup();
     state().setConversation(ConversationType.aiFriend, 'a1', '小雨', 'https://a/1.png');

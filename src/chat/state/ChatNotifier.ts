@@ -4,25 +4,16 @@ import { onAccountReset } from '../../core/accountScope';
 import { PushService } from '../../core/PushService';
 import { ApiClient } from '../../core/ApiClient';
 import { appLog } from '../../core/appLog';
-import { CentrifugoService, type RealtimeEvent } from '../../core/CentrifugoService';
 import { isHttpError } from '../../core/HttpError';
-import { RemoteConfig } from '../../core/RemoteConfig';
 import { TokenStorage } from '../../core/TokenStorage';
 import { showAppSnackBar } from '../../ui/showAppSnackBar';
-import { isAgentModeId } from '../../desktop/AgentMode';
 import { applyStreamPayload, emptyReplyDraft, type ReplyDraft } from './applyStreamPayload';
 import { ASR, insufficientBalance } from '../speech/ASR';
-import { ChatMessage, DesktopTask, jsonText } from './ChatMessage';
+import { ChatMessage } from './ChatMessage';
+import { jsonText } from '../../core/jsonText';
 import { ConversationType } from './ConversationType';
-import {
-  applyDeskTaskEvent,
-  applyDesktopPayload,
-  connectionFailedPrefix,
-  desktopAgentId,
-  desktopHistoryMessages,
-  emptyDesktopAnswer,
-  noTaskText,
-} from '../../desktop/applyDeskTaskEvent';
+import { DesktopTask, desktopAgentId, desktopAgentProvider, type DesktopAgentNotifier } from '../../desktop';
+import { desktopHistoryPairs } from './desktopHistoryMessages';
 import type { DirectMessage } from '../dm/DirectMessage';
 import {
   appendMessage,
@@ -42,8 +33,6 @@ import {
 import { ReplyThrottle } from './ReplyThrottle';
 import { readDataPayloads } from '../../core/readEventStream';
 import { uploadForm } from './uploadForm';
-
-export { desktopAgentId } from '../../desktop/applyDeskTaskEvent';
 
 /** The most finished messages sent with a text as history. */
 const historySent = 20;
@@ -79,18 +68,12 @@ export interface ChatState {
   isAgent: boolean;
   /** Rises with every target change, clearMessages and history load; a late answer of an older one is dropped. */
   generation: number;
-  /** The desktop agent's permission mode, sent with desktop tasks. */
-  permissionMode: string | null;
-  /** The computer that receives desktop tasks. */
-  deviceId: string | null;
   hasMoreHistory: boolean;
   loadingOlder: boolean;
   /** A text to send once the next history load has finished. */
   pendingMessage: string | null;
   /** A notice line the chat screen shows while it is set. */
   notice: string | null;
-  /** The followed desktop tasks, by task id. */
-  taskSubscriptions: ReadonlyMap<string, { cancel(): void }>;
 
   setConversation(
     type: ConversationType,
@@ -103,9 +86,6 @@ export interface ChatState {
   clearMessages(): void;
   setSending(value: boolean): void;
   setPendingMessage(text: string | null): void;
-  setDeviceId(deviceId: string | null): void;
-  /** Stores one of `agentModeIds`; any other text (another letter case, empty) stores "ask". */
-  setPermissionMode(mode: string): void;
   loadFromServer(): Promise<void>;
   pollNewMessages(): Promise<void>;
   loadOlderMessages(): Promise<void>;
@@ -116,8 +96,6 @@ export interface ChatState {
   sendFeedback(messageId: string, type: string, reason?: string | null): Promise<void>;
   deleteMessages(ids: readonly string[]): Promise<void>;
   addImageGenerationResult(imageUrl: string, prompt: string): Promise<void>;
-  /** Follows the events of one desktop task on its channel; the card is the message `messageId`. */
-  subscribeDesktopTask(taskId: string, messageId: string): void;
   /** In the desktop agent's conversation, the list becomes the recent tasks as message pairs. */
   loadDesktopHistory(): Promise<void>;
   /** Stops the running reply, the waits and the subscriptions of this holder. */
@@ -134,15 +112,8 @@ export interface ChatNotifierDeps {
   now(): number;
   /** A short message over the app (a snack bar). */
   notify(message: string): void;
-  /** The service's web root (the desktop chat and its history hang below it). */
-  baseUrl(): string;
-  /** The real-time channels of desktop tasks. */
-  deskTasks: {
-    connect(): Promise<void>;
-    subscribeDeskTask(taskId: string): void;
-    unsubscribeDeskTask(taskId: string): void;
-    deskTaskEvents: { listen(fn: (event: RealtimeEvent) => void): () => void };
-  };
+  /** The desktop agent, which takes the texts of its own conversation as tasks. */
+  desktop(): DesktopAgentNotifier;
 }
 
 const defaultDeps: ChatNotifierDeps = {
@@ -153,19 +124,8 @@ const defaultDeps: ChatNotifierDeps = {
   notify: (message) => {
     showAppSnackBar(message);
   },
-  baseUrl: () => RemoteConfig.instance.baseUrl,
-  deskTasks: {
-    connect: () => CentrifugoService.connect(),
-    subscribeDeskTask: (taskId) => CentrifugoService.subscribeDeskTask(taskId),
-    unsubscribeDeskTask: (taskId) => CentrifugoService.unsubscribeDeskTask(taskId),
-    deskTaskEvents: CentrifugoService.deskTaskEvents,
-  },
+  desktop: desktopAgentProvider,
 };
-
-/** An absolute address on the web root. */
-function onWebRoot(baseUrl: string, path: string): string {
-  return baseUrl.replace(/\/+$/, '') + path;
-}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -257,87 +217,44 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
 
     const liveIds = () => live?.ids ?? [];
 
-    /** Hands a text of the desktop agent's conversation to the desktop chat, which answers a task id. */
-    const _sendDesktopTask = async (
+    /** The tasks this holder follows into its cards, with what stops each. */
+    const following = new Map<string, () => void>();
+
+    /** Follows a desktop task into its card, the message `messageId`. */
+    const followCard = (taskId: string, messageId: string) => {
+      if (disposed || following.has(taskId)) return;
+      const stop = deps
+        .desktop()
+        .getState()
+        .followTask(taskId, {
+          current: () => get().messages.find((m) => m.id === messageId)?.desktopTask ?? null,
+          show: (task) =>
+            setMessages((list) => updateById(list, messageId, (m) => m.copyWith({ desktopTask: task }))),
+        });
+      following.set(taskId, stop);
+    };
+
+    /** Hands a text of the desktop agent's conversation to the desktop agent; its card follows the task. */
+    const sendDesktopTask = async (
       text: string,
       placeholderId: string,
       mode: string | null,
       signal: AbortSignal,
     ): Promise<void> => {
-      const settle = (reply: ChatMessage) => {
-        setMessages((list) => replaceById(list, placeholderId, reply));
-        get().setSending(false);
-      };
-      const failed = (content: string) =>
-        settle(message({ id: placeholderId, role: 'assistant', content, failed: true }));
-      let answer = emptyDesktopAnswer;
-      try {
-        const { permissionMode, deviceId } = get();
-        const body: Record<string, unknown> = {
-          message: text,
-          agentId: desktopAgentId,
-          mode: mode ?? 'think',
-        };
-        if (permissionMode !== null) body.permissionMode = permissionMode;
-        if (deviceId !== null) body.deviceId = deviceId;
-        const response = await deps.api().stream(onWebRoot(deps.baseUrl(), '/v2/chat'), body, {
-          headers: { Accept: 'text/event-stream' },
-          signal,
-        });
-        if (response.body) {
-          await readDataPayloads(response.body, (payload) => {
-            answer = applyDesktopPayload(answer, payload);
-          });
-        }
-      } catch (e) {
-        if (disposed) return;
-        log('_sendDesktopTask', e);
-        failed(connectionFailedPrefix + String(e));
-        return;
-      }
+      const outcome = await deps.desktop().getState().sendTask(text, mode, signal);
       if (disposed) return;
-      const { taskId, errorText } = answer;
-      if (errorText !== null) return failed(errorText);
-      if (taskId === null) return failed(noTaskText);
-      settle(
-        message({
-          id: placeholderId,
-          role: 'assistant',
-          content: '',
-          desktopTask: new DesktopTask({ taskId, status: 'pending' }),
-        }),
-      );
-      get().subscribeDesktopTask(taskId, placeholderId);
-    };
-
-    /** Applies one event of a followed task to its card (the message `messageId`). */
-    const _onDesktopTaskEvent = (taskId: string, messageId: string, event: RealtimeEvent) => {
-      if (event.taskId !== taskId) return;
-      const list = get().messages;
-      const at = list.findIndex((m) => m.id === messageId);
-      const task = at < 0 ? null : list[at]!.desktopTask;
-      if (!task) return;
-      let outcome;
-      try {
-        outcome = applyDeskTaskEvent(task, event);
-      } catch (e) {
-        log('_onDesktopTaskEvent', e);
-        return;
-      }
-      const next = list.slice();
-      next[at] = list[at]!.copyWith({ desktopTask: outcome.task });
-      set({ messages: next });
-      if (outcome.final) _unsubscribeDesktopTask(taskId);
-    };
-
-    const _unsubscribeDesktopTask = (taskId: string) => {
-      deps.deskTasks.unsubscribeDeskTask(taskId);
-      const subscriptions = new Map(get().taskSubscriptions);
-      const subscription = subscriptions.get(taskId);
-      if (!subscription) return;
-      subscriptions.delete(taskId);
-      set({ taskSubscriptions: subscriptions });
-      subscription.cancel();
+      const reply =
+        'taskId' in outcome
+          ? message({
+              id: placeholderId,
+              role: 'assistant',
+              content: '',
+              desktopTask: new DesktopTask({ taskId: outcome.taskId, status: 'pending' }),
+            })
+          : message({ id: placeholderId, role: 'assistant', content: outcome.failure, failed: true });
+      setMessages((list) => replaceById(list, placeholderId, reply));
+      get().setSending(false);
+      if ('taskId' in outcome) followCard(outcome.taskId, placeholderId);
     };
 
     const state: ChatState = {
@@ -349,13 +266,10 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       avatar: '',
       isAgent: false,
       generation: 0,
-      permissionMode: null,
-      deviceId: null,
       hasMoreHistory: true,
       loadingOlder: false,
       pendingMessage: null,
       notice: null,
-      taskSubscriptions: new Map(),
 
       setConversation(type, agentId, name, avatar) {
         const id = agentId ?? '';
@@ -410,14 +324,6 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
 
       setPendingMessage(text) {
         set({ pendingMessage: text });
-      },
-
-      setDeviceId(deviceId) {
-        set({ deviceId });
-      },
-
-      setPermissionMode(mode) {
-        set({ permissionMode: isAgentModeId(mode) ? mode : 'ask' });
       },
 
       async loadFromServer() {
@@ -562,7 +468,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           }
           if (get().agentId === desktopAgentId) {
             // The desktop agent's conversation: the text becomes a task on the user's computer.
-            await _sendDesktopTask(t, placeholder.id, options.mode ?? null, send.abort.signal);
+            await sendDesktopTask(t, placeholder.id, options.mode ?? null, send.abort.signal);
             return;
           }
           const history = finishedHistory(get().messages, historySent).map((m) => m.toJson());
@@ -786,29 +692,14 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         );
       },
 
-      subscribeDesktopTask(taskId, messageId) {
-        if (disposed || get().taskSubscriptions.has(taskId)) return;
-        void deps.deskTasks.connect();
-        deps.deskTasks.subscribeDeskTask(taskId);
-        const stop = deps.deskTasks.deskTaskEvents.listen((event) =>
-          _onDesktopTaskEvent(taskId, messageId, event),
-        );
-        const subscriptions = new Map(get().taskSubscriptions);
-        subscriptions.set(taskId, { cancel: stop });
-        set({ taskSubscriptions: subscriptions });
-      },
-
       async loadDesktopHistory() {
         if (get().agentId !== desktopAgentId) return;
         const g = get().generation + 1;
         set({ generation: g });
         try {
-          const res = await deps.api().get(onWebRoot(deps.baseUrl(), '/v2/desktop/tasks/history'), {
-            limit: 30,
-          });
+          const entries = await deps.desktop().getState().loadHistory();
           if (get().generation !== g) return;
-          const list = desktopHistoryMessages(res.data, new Date(deps.now()));
-          if (list !== null) set({ messages: list });
+          if (entries !== null) set({ messages: desktopHistoryPairs(entries) });
         } catch (e) {
           if (get().generation === g) log('loadDesktopHistory', e);
         }
@@ -822,8 +713,8 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           live = null;
         }
         for (const stop of [...waits]) stop();
-        for (const sub of get().taskSubscriptions.values()) sub.cancel();
-        set({ taskSubscriptions: new Map() });
+        for (const stop of following.values()) stop();
+        following.clear();
       },
     };
     return state;

@@ -1,4 +1,4 @@
-import { jsonText } from './ChatMessage';
+import { jsonText } from '../../core/jsonText';
 
 /** The reply as a stream has built it so far. */
 export interface ReplyDraft {

@@ -1,0 +1,23 @@
+// The desktop agent as the other features see it: the computers, the agent's conversation and its task cards.
+export {
+  type AgentMode,
+  agentModeIdOf,
+  agentModeIds,
+  agentModes,
+  isAgentModeId,
+  type AgentModeId,
+} from './AgentMode';
+export { DesktopTask, DesktopTaskStep, type DesktopTaskChanges, type DesktopTaskInit } from './DesktopTask';
+export { DesktopTaskCard } from './DesktopTaskCard';
+export { desktopAgentId } from './desktopAgentId';
+export { readDesktopHistory, type DesktopHistoryEntry } from './readDesktopHistory';
+export {
+  createDesktopAgentNotifier,
+  desktopAgentProvider,
+  useDesktopAgent,
+  type DesktopAgentDeps,
+  type DesktopAgentNotifier,
+  type DesktopAgentState,
+  type DesktopSendOutcome,
+  type DesktopTaskCardHolder,
+} from './DesktopAgentNotifier';
