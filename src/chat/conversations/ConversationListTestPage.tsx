@@ -90,7 +90,7 @@ function DirectMessages({ peer }: { peer: Conversation }) {
     if (t === '') return;
     setText('');
     void dmMessagesProvider(peer.id).getState().sendMessage(t);
-    conversationsProvider().getState().updateLastMessage(peer.id, t, new Date());
+    conversationsProvider().updateLastMessage(peer.id, t, new Date());
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -162,7 +162,7 @@ function ServiceMessages({ conversation }: { conversation: Conversation }) {
 
 function OpenConversation({ conversation, onClose }: { conversation: Conversation; onClose: () => void }) {
   useEffect(() => {
-    void conversationsProvider().getState().markRead(conversation.id);
+    void conversationsProvider().markRead(conversation.id);
     // Leaving the conversation reloads the list, as the chat screen does.
     return () => invalidateConversations();
   }, [conversation.id]);

@@ -1,3 +1,4 @@
+import { QueryClient } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../../auth/User';
 import { HttpError } from '../../core/HttpError';
@@ -6,6 +7,7 @@ import { LocalCache } from '../../core/LocalCache';
 import { Contact } from '../../social/Contact';
 import { Conversation } from './Conversation';
 import { ConversationType } from '../state/ConversationType';
+import { conversationKeys } from './conversationKeys';
 import {
   conversationsCacheKey,
   createConversationsNotifier,
@@ -47,6 +49,24 @@ const item = (agentId: string, category: string, extra: Record<string, unknown> 
   displayName: agentId,
   ...extra,
 });
+
+/** The list of one account's server-data cache, read through its holder as the screens read it. */
+function holderOf(deps: Partial<ConversationsDeps>) {
+  const client = new QueryClient();
+  const notifier = createConversationsNotifier({ ...deps, client: () => client });
+  return {
+    getState: () => ({
+      ...notifier,
+      conversations: notifier.conversations(),
+      isLoading: notifier.isLoading(),
+    }),
+    setState: ({ conversations }: { conversations: Conversation[] }) =>
+      client.setQueryData(conversationKeys.list(), conversations),
+    /** The account leaves: its server data is dropped. */
+    reset: () => client.clear(),
+    isStarted: () => client.getQueryState(conversationKeys.list()) !== undefined,
+  };
+}
 
 const names = (list: readonly Conversation[] | null) => list?.map((c) => c.id) ?? null;
 
@@ -129,7 +149,7 @@ describe('fetchV2Conversations', () => {
         ],
       }),
     });
-    const holder = createConversationsNotifier({
+    const holder = holderOf({
       ...s.deps,
       friends: async () => {
         throw new Error('not asked');
@@ -146,7 +166,7 @@ describe('fetchV2Conversations', () => {
     async (_n, body) => {
       let asked = false;
       const s = service({ '/v2/conversations': ok(body) });
-      const holder = createConversationsNotifier({
+      const holder = holderOf({
         ...s.deps,
         friends: async () => {
           asked = true;
@@ -171,7 +191,7 @@ describe('fetchV2Conversations', () => {
       '/v2/conversations/a1/messages': ok({ data: [{ content: '嗨', timestamp: '2026-01-01T00:00:00Z' }] }),
       '/v2/conversations/p1/messages': ok({ messages: [] }),
     });
-    const holder = createConversationsNotifier({
+    const holder = holderOf({
       ...s.deps,
       friends: async () => [
         friend('h/1', 'human_friend', { isOnline: true }),
@@ -211,7 +231,7 @@ describe('fetchV2Conversations', () => {
         ],
       }),
     });
-    const holder = createConversationsNotifier({
+    const holder = holderOf({
       ...s.deps,
       friends: async () => [friend('z', 'human_friend', { lastSeen: '2026-01-05T00:00:00Z' })],
     });
@@ -225,7 +245,7 @@ describe('fetchV2Conversations', () => {
 
   it('lists a friend whose message request fails with its last-seen time and no message', async () => {
     const s = service({ '/v2/conversations': new Error('offline') });
-    const holder = createConversationsNotifier({
+    const holder = holderOf({
       ...s.deps,
       friends: async () => [friend('h', 'human_friend', { lastSeen: '2026-01-05T00:00:00Z' })],
     });
@@ -237,7 +257,7 @@ describe('fetchV2Conversations', () => {
   });
 
   it('gives an empty list when neither the service nor the friends can be had', async () => {
-    const holder = createConversationsNotifier({
+    const holder = holderOf({
       ...service({}).deps,
       friends: async () => {
         throw new Error('offline');
@@ -265,7 +285,7 @@ function gate() {
 describe('build', () => {
   it('without a cache waits for the service, then caches the list', async () => {
     const s = service({ '/v2/conversations': ok({ conversations: [item('me', 'companion')] }) });
-    const holder = createConversationsNotifier(s.deps);
+    const holder = holderOf(s.deps);
     const building = holder.getState().build();
     expect(holder.getState()).toMatchObject({ conversations: null, isLoading: true });
     expect(names(await building)).toEqual(['me']);
@@ -282,7 +302,7 @@ describe('build', () => {
         return ok({ conversations: [item('fresh', 'human')] });
       },
     });
-    const holder = createConversationsNotifier(s.deps);
+    const holder = holderOf(s.deps);
     expect(names(await holder.getState().build())).toEqual(['cached']);
     expect(names(holder.getState().conversations)).toEqual(['cached']);
     g.open();
@@ -291,7 +311,7 @@ describe('build', () => {
   });
 
   it('counts as started from its first build until a reset', async () => {
-    const holder = createConversationsNotifier(service({ '/v2/conversations': ok({}) }).deps);
+    const holder = holderOf(service({ '/v2/conversations': ok({}) }).deps);
     expect(holder.isStarted()).toBe(false);
     const building = holder.getState().build();
     expect(holder.isStarted()).toBe(true);
@@ -309,7 +329,7 @@ describe('build', () => {
         return ok({ conversations: [] });
       },
     });
-    const holder = createConversationsNotifier(s.deps);
+    const holder = holderOf(s.deps);
     await holder.getState().build();
     await holder.getState().build();
     g.open();
@@ -326,7 +346,7 @@ describe('build', () => {
         return ok({ conversations: [item('old-account', 'human')] });
       },
     });
-    const holder = createConversationsNotifier(s.deps);
+    const holder = holderOf(s.deps);
     await holder.getState().build();
     holder.reset();
     localStorage.clear();
@@ -348,7 +368,7 @@ describe('when nothing can be had (offline)', () => {
 
   it('the cached list stays after the background refresh, and the cache keeps it', async () => {
     await seedCache(new Conversation({ id: 'cached', type: ConversationType.aiFriend }));
-    const holder = createConversationsNotifier(offline());
+    const holder = holderOf(offline());
     await holder.getState().build();
     await new Promise((r) => setTimeout(r, 10));
     expect(names(holder.getState().conversations)).toEqual(['cached']);
@@ -356,13 +376,13 @@ describe('when nothing can be had (offline)', () => {
   });
 
   it('a first load gives an empty list that is not cached', async () => {
-    const holder = createConversationsNotifier(offline());
+    const holder = holderOf(offline());
     expect(await holder.getState().build()).toEqual([]);
     expect(cachedIds()).toBeNull();
   });
 
   it('a reload after the cache expired keeps the list shown', async () => {
-    const holder = createConversationsNotifier(offline());
+    const holder = holderOf(offline());
     holder.setState({
       conversations: [new Conversation({ id: 'shown', type: ConversationType.humanFriend })],
     });
@@ -371,7 +391,7 @@ describe('when nothing can be had (offline)', () => {
   });
 
   it('friends that stand in for the service count as a list and are cached', async () => {
-    const holder = createConversationsNotifier({
+    const holder = holderOf({
       ...offline(),
       friends: async () => [friend('f', 'ai_friend')],
     });
@@ -394,7 +414,7 @@ describe('local changes', () => {
       '/v2/conversations/h%201/read': reply,
       '/v2/conversations/nobody/read': reply,
     });
-    const holder = createConversationsNotifier(s.deps);
+    const holder = holderOf(s.deps);
     await holder.getState().build();
     return { holder, calls: s.calls };
   }

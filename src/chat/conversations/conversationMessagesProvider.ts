@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { appLog } from '../../core/appLog';
-import { getQueryClient } from '../../core/queryClient';
 import { v2HttpClientProvider } from '../../core/v2HttpClient';
+import { conversationKeys } from './conversationKeys';
 import { conversationMessagesPath } from './ConversationsNotifier';
 import { V2ChatMessage } from './V2ChatMessage';
 
@@ -21,12 +21,6 @@ export const emptyConversationMessages: ConversationMessagesState = {
   messages: [],
   hasMore: true,
   loadingMore: false,
-};
-
-/** The keys of the conversation data in the server-data cache. */
-export const conversationKeys = {
-  all: ['conversations'] as const,
-  messages: (conversationId: string) => ['conversations', 'messages', conversationId] as const,
 };
 
 type Get = (path: string, query: Record<string, number>) => Promise<{ status: number; data: unknown }>;
@@ -74,9 +68,4 @@ export function conversationMessagesProvider(conversationId: string) {
 /** The messages of one conversation; loads them on first use. */
 export function useConversationMessages(conversationId: string) {
   return useQuery(conversationMessagesProvider(conversationId));
-}
-
-/** Loads every conversation's messages again when they are next read. */
-export function invalidateConversationMessages(): Promise<void> {
-  return getQueryClient().invalidateQueries({ queryKey: conversationKeys.all });
 }

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TokenStorage } from '../../core/TokenStorage';
 import { forgetMemoryFilesForTests } from '../../platform/browserSqlite';
-import { createFriendsNotifier } from '../../social/friendsProvider';
-import { FriendType } from '../../social/FriendType';
+import { QueryClient } from '@tanstack/react-query';
+import { fetchFriends, FriendType } from '../../social';
 import { pointAppAt } from '../../testing/pointAppAt';
 import { startStandIn, type StandIn } from '../../testing/startStandIn';
 import { ChatDatabase } from '../dm/ChatDatabase';
@@ -45,7 +45,7 @@ describe('against the stand-in', () => {
       content: '你好，我是阿序',
     });
     await standIn.test('/__test/dm', { senderId: friend.userId, receiverId: me.userId, content: '在吗' });
-    const list = await createConversationsNotifier().getState().build();
+    const list = await createConversationsNotifier({ client: () => new QueryClient() }).build();
     expect(list.map((c) => [c.type, c.name, c.lastMessage, c.unreadCount])).toEqual([
       [ConversationType.aiCompanion, '小岚', null, 0],
       [ConversationType.humanFriend, '小红', '在吗', 1],
@@ -55,19 +55,22 @@ describe('against the stand-in', () => {
 
   it('a read mark reaches the stand-in and the next list has no unread messages', async () => {
     await standIn.test('/__test/dm', { senderId: friend.userId, receiverId: me.userId, content: '在吗' });
-    const holder = createConversationsNotifier();
-    await holder.getState().build();
-    await holder.getState().markRead(friend.userId);
+    const client = new QueryClient();
+    const holder = createConversationsNotifier({ client: () => client });
+    await holder.build();
+    await holder.markRead(friend.userId);
     const reads = await standIn.test<{ reads: { conversationId: string }[] }>(
       `/__test/conversations/reads/${me.userId}`,
     );
     expect(reads.reads.map((r) => r.conversationId)).toEqual([friend.userId]);
-    const again = await createConversationsNotifier().getState().fetchV2Conversations();
+    const again = await createConversationsNotifier({
+      client: () => new QueryClient(),
+    }).fetchV2Conversations();
     expect(again.find((c) => c.id === friend.userId)?.unreadCount).toBe(0);
   });
 
   it('the friends come from "/v2/friends"', async () => {
-    const friends = await createFriendsNotifier().getState().future();
+    const friends = await fetchFriends({ client: () => new QueryClient() });
     expect(friends.map((c) => [c.type, c.name])).toEqual([
       [FriendType.aiCompanion, '小岚'],
       [FriendType.aiFriend, '阿序'],

@@ -3,10 +3,9 @@ import { forgetMemoryFilesForTests } from '../../platform/browserSqlite';
 import { ChatDatabase } from './ChatDatabase';
 import { Conversation } from '../conversations/Conversation';
 import { ConversationType } from '../state/ConversationType';
-import {
-  conversationsNotifier,
-  resetConversationsProviderForTests,
-} from '../conversations/ConversationsNotifier';
+import { conversationKeys } from '../conversations/conversationKeys';
+import { conversationsProvider } from '../conversations/ConversationsNotifier';
+import { getQueryClient, resetQueryClient } from '../../core/queryClient';
 import { incomingDirectMessage, receiveDmEvent } from './DmInbox';
 import { dmMessagesProvider, resetDmMessagesProviderForTests } from './DmMessagesNotifier';
 
@@ -14,7 +13,7 @@ beforeEach(async () => {
   await ChatDatabase.resetForTests();
   forgetMemoryFilesForTests();
   resetDmMessagesProviderForTests();
-  resetConversationsProviderForTests();
+  resetQueryClient();
   localStorage.setItem('secure.user_uid', 'me');
 });
 afterEach(() => ChatDatabase.resetForTests());
@@ -46,10 +45,10 @@ describe('incomingDirectMessage', () => {
 
 describe('receiveDmEvent', () => {
   it("shows the message with its sender, stores it, and makes it the conversation's unread last message", async () => {
-    const list = conversationsNotifier();
-    list.setState({
-      conversations: [new Conversation({ id: 'peer', type: ConversationType.humanFriend, unreadCount: 1 })],
-    });
+    getQueryClient().setQueryData(conversationKeys.list(), [
+      new Conversation({ id: 'peer', type: ConversationType.humanFriend, unreadCount: 1 }),
+    ]);
+    const list = conversationsProvider();
     await receiveDmEvent({ type: 'dm', message: message() });
     await receiveDmEvent({ type: 'dm', message: message() });
     expect(
@@ -57,7 +56,7 @@ describe('receiveDmEvent', () => {
         .getState()
         .messages.map((m) => [m.id, m.content]),
     ).toEqual([['41', '晚上好']]);
-    expect(list.getState().conversations?.map((c) => [c.id, c.lastMessage, c.unreadCount])).toEqual([
+    expect(list.conversations()?.map((c) => [c.id, c.lastMessage, c.unreadCount])).toEqual([
       ['peer', '晚上好', 2],
     ]);
     const stored = await (await ChatDatabase.instance()).directMessagesBetween('me', 'peer');

@@ -1,13 +1,10 @@
 import { appLog } from '../../core/appLog';
+import { isJsonObject } from '../../core/isJsonObject';
 import { CentrifugoService, type RealtimeEvent } from '../../core/CentrifugoService';
 import { TokenStorage } from '../../core/TokenStorage';
-import { conversationsNotifier } from '../conversations/ConversationsNotifier';
+import { conversationsProvider } from '../conversations/ConversationsNotifier';
 import { DirectMessage } from './DirectMessage';
 import { dmMessagesProvider } from './DmMessagesNotifier';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The direct message an event of the "dm:" channel carries ({type: "dm",
@@ -15,7 +12,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * someone else; null otherwise.
  */
 export function incomingDirectMessage(event: RealtimeEvent, myUid: string): DirectMessage | null {
-  const wrapped = isObject(event.message);
+  const wrapped = isJsonObject(event.message);
   if (wrapped && event.type !== undefined && event.type !== 'dm') return null;
   const body = wrapped ? (event.message as Record<string, unknown>) : event;
   const message = DirectMessage.fromJson(body);
@@ -43,9 +40,7 @@ export async function receiveDmEvent(
     }
     const isNew = await dmMessagesProvider(message.senderUid).getState().receive(message);
     if (isNew) {
-      conversationsNotifier()
-        .getState()
-        .receiveMessage(message.senderUid, message.content, message.createdAt);
+      conversationsProvider().receiveMessage(message.senderUid, message.content, message.createdAt);
     }
   } catch (e) {
     appLog('DmInbox.receive', e, e instanceof Error ? e.stack : undefined);

@@ -167,10 +167,10 @@ const defaultDeps: ChatScreenDeps = {
     else setTimeout(fn, 0);
   },
   setPermissionMode: (mode) => desktopAgentProvider().getState().setPermissionMode(mode),
-  markRead: (id) => void conversationsProvider().getState().markRead(id),
+  markRead: (id) => void conversationsProvider().markRead(id),
   invalidateConversations,
   sendDirectMessage: (peerUid, text) => dmMessagesProvider(peerUid).getState().sendMessage(text),
-  updateLastMessage: (id, text, at) => conversationsProvider().getState().updateLastMessage(id, text, at),
+  updateLastMessage: (id, text, at) => conversationsProvider().updateLastMessage(id, text, at),
   trackAction,
   requestCameraPermission,
   requestPhotosPermission,

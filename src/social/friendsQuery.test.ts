@@ -1,8 +1,17 @@
+import { QueryClient } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../core/KeyValueStore';
 import { LocalCache } from '../core/LocalCache';
 import { FriendType } from './FriendType';
-import { createFriendsNotifier, friendsCacheKey, readFriendsAnswer } from './friendsProvider';
+import type { Contact } from './Contact';
+import {
+  fetchFriends,
+  friendKeys,
+  friendsCacheKey,
+  readFriendsAnswer,
+  refreshFriends,
+  type FriendsDeps,
+} from './friendsQuery';
 
 beforeEach(() => KeyValueStore.resetForTests());
 
@@ -106,13 +115,26 @@ async function cached(): Promise<unknown> {
   return raw === null ? null : (JSON.parse(raw) as { data: { name: string }[] }).data.map((c) => c.name);
 }
 
-describe('the friends holder', () => {
+/** The friends list of one account's server-data cache, read as the app reads it. */
+function friendsOf(deps: Partial<FriendsDeps>) {
+  const client = new QueryClient();
+  const all = { ...deps, client: () => client };
+  return {
+    future: () => fetchFriends(all),
+    friends: () => client.getQueryData<Contact[]>(friendKeys.list()) ?? null,
+    invalidate: () => void refreshFriends(client),
+    /** The account leaves: its server data is dropped. */
+    reset: () => client.clear(),
+  };
+}
+
+describe('the friends list', () => {
   it('without a cache waits for the service and caches its list', async () => {
     const s = service(ok(friendsBody('甲', '乙')));
-    const holder = createFriendsNotifier({ get: s.get });
-    const list = await holder.getState().future();
+    const holder = friendsOf({ get: s.get });
+    const list = await holder.future();
     expect(list.map((c) => c.name)).toEqual(['甲', '乙']);
-    expect(holder.getState().friends?.map((c) => c.name)).toEqual(['甲', '乙']);
+    expect(holder.friends()?.map((c) => c.name)).toEqual(['甲', '乙']);
     expect(await cached()).toEqual(['甲', '乙']);
   });
 
@@ -122,11 +144,11 @@ describe('the friends holder', () => {
     ).setList(friendsCacheKey, readFriendsAnswer(friendsBody('旧')), (c) => c.toJson());
     const s = service(ok(friendsBody('新')));
     s.hold();
-    const holder = createFriendsNotifier({ get: s.get });
-    expect((await holder.getState().future()).map((c) => c.name)).toEqual(['旧']);
-    expect(holder.getState().friends?.map((c) => c.name)).toEqual(['旧']);
+    const holder = friendsOf({ get: s.get });
+    expect((await holder.future()).map((c) => c.name)).toEqual(['旧']);
+    expect(holder.friends()?.map((c) => c.name)).toEqual(['旧']);
     s.open();
-    await expect.poll(() => holder.getState().friends?.map((c) => c.name)).toEqual(['新']);
+    await expect.poll(() => holder.friends()?.map((c) => c.name)).toEqual(['新']);
     expect(await cached()).toEqual(['新']);
   });
 
@@ -136,19 +158,19 @@ describe('the friends holder', () => {
     ['a malformed answer', ok({ aiFriends: 'x' })],
   ])('after %s the last known list stays and nothing is cached', async (_name, failure) => {
     const s = service(ok(friendsBody('甲')), failure);
-    const holder = createFriendsNotifier({ get: s.get });
-    await holder.getState().future();
+    const holder = friendsOf({ get: s.get });
+    await holder.future();
     localStorage.removeItem('prefs.' + friendsCacheKey);
-    holder.getState().invalidate();
-    expect((await holder.getState().future()).map((c) => c.name)).toEqual(['甲']);
-    expect(holder.getState().friends?.map((c) => c.name)).toEqual(['甲']);
+    holder.invalidate();
+    expect((await holder.future()).map((c) => c.name)).toEqual(['甲']);
+    expect(holder.friends()?.map((c) => c.name)).toEqual(['甲']);
     expect(s.calls).toHaveLength(2);
     expect(await cached()).toBeNull();
   });
 
   it('a first request that fails gives an empty list without caching it', async () => {
-    const holder = createFriendsNotifier({ get: service(new Error('network')).get });
-    expect(await holder.getState().future()).toEqual([]);
+    const holder = friendsOf({ get: service(new Error('network')).get });
+    expect(await holder.future()).toEqual([]);
     expect(await cached()).toBeNull();
   });
 
@@ -157,21 +179,21 @@ describe('the friends holder', () => {
       await LocalCache.open()
     ).setList(friendsCacheKey, readFriendsAnswer(friendsBody('旧')), (c) => c.toJson());
     const s = service(new Error('network'));
-    const holder = createFriendsNotifier({ get: s.get });
-    await holder.getState().future();
+    const holder = friendsOf({ get: s.get });
+    await holder.future();
     await expect.poll(() => s.calls.length).toBe(1);
     await new Promise((r) => setTimeout(r, 0));
-    expect(holder.getState().friends?.map((c) => c.name)).toEqual(['旧']);
+    expect(holder.friends()?.map((c) => c.name)).toEqual(['旧']);
     expect(await cached()).toEqual(['旧']);
   });
 
   it('waiters during a load share it; a reset forgets the list', async () => {
     const s = service(ok(friendsBody('甲')));
-    const holder = createFriendsNotifier({ get: s.get });
-    const [a, b] = await Promise.all([holder.getState().future(), holder.getState().future()]);
+    const holder = friendsOf({ get: s.get });
+    const [a, b] = await Promise.all([holder.future(), holder.future()]);
     expect(a).toBe(b);
     expect(s.calls).toHaveLength(1);
     holder.reset();
-    expect(holder.getState().friends).toBeNull();
+    expect(holder.friends()).toBeNull();
   });
 });
