@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ApiClient } from '../core/ApiClient';
 import { HttpError } from '../core/HttpError';
 import { pointAppAt } from '../testing/pointAppAt';
@@ -52,14 +53,17 @@ function Host({ onNewTask = () => {}, onScan = () => {} }: { onNewTask?: () => v
 }
 
 function show(props: { onNewTask?: () => void; onScan?: () => void } = {}) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   return render(
-    <MemoryRouter>
-      <Routes>
-        <Route path="/" element={<Host {...props} />} />
-        <Route path="/device-detail" element={<p>设备详情页</p>} />
-      </Routes>
-      <AppSnackBarHost />
-    </MemoryRouter>,
+    <QueryClientProvider client={client}>
+      <MemoryRouter>
+        <Routes>
+          <Route path="/" element={<Host {...props} />} />
+          <Route path="/device-detail" element={<p>设备详情页</p>} />
+        </Routes>
+        <AppSnackBarHost />
+      </MemoryRouter>
+    </QueryClientProvider>,
   );
 }
 
