@@ -8,6 +8,7 @@ import { ChatDatabase } from './ChatDatabase';
 import { jsonText } from '../../core/jsonText';
 import { DirectMessage } from './DirectMessage';
 import { invalidateDmConversations } from './DmConversationsNotifier';
+import { isJsonObject } from '../../core/isJsonObject';
 
 export const dmSendPath = '/v2/dm/send';
 
@@ -48,22 +49,18 @@ function newTempId(now: number): string {
   return String(lastTempId);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function log(tag: string, error: unknown): void {
   appLog('DmMessagesNotifier.' + tag, error, error instanceof Error ? error.stack : undefined);
 }
 
 /** The service's id of a delivered message: "id", else the "id" of "data"; null when there is none. */
 export function deliveredId(body: unknown): string | null {
-  if (!isObject(body)) throw new TypeError('the answer is not a JSON object');
+  if (!isJsonObject(body)) throw new TypeError('the answer is not a JSON object');
   let id = body.id;
   if (id === undefined || id === null) {
     const data = body.data;
     if (data === undefined || data === null) return null;
-    if (!isObject(data)) throw new TypeError('"data" is not a JSON object');
+    if (!isJsonObject(data)) throw new TypeError('"data" is not a JSON object');
     id = data.id;
   }
   return id === undefined || id === null ? null : jsonText(id);

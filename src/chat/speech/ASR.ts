@@ -3,13 +3,11 @@ import { debugPrint } from '../../core/developerLog';
 import { isHttpError } from '../../core/HttpError';
 import { jsonText } from '../../core/jsonText';
 import { uploadForm } from '../state/uploadForm';
+import { isJsonObject } from '../../core/isJsonObject';
+import { readEnvelope } from '../../core/readEnvelope';
 
 /** The error of a transcription refused for want of points. */
 export const insufficientBalance = 'INSUFFICIENT_BALANCE';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Speech recognition by the service ("/morvex/asr"); each transcription costs a point. */
 export const ASR = {
@@ -22,12 +20,13 @@ export const ASR = {
       const form = await uploadForm('audio', audioPath, 'voice.m4a');
       const res = await ApiClient.instance.request('POST', '/morvex/asr', { body: form });
       const body = res.data;
-      if (isObject(body) && body.success === true) {
-        const data = body.data;
-        const text = body.text ?? (isObject(data) ? data.text : undefined);
+      const envelope = readEnvelope(body);
+      if (envelope.ok) {
+        const data = envelope.data;
+        const text = envelope.body.text ?? (isJsonObject(data) ? data.text : undefined);
         return typeof text === 'string' ? text : null;
       }
-      if (isObject(body) && (body.code === insufficientBalance || body.error === '积分不足')) {
+      if (isJsonObject(body) && (body.code === insufficientBalance || body.error === '积分不足')) {
         throw new Error(insufficientBalance);
       }
       debugPrint('[ASR] 服务端返回失败: ' + jsonText(body));

@@ -33,6 +33,8 @@ import {
 import { ReplyThrottle } from './ReplyThrottle';
 import { readDataPayloads } from '../../core/readEventStream';
 import { uploadForm } from './uploadForm';
+import { isJsonObject } from '../../core/isJsonObject';
+import { readEnvelope } from '../../core/readEnvelope';
 
 /** The most finished messages sent with a text as history. */
 const historySent = 20;
@@ -127,19 +129,17 @@ const defaultDeps: ChatNotifierDeps = {
   desktop: desktopAgentProvider,
 };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function log(tag: string, error: unknown): void {
   appLog('ChatNotifier.' + tag, error, error instanceof Error ? error.stack : undefined);
 }
 
 /** The "data" list of a {success: true} history answer as messages; null when "success" is not true. */
 function historyOf(body: unknown): ChatMessage[] | null {
-  if (!isObject(body) || body.success !== true) return null;
-  if (!Array.isArray(body.data)) throw new TypeError('"data" is not a list: ' + jsonText(body.data));
-  return body.data.map((m) => ChatMessage.fromJson(m).copyWith({ isStreaming: false }));
+  const envelope = readEnvelope(body);
+  if (!envelope.ok) return null;
+  const { data } = envelope;
+  if (!Array.isArray(data)) throw new TypeError('"data" is not a list: ' + jsonText(data));
+  return data.map((m) => ChatMessage.fromJson(m).copyWith({ isStreaming: false }));
 }
 
 class Disposed extends Error {
@@ -594,9 +594,10 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           if (!token) return null;
           const form = await uploadForm('image', imagePath, 'photo.jpg', question ? { question } : {});
           const res = await deps.api().request('POST', '/morvex/vision', { body: form });
-          const body = res.data;
-          if (!isObject(body) || body.success !== true) return null;
-          const data = isObject(body.data) ? body.data : {};
+          const envelope = readEnvelope(res.data);
+          if (!envelope.ok) return null;
+          const { body } = envelope;
+          const data = isJsonObject(envelope.data) ? envelope.data : {};
           const found = [body.description, body.text, data.text, data.content].find(
             (v) => v !== undefined && v !== null,
           );
@@ -643,7 +644,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           if (reason !== undefined && reason !== null) body.reason = reason;
           const res = await deps.api().post('/morvex/feedback', body);
           const answer = res.data;
-          if (!isObject(answer) || answer.success !== true) {
+          if (!readEnvelope(answer).ok) {
             log('sendFeedback', new Error('feedback refused: ' + jsonText(answer)));
             return;
           }
@@ -660,7 +661,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         try {
           const res = await deps.api().post('/morvex/chat/history/delete', { ids: [...ids] });
           const answer = res.data;
-          if (!isObject(answer) || answer.success !== true) {
+          if (!readEnvelope(answer).ok) {
             throw new Error('deletion refused: ' + jsonText(answer));
           }
         } catch (e) {

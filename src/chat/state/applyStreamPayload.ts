@@ -1,4 +1,5 @@
 import { jsonText } from '../../core/jsonText';
+import { isJsonObject } from '../../core/isJsonObject';
 
 /** The reply as a stream has built it so far. */
 export interface ReplyDraft {
@@ -30,10 +31,6 @@ class PayloadError extends Error {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A field that must be a text when present; '' when absent. */
 function textField(event: Record<string, unknown>, key: string): string {
   const v = event[key];
@@ -50,10 +47,10 @@ function contentPiece(event: Record<string, unknown>): string {
   if (!Array.isArray(choices) || choices.length === 0) throw new PayloadError('"choices" holds no choice');
   const first: unknown = choices[0];
   if (first === undefined || first === null) return '';
-  if (!isObject(first)) throw new PayloadError('a choice is not an object');
+  if (!isJsonObject(first)) throw new PayloadError('a choice is not an object');
   const delta = first.delta;
   if (delta === undefined || delta === null) return '';
-  if (!isObject(delta)) throw new PayloadError('"delta" is not an object');
+  if (!isJsonObject(delta)) throw new PayloadError('"delta" is not an object');
   return delta.content === undefined || delta.content === null ? '' : jsonText(delta.content);
 }
 
@@ -112,7 +109,7 @@ export function applyStreamPayload(draft: ReplyDraft, payload: string): AppliedP
   try {
     if (payload === '') throw new PayloadError('empty payload');
     event = JSON.parse(payload);
-    if (!isObject(event)) throw new PayloadError('the payload is not an object: ' + payload);
+    if (!isJsonObject(event)) throw new PayloadError('the payload is not an object: ' + payload);
   } catch (e) {
     const error = e instanceof Error ? e : new Error(String(e));
     if (payload === '') return { draft, update: 'none', error };

@@ -4,6 +4,8 @@ import { appLog } from '../../core/appLog';
 import { FilePicker, type PickedFile } from '../../platform/FilePicker';
 import { showAppSnackBar } from '../../ui/showAppSnackBar';
 import { uploadForm } from '../state/uploadForm';
+import { isJsonObject } from '../../core/isJsonObject';
+import { readEnvelope } from '../../core/readEnvelope';
 
 export const fileParseMessages = {
   pickFailed: '文件选择失败',
@@ -41,9 +43,6 @@ export interface FileParsePageDeps {
   /** Closes the sheet after a successful parse. */
   close(): void;
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 async function uploadToService(file: PickedFile & { path: string }): Promise<unknown> {
   const form = await uploadForm('file', file.path, file.name);
@@ -102,8 +101,8 @@ export function createFileParsePageState(
         try {
           if (file.path === null) throw new NoLocalPath();
           const answer = await upload({ ...file, path: file.path });
-          const data =
-            isObject(answer) && answer.success === true && isObject(answer.data) ? answer.data : null;
+          const envelope = readEnvelope(answer);
+          const data = envelope.ok && isJsonObject(envelope.data) ? envelope.data : null;
           if (data) {
             const result = data.summary ?? data.text ?? '';
             if (typeof result !== 'string') throw new TypeError('the result is not a text');

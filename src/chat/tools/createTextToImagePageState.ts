@@ -3,6 +3,8 @@ import { ApiClient } from '../../core/ApiClient';
 import { appLog } from '../../core/appLog';
 import { deploymentSettings } from '../../core/deploymentSettings';
 import { showAppSnackBar } from '../../ui/showAppSnackBar';
+import { isJsonObject } from '../../core/isJsonObject';
+import { readEnvelope } from '../../core/readEnvelope';
 
 export const textToImageMessages = {
   noPrompt: '请输入图片描述',
@@ -55,14 +57,11 @@ export interface TextToImagePageDeps {
   close(): void;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 const present = (v: unknown) => v !== undefined && v !== null;
 
 /** The picture's address in a {success: true} answer: "url", else "data"."url", else "data"."image_url". */
 export function imageUrlOf(answer: Record<string, unknown>): unknown {
-  const data = isObject(answer.data) ? answer.data : {};
+  const data = isJsonObject(answer.data) ? answer.data : {};
   return [answer.url, data.url, data.image_url].find(present) ?? '';
 }
 
@@ -116,11 +115,12 @@ export function createTextToImagePageState(
             width: size.width,
             height: size.height,
           });
-          if (!isObject(answer) || answer.success !== true) {
+          const envelope = readEnvelope(answer);
+          if (!envelope.ok) {
             tell(textToImageMessages.refused);
             return;
           }
-          const url = imageUrlOf(answer);
+          const url = imageUrlOf(envelope.body);
           if (typeof url !== 'string')
             throw new TypeError('the picture address is not a text: ' + String(url));
           if (url === '') {
