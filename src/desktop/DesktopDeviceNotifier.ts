@@ -148,14 +148,14 @@ export function desktopDeviceProvider(): DesktopDeviceNotifier {
     // The next account starts from the unknown state with a holder of its own.
     const stop = onAccountReset(() => {
       stop();
-      resetDesktopDeviceProviderForTests();
+      resetDesktopDeviceProvider();
     });
   }
   return current;
 }
 
 /** Stops the holder; the next `desktopDeviceProvider()` makes a new one (account reset, tests). */
-export function resetDesktopDeviceProviderForTests(): void {
+export function resetDesktopDeviceProvider(): void {
   current?.getState().dispose();
   current = null;
 }

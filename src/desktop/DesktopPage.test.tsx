@@ -7,11 +7,7 @@ import { HttpError } from '../core/HttpError';
 import { pointAppAt } from '../testing/pointAppAt';
 import { AppSnackBarHost } from '../ui/AppSnackBarHost';
 import { DesktopPage } from './DesktopPage';
-import {
-  desktopDeviceProvider,
-  resetDesktopDeviceProviderForTests,
-  useDesktopDevice,
-} from './DesktopDeviceNotifier';
+import { desktopDeviceProvider, resetDesktopDeviceProvider, useDesktopDevice } from './DesktopDeviceNotifier';
 
 const base = 'http://svc.test';
 const ok = (data: unknown) => ({ status: 200, headers: new Headers(), data });
@@ -40,7 +36,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  resetDesktopDeviceProviderForTests();
+  resetDesktopDeviceProvider();
   vi.restoreAllMocks();
 });
 

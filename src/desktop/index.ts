@@ -21,3 +21,8 @@ export {
   type DesktopSendOutcome,
   type DesktopTaskCardHolder,
 } from './DesktopAgentNotifier';
+export { DesktopDevice, DesktopDeviceState, DesktopDeviceStatus } from './DesktopDevice';
+export { desktopDeviceProvider, useDesktopDevice, type DesktopDeviceNotifier } from './DesktopDeviceNotifier';
+export { desktopKeys } from './desktopKeys';
+export { DesktopPage, type DesktopPageProps } from './DesktopPage';
+export { ScanIcon } from './ScanDrawings';

@@ -8,11 +8,6 @@ export enum V2ChatMessageType {
   system = 'system',
 }
 
-/** The text form in logs: "V2ChatMessageType.text". */
-export function v2ChatMessageTypeText(type: V2ChatMessageType): string {
-  return 'V2ChatMessageType.' + type;
-}
-
 /** Integer milliseconds or ISO-8601 text; the time of reading for anything else. */
 function timestampOf(value: unknown): Date {
   if (typeof value === 'number' && Number.isInteger(value)) {

@@ -53,9 +53,3 @@ let stop: (() => void) | null = null;
 export function startDmInbox(): void {
   stop ??= CentrifugoService.dmEvents.listen((event) => void receiveDmEvent(event));
 }
-
-/** Tests: stop listening. */
-export function stopDmInboxForTests(): void {
-  stop?.();
-  stop = null;
-}

@@ -7,7 +7,7 @@ import { AppTheme } from '../../core/AppTheme';
 import { AppLifecycle, simulateBackButton } from '../../platform/AppLifecycle';
 import { AppDialogHost, closeDialogsOf } from '../../ui/showAppDialog';
 import { ChatMessage } from '../state/ChatMessage';
-import { chatProvider, resetChatProviderForTests } from '../state/ChatNotifier';
+import { chatProvider, resetChatProvider } from '../state/ChatNotifier';
 import { chatInputControllerProvider } from '../state/chatInputControllerProvider';
 import { ChatScreen } from './ChatScreen';
 import { ConversationType } from '../state/ConversationType';
@@ -54,7 +54,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  resetChatProviderForTests();
+  resetChatProvider();
   chatInputControllerProvider().getState().clear();
   chatModeProvider().getState().setMode('quick');
 });

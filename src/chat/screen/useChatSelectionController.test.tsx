@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createStore } from 'zustand/vanilla';
 import { AppDialogHost } from '../../ui/showAppDialog';
 import { ChatMessage } from '../state/ChatMessage';
-import { chatProvider, resetChatProviderForTests } from '../state/ChatNotifier';
+import { chatProvider, resetChatProvider } from '../state/ChatNotifier';
 import type { ChatSelectionFields } from './chatSelection';
 import { useChatSelectionController } from './useChatSelectionController';
 
@@ -30,7 +30,7 @@ const makeStore = (fields: Partial<ChatSelectionFields>) =>
     ...fields,
   }));
 
-afterEach(() => resetChatProviderForTests());
+afterEach(() => resetChatProvider());
 
 describe('the multi-select mode on the chat screen', () => {
   it('the screen that hosts it is not drawn again while the messages change (a reply streams)', () => {

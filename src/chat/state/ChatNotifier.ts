@@ -723,22 +723,30 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
 }
 
 let current: ChatNotifier | null = null;
+let pushConnected = false;
 
 /** The one app-wide chat holder ("chatProvider"), made on first use. */
 export function chatProvider(): ChatNotifier {
   if (!current) {
     current = createChatNotifier();
+    if (!pushConnected) {
+      pushConnected = true;
+      // A tapped chat notification points the chat at its conversation (one tapped before now is kept for it).
+      PushService.connectChatConversation((type) => {
+        chatProvider().getState().setConversation(ConversationType[type]);
+      });
+    }
     // The next account on the device starts with an empty chat: the old holder stops and is dropped.
     const stop = onAccountReset(() => {
       stop();
-      resetChatProviderForTests();
+      resetChatProvider();
     });
   }
   return current;
 }
 
 /** The holder is disposed and the next `chatProvider()` makes a new one (account reset, tests). */
-export function resetChatProviderForTests(): void {
+export function resetChatProvider(): void {
   current?.getState().dispose();
   current = null;
 }
@@ -755,8 +763,3 @@ export function useChatMessages(): MessageList {
 export function useChat<T>(selector: (s: ChatState) => T): T {
   return useStore(chatProvider(), selector);
 }
-
-// A tapped chat notification points the chat at its conversation.
-PushService.connectChatConversation((type) => {
-  chatProvider().getState().setConversation(ConversationType[type]);
-});

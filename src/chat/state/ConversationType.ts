@@ -25,11 +25,6 @@ export const conversationTypeWireValue: Readonly<Record<ConversationType, string
   [ConversationType.agent]: 'agent',
 };
 
-/** The text form in logs: "ConversationType.aiFriend". */
-export function conversationTypeText(type: ConversationType): string {
-  return 'ConversationType.' + type;
-}
-
 /**
  * The kind named by a wire value, compared exactly (letter case included);
  * any other value, none included, is an AI friend.

@@ -32,15 +32,6 @@ export function removeById(list: MessageList, id: string): MessageList {
   return list.some((m) => m.id === id) ? list.filter((m) => m.id !== id) : list;
 }
 
-export function removeStreaming(list: MessageList): MessageList {
-  return list.some((m) => m.isStreaming) ? list.filter((m) => !m.isStreaming) : list;
-}
-
-/** Every message copied as finished. */
-export function markAllFinished(list: MessageList): MessageList {
-  return list.map((m) => (m.isStreaming ? m.copyWith({ isStreaming: false }) : m));
-}
-
 /** The last `max` messages. */
 export function keepLast(list: MessageList, max: number): MessageList {
   return list.length > max ? list.slice(list.length - max) : list;
