@@ -7,7 +7,9 @@ import { appLog } from '../../core/appLog';
 import { isHttpError } from '../../core/HttpError';
 import { TokenStorage } from '../../core/TokenStorage';
 import { showAppSnackBar } from '../../ui/showAppSnackBar';
-import { applyStreamPayload, emptyReplyDraft, type ReplyDraft } from './applyStreamPayload';
+import type { ReplyDraft } from './applyStreamPayload';
+import { fetchChatHistory } from './fetchChatHistory';
+import { streamAiReply } from './streamAiReply';
 import { ASR, insufficientBalance } from '../speech/ASR';
 import { ChatMessage } from './ChatMessage';
 import { jsonText } from '../../core/jsonText';
@@ -30,8 +32,7 @@ import {
   updateById,
   type MessageList,
 } from './messageList';
-import { ReplyThrottle } from './ReplyThrottle';
-import { readDataPayloads } from '../../core/readEventStream';
+import type { ReplyThrottle } from './ReplyThrottle';
 import { uploadForm } from './uploadForm';
 import { isJsonObject } from '../../core/isJsonObject';
 import { readEnvelope } from '../../core/readEnvelope';
@@ -131,15 +132,6 @@ const defaultDeps: ChatNotifierDeps = {
 
 function log(tag: string, error: unknown): void {
   appLog('ChatNotifier.' + tag, error, error instanceof Error ? error.stack : undefined);
-}
-
-/** The "data" list of a {success: true} history answer as messages; null when "success" is not true. */
-function historyOf(body: unknown): ChatMessage[] | null {
-  const envelope = readEnvelope(body);
-  if (!envelope.ok) return null;
-  const { data } = envelope;
-  if (!Array.isArray(data)) throw new TypeError('"data" is not a list: ' + jsonText(data));
-  return data.map((m) => ChatMessage.fromJson(m).copyWith({ isStreaming: false }));
 }
 
 class Disposed extends Error {
@@ -337,11 +329,8 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             token = await deps.readToken();
           }
           if (!token) return;
-          const agentId = get().agentId;
-          const query = agentId ? { agentId, limit: maxMessages } : { limit: maxMessages };
-          const res = await deps.api().get('/morvex/chat/history', query);
+          const loaded = await fetchChatHistory(deps.api(), get().agentId, { limit: maxMessages });
           if (get().generation !== g) return;
-          const loaded = historyOf(res.data);
           if (loaded && loaded.length > 0) {
             set({ messages: mergeHistory(loaded, get().messages, liveIds()) });
           }
@@ -373,12 +362,8 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         const g = s.generation;
         try {
           const after = last.timestampText();
-          const query = s.agentId
-            ? { agentId: s.agentId, limit: pageSize, after }
-            : { limit: pageSize, after };
-          const res = await deps.api().get('/morvex/chat/history', query);
+          const polled = await fetchChatHistory(deps.api(), s.agentId, { limit: pageSize, after });
           if (get().generation !== g) return;
-          const polled = historyOf(res.data);
           if (polled && polled.length > 0) setMessages((list) => appendPolled(list, polled));
         } catch (e) {
           if (get().generation === g) log('pollNewMessages', e);
@@ -393,12 +378,8 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         const g = s.generation;
         try {
           const before = first.timestampText();
-          const query = s.agentId
-            ? { agentId: s.agentId, limit: pageSize, before }
-            : { limit: pageSize, before };
-          const res = await deps.api().get('/morvex/chat/history', query);
+          const older = await fetchChatHistory(deps.api(), s.agentId, { limit: pageSize, before });
           if (get().generation !== g) return;
-          const older = historyOf(res.data);
           if (older) {
             const { list, kept } = prependOlder(get().messages, older);
             set({ messages: list, hasMoreHistory: kept >= pageSize });
@@ -446,7 +427,6 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           abort: new AbortController(),
         };
         live = send;
-        let draft: ReplyDraft = emptyReplyDraft;
         const show = (d: ReplyDraft) =>
           setMessages((list) =>
             replaceById(
@@ -471,30 +451,19 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             await sendDesktopTask(t, placeholder.id, options.mode ?? null, send.abort.signal);
             return;
           }
-          const history = finishedHistory(get().messages, historySent).map((m) => m.toJson());
           const { agentId, conversationType } = get();
-          const body: Record<string, unknown> = { messages: history };
-          if (options.mode) body.mode = options.mode;
-          if (agentId) body.agentId = agentId;
-          body.conversationType = conversationType;
-          const response = await deps.api().stream('/morvex/chat/stream', body, {
-            headers: { Accept: 'text/event-stream' },
-            signal: send.abort.signal,
-          });
-          const throttle = new ReplyThrottle(() => draft, show);
-          send.throttle = throttle;
-          if (response.body) {
-            await readDataPayloads(response.body, (payload) => {
-              const applied = applyStreamPayload(draft, payload);
-              if (applied.error) {
-                appLog('ChatNotifier.readDataPayloads', applied.error, applied.error.stack);
-              }
-              draft = applied.draft;
-              if (applied.update === 'immediate') throttle.flushNow();
-              else if (applied.update === 'throttled') throttle.schedule();
-            });
-          }
-          throttle.cancel();
+          const draft = await streamAiReply(
+            deps.api(),
+            {
+              messages: finishedHistory(get().messages, historySent).map((m) => m.toJson()),
+              mode: options.mode,
+              agentId,
+              conversationType,
+            },
+            send.abort.signal,
+            show,
+            (throttle) => (send.throttle = throttle),
+          );
           if (disposed) return;
           const finished =
             draft.content === '' && draft.videoUrl === null

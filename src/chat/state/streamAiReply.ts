@@ -1,0 +1,54 @@
+import type { ApiClient } from '../../core/ApiClient';
+import { appLog } from '../../core/appLog';
+import { readDataPayloads } from '../../core/readEventStream';
+import { applyStreamPayload, emptyReplyDraft, type ReplyDraft } from './applyStreamPayload';
+import { ReplyThrottle } from './ReplyThrottle';
+
+/** What a send to the AI carries: the finished history and the conversation it belongs to. */
+export interface AiReplyRequest {
+  messages: unknown[];
+  mode?: string | null;
+  agentId?: string;
+  conversationType: string;
+}
+
+/**
+ * Sends a text to the AI's chat stream and reads the reply as it arrives:
+ * the draft so far is shown through `show`, text at most every 50 ms, status,
+ * pictures and video at once. Resolves with the whole reply once the stream
+ * ends; fails when the request or the stream fails. `onThrottle` receives the
+ * throttle as soon as the stream has begun, so that the caller can stop it.
+ */
+export async function streamAiReply(
+  api: Pick<ApiClient, 'stream'>,
+  request: AiReplyRequest,
+  signal: AbortSignal,
+  show: (draft: ReplyDraft) => void,
+  onThrottle: (throttle: ReplyThrottle) => void,
+): Promise<ReplyDraft> {
+  const body: Record<string, unknown> = { messages: request.messages };
+  if (request.mode) body.mode = request.mode;
+  if (request.agentId) body.agentId = request.agentId;
+  body.conversationType = request.conversationType;
+  const response = await api.stream('/morvex/chat/stream', body, {
+    headers: { Accept: 'text/event-stream' },
+    signal,
+  });
+  let draft: ReplyDraft = emptyReplyDraft;
+  const throttle = new ReplyThrottle(() => draft, show);
+  onThrottle(throttle);
+  try {
+    if (response.body) {
+      await readDataPayloads(response.body, (payload) => {
+        const applied = applyStreamPayload(draft, payload);
+        if (applied.error) appLog('ChatNotifier.readDataPayloads', applied.error, applied.error.stack);
+        draft = applied.draft;
+        if (applied.update === 'immediate') throttle.flushNow();
+        else if (applied.update === 'throttled') throttle.schedule();
+      });
+    }
+  } finally {
+    throttle.cancel();
+  }
+  return draft;
+}
