@@ -1,28 +1,15 @@
 import { createContext, useContext } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { authProvider } from '../../auth/AuthProvider';
-import { trackAction } from '../../core/Analytics';
 import { appLog } from '../../core/appLog';
-import { appRouter } from '../../core/appRouter';
-import { requestCameraPermission, requestPhotosPermission } from '../../core/requestPermission';
-import { desktopAgentProvider } from '../../desktop';
 import { AppLifecycle } from '../../platform/AppLifecycle';
-import { Clipboard } from '../../platform/Clipboard';
-import { Haptics } from '../../platform/Haptics';
-import { ImagePicker } from '../../platform/ImagePicker';
-import { VoiceRecorder, type VoiceRecorderService } from '../../platform/VoiceRecorder';
+import { continuousReadingSwitched } from '../speech/useChatContinuousReading';
 import type { ChatMessage } from '../state/ChatMessage';
-import { chatInputControllerProvider, type ChatInputController } from '../state/chatInputControllerProvider';
-import { chatProvider, type ChatNotifier } from '../state/ChatNotifier';
-import { chatSelectionOps } from './chatSelection';
-import * as chatScreenTools from './chatScreenTools';
-import type { ChatToolHost } from './chatScreenTools';
-import { ChatSound } from './ChatSound';
-import { conversationsProvider, invalidateConversations } from '../conversations/ConversationsNotifier';
 import { ConversationType } from '../state/ConversationType';
-import { dmMessagesProvider } from '../dm/DmMessagesNotifier';
-import { downloadAiAvatar } from './downloadAiAvatar';
+import { chatModeProvider } from '../state/ModelTier';
+import { chatScreenDeps, type ChatScreenDeps, type ImageSource } from './chatScreenDeps';
+import { chatSelectionOps } from './chatSelection';
+import type { ChatToolHost } from './chatScreenTools';
 import { needsExpertTier } from './featurePrompts';
 import {
   avatarRoute,
@@ -30,11 +17,10 @@ import {
   isUserRole,
   messageMenuPosition,
   type DislikeReason,
-  type ScreenMetrics,
 } from './messageActions';
-import { chatModeProvider } from '../state/ModelTier';
 import { selectionOf } from './textSelectionMenuItems';
-import { continuousReadingSwitched } from '../speech/useChatContinuousReading';
+
+export type { ChatScreenDeps, ImageSource } from './chatScreenDeps';
 
 /** How long the list keeps still between two jumps while a reply streams. */
 const jumpIntervalMs = 50;
@@ -47,9 +33,6 @@ export const cancelDragThreshold = 60;
 const maxVoiceSeconds = 600;
 /** The short vibration when a recording starts. */
 const recordVibrationMs = 50;
-/** A picked picture is fitted into this square and compressed at this JPEG quality. */
-const pickedImageSize = 1024;
-const pickedImageQuality = 80;
 /** Said when feedback did not reach the service. */
 export const feedbackFailedText = '反馈失败，请稍后重试';
 
@@ -66,8 +49,6 @@ export interface MessageMenu {
   /** Read-aloud spoke this message's text when the menu opened. */
   speaking: boolean;
 }
-
-export type ImageSource = 'camera' | 'gallery';
 
 /** What the chat screen shows besides the chat itself: its bars, panels and modes. */
 export interface ChatScreenFlags {
@@ -105,92 +86,6 @@ export interface ChatListScroller {
   toEnd(animated: boolean): void;
 }
 
-export interface ChatScreenDeps {
-  chat(): ChatNotifier;
-  input(): StoreApi<ChatInputController>;
-  mode(): string;
-  readClipboard(): Promise<string | null>;
-  playSendTone(): void;
-  playIncomingTone(): void;
-  now(): number;
-  /** Offers the path of the local copy of the AI partner's avatar once it is known to be valid. */
-  downloadAiAvatar(use: (path: string) => void): Promise<void>;
-  /** Runs `fn` after the next frame is drawn. */
-  afterFrame(fn: () => void): void;
-  /** The desktop agent's permission mode becomes this one. */
-  setPermissionMode(mode: string): void;
-  /** The conversation's unread count goes to 0. */
-  markRead(conversationId: string): void;
-  /** The conversation list reloads when it is next shown. */
-  invalidateConversations(): void;
-  /** A text to a human friend, as a direct message. */
-  sendDirectMessage(peerUid: string, text: string): Promise<void>;
-  /** The conversation list shows the text as the conversation's last message. */
-  updateLastMessage(conversationId: string, text: string, at: Date): void;
-  trackAction(pageName: string, eventName: string, metadata: Record<string, unknown>): void;
-  requestCameraPermission(): Promise<boolean>;
-  requestPhotosPermission(): Promise<boolean>;
-  /** A picture from the camera or the gallery, fitted and compressed; null when the user cancelled. */
-  pickImage(source: ImageSource): Promise<string | null>;
-  recorder: VoiceRecorderService;
-  vibrate(ms: number): Promise<void>;
-  copyText(text: string): Promise<void>;
-  /** Pushes a page. */
-  navigate(path: string): void;
-  screenMetrics(): ScreenMetrics;
-  /** The tools of the screen that live in their own sheets and services. */
-  tools: typeof chatScreenTools;
-}
-
-/** The top safe-area inset of the page, as the browser reports it. */
-function safeAreaTop(): number {
-  if (typeof document === 'undefined') return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
-  document.body.appendChild(probe);
-  const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
-  probe.remove();
-  return inset;
-}
-
-const defaultDeps: ChatScreenDeps = {
-  chat: chatProvider,
-  input: chatInputControllerProvider,
-  mode: () => chatModeProvider().getState().mode,
-  readClipboard: () => Clipboard.readText(),
-  playSendTone: () => void ChatSound.playSendTone(),
-  playIncomingTone: () => void ChatSound.playIncomingTone(),
-  now: () => Date.now(),
-  downloadAiAvatar: (use) => downloadAiAvatar(authProvider().getState().user?.aiAvatar, use),
-  afterFrame: (fn) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-    else setTimeout(fn, 0);
-  },
-  setPermissionMode: (mode) => desktopAgentProvider().getState().setPermissionMode(mode),
-  markRead: (id) => void conversationsProvider().markRead(id),
-  invalidateConversations,
-  sendDirectMessage: (peerUid, text) => dmMessagesProvider(peerUid).getState().sendMessage(text),
-  updateLastMessage: (id, text, at) => conversationsProvider().updateLastMessage(id, text, at),
-  trackAction,
-  requestCameraPermission,
-  requestPhotosPermission,
-  pickImage: async (source) => {
-    const picked = await ImagePicker.pickImage({
-      source,
-      maxWidth: pickedImageSize,
-      maxHeight: pickedImageSize,
-      quality: pickedImageQuality,
-    });
-    return picked?.path ?? null;
-  },
-  recorder: VoiceRecorder,
-  vibrate: (ms) => Haptics.vibrate(ms),
-  copyText: (text) => Clipboard.writeText(text),
-  navigate: (path) => void appRouter?.navigate(path),
-  screenMetrics: () => ({ width: window.innerWidth, height: window.innerHeight, topInset: safeAreaTop() }),
-  tools: chatScreenTools,
-};
-
 let nextToastId = 1;
 
 /**
@@ -224,7 +119,7 @@ export class ChatScreenState implements ChatToolHost {
     readonly embedded: boolean,
     overrides: Partial<ChatScreenDeps> = {},
   ) {
-    this.deps = { ...defaultDeps, ...overrides };
+    this.deps = { ...chatScreenDeps, ...overrides };
     this.flags = createStore<ChatScreenFlags>()(() => ({
       voiceMode: false,
       recording: false,
