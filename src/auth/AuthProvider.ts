@@ -6,13 +6,15 @@ import { loadCentrifugo, whenCentrifugoLoaded } from '../core/loadCentrifugo';
 import { appLog } from '../core/appLog';
 import { debugPrint } from '../core/developerLog';
 import { isHttpError } from '../core/HttpError';
+import { isJsonObject, type JsonObject } from '../core/isJsonObject';
 import { bindPushAlias, clearPushAlias } from '../core/PushService';
+import { readEnvelope } from '../core/readEnvelope';
 import { onSessionEnded } from '../core/sessionEvents';
 import { TokenStorage } from '../core/TokenStorage';
 import { WsService } from '../core/WsService';
 import { User } from './User';
 
-type JsonMap = Record<string, unknown>;
+type JsonMap = JsonObject;
 
 export interface AuthState {
   isLoggedIn: boolean;
@@ -32,10 +34,6 @@ export interface AuthProvider extends AuthState {
   register(identity: string, password: string, smsCode: string, inviteCode: string): Promise<boolean>;
   /** A sign-in finished elsewhere (WeChat): the token is stored, the state is signed in. */
   acceptSession(token: string): void;
-}
-
-function isObject(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 type SignIn = 'loginWithSms' | 'loginWithPassword' | 'register';
@@ -65,23 +63,19 @@ export function createAuthProvider(): StoreApi<AuthProvider> {
   const store = createStore<AuthProvider>()((set, get) => {
     async function signIn(operation: SignIn, path: string, body: JsonMap): Promise<boolean> {
       try {
-        const answer = (await ApiClient.instance.post(path, body)).data;
-        const b = isObject(answer) ? answer : {};
-        if (b.success !== true) {
-          set({
-            errorMessage:
-              typeof b.message === 'string' && b.message !== '' ? b.message : defaultFailure[operation],
-          });
+        const envelope = readEnvelope((await ApiClient.instance.post(path, body)).data);
+        if (!envelope.ok) {
+          set({ errorMessage: envelope.message !== '' ? envelope.message : defaultFailure[operation] });
           return false;
         }
-        const d = isObject(b.data) ? b.data : b;
+        const d = isJsonObject(envelope.data) ? envelope.data : envelope.body;
         const token = d.token;
         // An answer without a token is no sign-in: the state stays signed out.
         if (typeof token !== 'string' || token === '') {
           set({ errorMessage: defaultFailure[operation] });
           return false;
         }
-        const u = isObject(d.user) ? d.user : d;
+        const u = isJsonObject(d.user) ? d.user : d;
         const uid = u.uid;
         if (uid !== null && uid !== undefined && typeof uid !== 'string')
           throw new TypeError('uid is not a text');
@@ -139,8 +133,9 @@ export function createAuthProvider(): StoreApi<AuthProvider> {
         try {
           const token = await TokenStorage.readToken();
           if (!token) return false;
-          const answer = (await ApiClient.instance.get('/me')).data;
-          if (!isObject(answer) || answer.success !== true) return false;
+          const envelope = readEnvelope((await ApiClient.instance.get('/me')).data);
+          if (!envelope.ok) return false;
+          const answer = envelope.body;
           const record = answer.user ?? answer.data ?? answer;
           const user = User.fromJson(record);
           set({ user });

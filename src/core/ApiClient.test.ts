@@ -194,26 +194,24 @@ describe('401 answers', () => {
   async function withRouter() {
     const navigate = vi.fn(async () => undefined);
     appRouterModule.setAppRouter({ navigate } as unknown as appRouterModule.AppRouter);
-    const unauthorized = vi.fn();
-    ApiClient.instance.onUnauthorized = unauthorized;
     const ended = vi.fn();
     const stop = onSessionEnded(ended);
-    return { navigate, unauthorized, ended, stop };
+    return { navigate, ended, stop };
   }
 
-  it('with a token and another code: the session ends and the app goes to "/login"', async () => {
+  it('with a token and another code: the session ends (the token cleared, the signal raised once)', async () => {
     await TokenStorage.saveToken('t');
     await TokenStorage.saveUserUid('u');
     await ApiClient.instance.get('/warm-up');
     respond = () => json({ success: false, code: 'TOKEN_INVALID' }, 401);
-    const { navigate, unauthorized, ended, stop } = await withRouter();
+    const { navigate, ended, stop } = await withRouter();
     await expect(ApiClient.instance.get('/me')).rejects.toMatchObject({ status: 401 });
     expect(await TokenStorage.readToken()).toBeNull();
     expect(await TokenStorage.readUserUid()).toBeNull();
     expect(await TokenStorage.read('device_id')).toBeNull();
-    expect(unauthorized).toHaveBeenCalledTimes(1);
     expect(ended).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('/login');
+    // The message and the login page are the app layer's (startSessionEndedHandling).
+    expect(navigate).not.toHaveBeenCalled();
     stop();
   });
 
@@ -224,10 +222,9 @@ describe('401 answers', () => {
   ])('%s: nothing is cleared, no navigation', async (_name, token, body) => {
     if (token) await TokenStorage.saveToken(token);
     respond = () => json(body, 401);
-    const { navigate, unauthorized, ended, stop } = await withRouter();
+    const { navigate, ended, stop } = await withRouter();
     await expect(ApiClient.instance.get('/me')).rejects.toMatchObject({ status: 401 });
     expect(await TokenStorage.readToken()).toBe(token);
-    expect(unauthorized).not.toHaveBeenCalled();
     expect(ended).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();
     stop();

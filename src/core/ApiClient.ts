@@ -1,4 +1,3 @@
-import { appRouter } from './appRouter';
 import { debugPrint } from './developerLog';
 import { DeviceId } from './DeviceId';
 import { GetDedupInterceptor } from './GetDedupInterceptor';
@@ -35,15 +34,6 @@ export interface RequestOptions {
   shared?: boolean;
 }
 
-/** The answer envelope of the endpoints behind `ApiClient`. */
-export interface ApiEnvelope<T = unknown> {
-  success?: unknown;
-  data?: T;
-  message?: unknown;
-  code?: unknown;
-  error?: unknown;
-}
-
 const defaultTimeoutMs = 120_000;
 
 interface Prepared {
@@ -61,8 +51,6 @@ interface Prepared {
 export class ApiClient {
   private static current: ApiClient | null = null;
 
-  /** Called on a session-expiry 401 (set at start-up to show the message). */
-  onUnauthorized: (() => void) | null = null;
   readonly baseUrl: string;
   private readonly dedup = new GetDedupInterceptor();
 
@@ -212,21 +200,14 @@ export class ApiClient {
       const code = error.code;
       const hadToken = 'Authorization' in prepared.headers;
       if (hadToken && code !== 'SIGN_INVALID') {
-        debugPrint('[ApiClient] 401 鉴权过期 — 清除token并跳转登录页');
+        debugPrint('[ApiClient] 401 鉴权过期 — 清除token并结束会话');
         try {
           await TokenStorage.clear();
         } catch (clearError) {
           debugPrint('[ApiClient] 清除会话失败: ' + String(clearError));
         }
-        this.onUnauthorized?.();
+        // The app layer hears it: the message, then the login page.
         notifySessionEnded();
-        if (appRouter) {
-          try {
-            await appRouter.navigate('/login');
-          } catch (navError) {
-            debugPrint('[ApiClient] 跳转登录页失败: ' + String(navError));
-          }
-        }
       } else {
         debugPrint(
           '[ApiClient] 401 非会话过期(code=' + code + ', hadToken=' + String(hadToken) + ')，保留登录态',
@@ -252,9 +233,4 @@ export async function currentAuthToken(): Promise<string | null> {
   } catch {
     return null;
   }
-}
-
-/** The client as a provider hands it out. */
-export function apiHttpClientProvider(): ApiClient {
-  return ApiClient.instance;
 }

@@ -1,3 +1,5 @@
+import { isJsonObject } from './isJsonObject';
+
 /** What went wrong with a request, named as the app's messages name them. */
 export type HttpErrorKind = 'connectionTimeout' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
@@ -19,8 +21,8 @@ export class HttpError extends Error {
   /** The "code" of a JSON object answer ("SIGN_INVALID", "INSUFFICIENT_BALANCE"), or "". */
   get code(): string {
     const d = this.data;
-    if (typeof d === 'object' && d !== null && !Array.isArray(d)) {
-      const c = (d as Record<string, unknown>).code;
+    if (isJsonObject(d)) {
+      const c = d.code;
       return c === undefined || c === null ? '' : String(c);
     }
     return '';

@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { pointAppAt } from '../testing/pointAppAt';
 import { AppDialogHost, closeDialogsOf } from '../ui/showAppDialog';
-import * as appRouterModule from './appRouter';
-import { AppTheme } from './AppTheme';
+import * as appRouterModule from '../core/appRouter';
+import { AppTheme } from '../core/AppTheme';
 import { checkForUpdate } from './checkForUpdate';
-import { RemoteConfig } from './RemoteConfig';
+import { RemoteConfig } from '../core/RemoteConfig';
 
 let answer: () => unknown;
 let queries: URLSearchParams[];
