@@ -8,8 +8,8 @@ import { debugPrint } from '../core/developerLog';
 import { isHttpError } from '../core/HttpError';
 import { isJsonObject, type JsonObject } from '../core/isJsonObject';
 import { bindPushAlias, clearPushAlias } from '../core/PushService';
-import { readEnvelope } from '../core/readEnvelope';
-import { onSessionEnded } from '../core/sessionEvents';
+import { isRefusal, readEnvelope } from '../core/readEnvelope';
+import { notifySessionEnded, onSessionEnded } from '../core/sessionEvents';
 import { TokenStorage } from '../core/TokenStorage';
 import { WsService } from '../core/WsService';
 import { User } from './User';
@@ -59,6 +59,12 @@ export function signInErrorMessage(operation: SignIn, error: unknown): string {
   return '操作失败: ' + (error instanceof Error ? error.message : String(error));
 }
 
+/** Opens the real-time connections of a session (the plain socket and Centrifugo), neither awaited. */
+function startRealtime(token: string): void {
+  void WsService.connect(token);
+  void loadCentrifugo().then((m) => m.CentrifugoService.connect());
+}
+
 export function createAuthProvider(): StoreApi<AuthProvider> {
   const store = createStore<AuthProvider>()((set, get) => {
     async function signIn(operation: SignIn, path: string, body: JsonMap): Promise<boolean> {
@@ -82,6 +88,8 @@ export function createAuthProvider(): StoreApi<AuthProvider> {
         await TokenStorage.saveToken(token);
         if (typeof uid === 'string') await TokenStorage.saveUserUid(uid);
         set({ token, isLoggedIn: true });
+        // Live direct messages and desktop tasks reach a fresh session as they reach a stored one.
+        startRealtime(token);
         await get().refreshUser();
         // A registration leaves the push alias to the next login.
         if (operation !== 'register') void bindPushAlias();
@@ -118,11 +126,13 @@ export function createAuthProvider(): StoreApi<AuthProvider> {
         try {
           const valid = await get().refreshUser();
           if (valid === false) {
+            // The service said no. When an HTTP client ended the session itself, the app has heard it already.
+            const endedHere = get().isLoggedIn;
             await get().logout();
+            if (endedHere) notifySessionEnded();
           } else {
-            // Only a definite "no" signs out: an unreachable service keeps the session and its connections.
-            void WsService.connect(token);
-            void loadCentrifugo().then((m) => m.CentrifugoService.connect());
+            // Only a definite "no" signs out: an unreadable answer or an unreachable service keeps the session.
+            startRealtime(token);
           }
         } catch (e) {
           debugPrint('[AuthProvider] 后台token校验失败: ' + String(e));
@@ -133,15 +143,17 @@ export function createAuthProvider(): StoreApi<AuthProvider> {
         try {
           const token = await TokenStorage.readToken();
           if (!token) return false;
-          const envelope = readEnvelope((await ApiClient.instance.get('/me')).data);
-          if (!envelope.ok) return false;
+          const body = (await ApiClient.instance.get('/me')).data;
+          const envelope = readEnvelope(body);
+          // Only the service's own "no" says the session is not valid; an answer that cannot be read says nothing.
+          if (!envelope.ok) return isRefusal(body) ? false : null;
           const answer = envelope.body;
           const record = answer.user ?? answer.data ?? answer;
           const user = User.fromJson(record);
           set({ user });
           return true;
         } catch (e) {
-          if (isHttpError(e) && e.status === 401) return false;
+          if (isHttpError(e) && e.endsSession) return false;
           appLog('AuthProvider.refreshUser', e, e instanceof Error ? e.stack : undefined);
           return null;
         }
@@ -179,6 +191,7 @@ export function createAuthProvider(): StoreApi<AuthProvider> {
 
       acceptSession(token) {
         set({ token, isLoggedIn: true });
+        startRealtime(token);
       },
     };
   });

@@ -199,7 +199,7 @@ export class ApiClient {
     if (error.status === 401) {
       const code = error.code;
       const hadToken = 'Authorization' in prepared.headers;
-      if (hadToken && code !== 'SIGN_INVALID') {
+      if (hadToken && error.endsSession) {
         debugPrint('[ApiClient] 401 鉴权过期 — 清除token并结束会话');
         try {
           await TokenStorage.clear();

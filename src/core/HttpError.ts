@@ -28,6 +28,15 @@ export class HttpError extends Error {
     return '';
   }
 
+  /**
+   * Whether this is the service's refusal of the session token: a 401 whose JSON
+   * body is not a refused signature ("SIGN_INVALID", which a clock that is off
+   * causes). A 401 whose body cannot be read (a proxy's page) says nothing about the session.
+   */
+  get endsSession(): boolean {
+    return this.status === 401 && isJsonObject(this.data) && this.code !== 'SIGN_INVALID';
+  }
+
   toString(): string {
     return `HttpError [${this.kind}]: ${this.message}`;
   }
