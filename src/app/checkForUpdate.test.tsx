@@ -119,6 +119,12 @@ describe('checkForUpdate', () => {
   it.each<[string, unknown, string | null]>([
     ['an https address opens in the browser', 'https://dl.example/lanxu.apk', 'https://dl.example/lanxu.apk'],
     ['an address that is not http(s) is not opened', 'javascript:alert(1)', null],
+    [
+      'a plain-http address is not opened (the package could be swapped on the way)',
+      'http://dl.example/a.apk',
+      null,
+    ],
+    ['an address that does not parse is not opened', 'https//dl.example', null],
     ['an empty address only closes', '', null],
     ['a missing address only closes', undefined, null],
   ])('"立即更新": %s; the dialog closes, forced or not', async (_name, downloadUrl, opened) => {

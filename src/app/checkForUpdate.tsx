@@ -62,11 +62,20 @@ export function showUpdateDialog(data: UpdateData): void {
   void showAppDialog<void>((close) => <UpdateDialog data={data} onClose={() => close()} />);
 }
 
-/** "立即更新": closes the dialog, then opens the download address when it is http(s). */
+/** Whether a download address may be opened: https only, so the package cannot be swapped on the way. */
+function isSecureDownload(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** "立即更新": closes the dialog, then opens the download address when it is https. */
 export function openUpdateDownload(data: UpdateData, close: () => void): void {
   close();
   const url = textOf(data.downloadUrl);
-  if (url === '') return;
+  if (!isSecureDownload(url)) return;
   void openExternalUrl(url).catch(() => undefined);
 }
 

@@ -53,7 +53,8 @@ const defaultFailure: Record<SignIn, string> = {
 /** The message of a sign-in that failed on the way. */
 export function signInErrorMessage(operation: SignIn, error: unknown): string {
   if (isHttpError(error)) {
-    if (operation !== 'register' && error.kind === 'connectionTimeout') return '连接超时，请检查网络';
+    const timedOut = error.kind === 'connectionTimeout' || error.kind === 'receiveTimeout';
+    if (operation !== 'register' && timedOut) return '连接超时，请检查网络';
     return '网络异常(' + (error.status ?? error.kind) + ')，请重试';
   }
   return '操作失败: ' + (error instanceof Error ? error.message : String(error));

@@ -127,6 +127,77 @@ describe('ApiClient requests', () => {
   });
 });
 
+describe('time-outs', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+
+  /** Waits (on the real event loop: signing is asynchronous) until `count` requests have been sent. */
+  async function sent(count: number) {
+    const fetchMock = vi.mocked(fetch);
+    while (fetchMock.mock.calls.length < count) await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setImmediate(r));
+  }
+
+  /** A fetch that never answers: it only ends when the request is aborted. */
+  function silentNetwork() {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (req: Request) =>
+          new Promise<Response>((_resolve, reject) =>
+            req.signal.addEventListener('abort', () => reject(req.signal.reason)),
+          ),
+      ),
+    );
+  }
+
+  it('a service that never answers fails after 30 s, not before', async () => {
+    silentNetwork();
+    let outcome: unknown = 'pending';
+    void ApiClient.instance.post('/auth/login', { identity: 'a', password: 'b' }).then(
+      () => (outcome = 'answered'),
+      (e: unknown) => (outcome = e),
+    );
+    await sent(1);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(outcome).toMatchObject({ kind: 'connectionTimeout' });
+  });
+
+  it('a body that stops arriving fails after 120 s; a slow body within them is read', async () => {
+    let sendRest: (() => void) | null = null;
+    respond = () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"success": true, '));
+            sendRest = () => {
+              controller.enqueue(new TextEncoder().encode('"data": 1}'));
+              controller.close();
+            };
+          },
+        }),
+        { status: 200, headers: { 'content-type': 'application/json' } },
+      );
+    const slow = ApiClient.instance.post('/slow', {});
+    await sent(1);
+    await vi.advanceTimersByTimeAsync(100_000);
+    sendRest!();
+    expect((await slow).data).toEqual({ success: true, data: 1 });
+
+    let outcome: unknown = 'pending';
+    void ApiClient.instance.post('/stalled', {}).then(
+      () => (outcome = 'answered'),
+      (e: unknown) => (outcome = e),
+    );
+    await sent(2);
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(outcome).toMatchObject({ kind: 'receiveTimeout' });
+  });
+});
+
 describe('shared GET answers', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
 

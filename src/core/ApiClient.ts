@@ -24,7 +24,10 @@ export interface RequestOptions {
   /** A JSON value (sent as its JSON text), a text, or a multipart form. */
   body?: unknown;
   headers?: Record<string, string>;
-  /** Time until the answer starts to arrive; 120 s unless given. */
+  /**
+   * Time until the head of the answer arrives (connecting and sending, which
+   * fetch cannot tell apart); 30 s unless given. Its body then has 120 s.
+   */
   timeoutMs?: number;
   signal?: AbortSignal;
   /**
@@ -34,7 +37,7 @@ export interface RequestOptions {
   shared?: boolean;
 }
 
-const defaultTimeoutMs = 120_000;
+const defaultTimeoutMs = 30_000;
 
 interface Prepared {
   url: string;

@@ -1,7 +1,8 @@
 import { isJsonObject } from './isJsonObject';
 
 /** What went wrong with a request, named as the app's messages name them. */
-export type HttpErrorKind = 'connectionTimeout' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
+export type HttpErrorKind =
+  'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
 /** A request that got no answer, or an answer outside 200 to 299. */
 export class HttpError extends Error {
