@@ -2,6 +2,7 @@
 export { ChatMessage, type ChatMessageInit } from './state/ChatMessage';
 export {
   chatProvider,
+  createChatNotifier,
   resetChatProvider,
   useChat,
   useChatMessages,

@@ -3,10 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { WebSocket as NodeWebSocket } from 'ws';
 import { CentrifugoService } from '../core/CentrifugoService';
 import { TokenStorage } from '../core/TokenStorage';
-import { createChatNotifier, type ChatNotifier } from '../chat/state/ChatNotifier';
+import { ConversationType, createChatNotifier, type ChatNotifier } from '../chat';
 import { createDesktopAgentNotifier, type DesktopAgentNotifier } from './DesktopAgentNotifier';
 import { desktopAgentId } from './desktopAgentId';
-import { ConversationType } from '../chat/state/ConversationType';
 import { pointAppAt } from '../testing/pointAppAt';
 import { startStandIn, type StandIn } from '../testing/startStandIn';
 import { createDesktopDeviceNotifier, type DesktopDeviceNotifier } from './DesktopDeviceNotifier';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../../auth/User';
+import { User } from '../../auth';
 import { compareConversations, compareConversationsByRecent, Conversation } from './Conversation';
 import { ConversationType, parseConversationType } from '../state/ConversationType';
 import { injectEnterpriseAi } from './ConversationsNotifier';

@@ -1,10 +1,10 @@
 import { QueryClient } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../../auth/User';
+import { User } from '../../auth';
 import { HttpError } from '../../core/HttpError';
 import { KeyValueStore } from '../../core/KeyValueStore';
 import { LocalCache } from '../../core/LocalCache';
-import { Contact } from '../../social/Contact';
+import { Contact } from '../../social';
 import { Conversation } from './Conversation';
 import { ConversationType } from '../state/ConversationType';
 import { conversationKeys } from './conversationKeys';

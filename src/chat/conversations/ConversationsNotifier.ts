@@ -1,6 +1,5 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
-import { authProvider } from '../../auth/AuthProvider';
-import type { User } from '../../auth/User';
+import { authProvider, type User } from '../../auth';
 import { appLog } from '../../core/appLog';
 import { cacheFirstListQuery, refreshList } from '../../core/cacheFirstListQuery';
 import { isJsonObject, type JsonObject } from '../../core/isJsonObject';

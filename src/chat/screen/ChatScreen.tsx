@@ -10,7 +10,7 @@ import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
-import { useAuth } from '../../auth/useAuth';
+import { useAuth } from '../../auth';
 import { AppLifecycle } from '../../platform/AppLifecycle';
 import { dp } from '../../core/scale';
 import {

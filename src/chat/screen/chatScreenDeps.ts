@@ -1,5 +1,5 @@
 import type { StoreApi } from 'zustand/vanilla';
-import { authProvider } from '../../auth/AuthProvider';
+import { authProvider } from '../../auth';
 import { trackAction } from '../../core/Analytics';
 import { appRouter } from '../../core/appRouter';
 import { requestCameraPermission, requestPhotosPermission } from '../../core/requestPermission';

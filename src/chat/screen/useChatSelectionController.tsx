@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { authProvider } from '../../auth/AuthProvider';
-import { useAuth } from '../../auth/useAuth';
+import { authProvider, useAuth } from '../../auth';
 import { chatProvider, useChat, useChatMessages } from '../state/ChatNotifier';
 import { confirmDeleteSelected, SelectionAppBar, SelectionDeleteBar, ShareBar } from './ChatSelectionBars';
 import {
