@@ -1,4 +1,13 @@
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
+import { HttpError } from './HttpError';
+
+export interface StreamReading {
+  /**
+   * The longest wait for the next bytes; when it passes, the body is
+   * cancelled and the reading fails with a "receiveTimeout". No limit when not given.
+   */
+  gapTimeoutMs?: number;
+}
 
 /** One event of an event stream: its name ("" when it has none) and its data lines, joined by "\n". */
 export interface StreamEvent {
@@ -14,7 +23,10 @@ export interface StreamEvent {
  * body fails (a dropped connection); a consumer that stops early (break,
  * return, a throw) cancels the body.
  */
-export async function* readEventStream(body: ReadableStream<Uint8Array>): AsyncGenerator<StreamEvent> {
+export async function* readEventStream(
+  body: ReadableStream<Uint8Array>,
+  reading: StreamReading = {},
+): AsyncGenerator<StreamEvent> {
   const decoder = new TextDecoder('utf-8');
   const ready: StreamEvent[] = [];
   const parser = createParser({
@@ -26,7 +38,7 @@ export async function* readEventStream(body: ReadableStream<Uint8Array>): AsyncG
   let finished = false;
   try {
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await nextBytes(reader, reading.gapTimeoutMs);
       if (done) break;
       parser.feed(decoder.decode(value, { stream: true }));
       while (ready.length > 0) yield ready.shift()!;
@@ -40,6 +52,23 @@ export async function* readEventStream(body: ReadableStream<Uint8Array>): AsyncG
   }
 }
 
+/** The next bytes of the body, or a "receiveTimeout" when none came within `gapMs`. */
+async function nextBytes(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  gapMs: number | undefined,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
+  if (gapMs === undefined) return reader.read();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new HttpError('receiveTimeout', '请求超时', '')), gapMs);
+  });
+  try {
+    return await Promise.race([reader.read(), stalled]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Reads a "data: " stream to its end and hands over every payload, in order:
  * each "data:" line's text, trimmed; "[DONE]" is skipped and does not end the
@@ -48,8 +77,9 @@ export async function* readEventStream(body: ReadableStream<Uint8Array>): AsyncG
 export async function readDataPayloads(
   body: ReadableStream<Uint8Array>,
   onPayload: (payload: string) => void,
+  reading: StreamReading = {},
 ): Promise<void> {
-  for await (const { data } of readEventStream(body)) {
+  for await (const { data } of readEventStream(body, reading)) {
     for (const line of data.split('\n')) {
       const payload = line.trim();
       if (payload !== '[DONE]') onPayload(payload);

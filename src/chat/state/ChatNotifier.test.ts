@@ -172,6 +172,48 @@ describe('sendMessage', () => {
     expect(shown).toHaveLength(3);
   });
 
+  it('a reply that stops arriving is given up after 120 s without a piece: the text so far stays, marked failed, and sending works again', async () => {
+    vi.useFakeTimers();
+    const { api, state } = setup();
+    const stream = pushStream();
+    api.stream.mockResolvedValue(new Response(stream.body));
+    const sending = state().sendMessage('讲个故事');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.stream.mock.calls[0]![2]).toMatchObject({ timeoutMs: 30_000 });
+    stream.push(line({ content: '从前' }));
+    await vi.advanceTimersByTimeAsync(100_000);
+    stream.push(line({ content: '有座山' }));
+    // each piece starts the wait again: 119 s after the last one it still streams
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect(state().isSending).toBe(true);
+    expect(state().messages[1]).toMatchObject({ content: '从前有座山', isStreaming: true });
+    await vi.advanceTimersByTimeAsync(1_500);
+    await sending;
+    expect(state().isSending).toBe(false);
+    expect(state().messages[1]).toMatchObject({
+      content: '从前有座山\n\n抱歉，消息发送失败，请重试',
+      isStreaming: false,
+      failed: true,
+    });
+    api.stream.mockResolvedValue(sse({ content: '好' }));
+    await state().sendMessage('再来');
+    expect(view(state().messages).slice(2)).toEqual([
+      ['user', '再来'],
+      ['assistant', '好'],
+    ]);
+  });
+
+  it('a stream that stalls before any text shows the failure text alone', async () => {
+    vi.useFakeTimers();
+    const { api, state } = setup();
+    api.stream.mockResolvedValue(new Response(pushStream().body));
+    const sending = state().sendMessage('你好');
+    await vi.advanceTimersByTimeAsync(120_500);
+    await sending;
+    expect(state().messages[1]).toMatchObject({ content: '抱歉，消息发送失败，请重试', failed: true });
+    expect(state().isSending).toBe(false);
+  });
+
   it('finds the live reply by its id when a poll appended a message meanwhile', async () => {
     const { api, state } = setup();
     const stream = pushStream();

@@ -134,6 +134,9 @@ function log(tag: string, error: unknown): void {
   appLog('ChatNotifier.' + tag, error, error instanceof Error ? error.stack : undefined);
 }
 
+/** The answer stopped arriving for longer than the receive time-out. */
+const isStall = (e: unknown) => isHttpError(e) && e.kind === 'receiveTimeout';
+
 class Disposed extends Error {
   constructor() {
     super('the chat holder was disposed');
@@ -452,7 +455,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             return;
           }
           const { agentId, conversationType } = get();
-          const draft = await streamAiReply(
+          const { draft, cut } = await streamAiReply(
             deps.api(),
             {
               messages: finishedHistory(get().messages, historySent).map((m) => m.toJson()),
@@ -465,6 +468,23 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             (throttle) => (send.throttle = throttle),
           );
           if (disposed) return;
+          if (cut !== null) {
+            if (!isStall(cut) || draft.content === '') throw cut;
+            // A reply that stopped arriving keeps what came, marked as failed.
+            log('sendMessage', cut);
+            setMessages((list) =>
+              replaceById(
+                list,
+                placeholder.id,
+                placeholder.copyWith({
+                  content: draft.content + '\n\n' + sendFailedText,
+                  isStreaming: false,
+                  failed: true,
+                }),
+              ),
+            );
+            return;
+          }
           const finished =
             draft.content === '' && draft.videoUrl === null
               ? placeholder.copyWith({ content: sendFailedText, isStreaming: false, failed: true })
