@@ -249,6 +249,19 @@ describe('send', () => {
   });
 });
 
+describe('opening', () => {
+  it.each([
+    ['an AI friend', ConversationType.aiFriend, 'friend-7', ['friend-7']],
+    ['the desktop agent', ConversationType.agent, desktopAgentId, []],
+  ])('the chat of %s posts its read marks: %j', (_name, type, agentId, marked) => {
+    const markRead = vi.fn();
+    const { state, chat } = setup({ markRead });
+    chat.getState().setConversation(type, agentId, '名字', '');
+    state.loadOnOpen();
+    expect(markRead.mock.calls.map(([id]) => id)).toEqual(marked);
+  });
+});
+
 describe('scrolling to the end', () => {
   it('glides when nothing streams; while streaming jumps at most once per 50 ms', () => {
     const { state, chat, scroller, runFrames, advance } = setup();
@@ -323,6 +336,27 @@ describe('polling', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     state.handleLifecycleChange('resumed');
     expect(poll).toHaveBeenCalledTimes(2);
+  });
+
+  it("with a pushed chat over the home shell's, only the one on top polls; the other again once it is gone", async () => {
+    vi.useFakeTimers();
+    const home = setup();
+    const poll = vi.spyOn(home.chat.getState(), 'pollNewMessages').mockResolvedValue();
+    vi.spyOn(home.chat.getState(), 'loadFromServer').mockResolvedValue();
+    const pushed = new ChatScreenState(false, home.deps);
+    home.state.mount();
+    pushed.mount();
+    const tick = { home: vi.spyOn(home.state, 'pollTick'), pushed: vi.spyOn(pushed, 'pollTick') };
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(poll).toHaveBeenCalledTimes(1);
+    expect([tick.home.mock.calls.length, tick.pushed.mock.calls.length]).toEqual([1, 1]);
+    home.state.handleLifecycleChange('resumed');
+    pushed.handleLifecycleChange('resumed');
+    expect(poll).toHaveBeenCalledTimes(2);
+    pushed.unmount();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(poll).toHaveBeenCalledTimes(3);
+    home.state.unmount();
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { appLog } from '../../core/appLog';
+import { desktopAgentId } from '../../desktop';
 import { AppLifecycle } from '../../platform/AppLifecycle';
 import { continuousReadingSwitched } from '../speech/useChatContinuousReading';
 import type { ChatMessage } from '../state/ChatMessage';
@@ -87,6 +88,9 @@ export interface ChatListScroller {
 }
 
 let nextToastId = 1;
+
+/** The chat screens shown, in the order they were mounted: the last one is on top (a pushed "/chat" over the home shell's). */
+const shownScreens: ChatScreenState[] = [];
 
 /**
  * The state of one chat screen. Each shown `ChatScreen` has its own (the
@@ -186,6 +190,7 @@ export class ChatScreenState implements ChatToolHost {
   /** The screen is shown: lifecycle observer, the loads of opening, the 30 s poll. */
   mount(): void {
     this.mounted = true;
+    shownScreens.push(this);
     this.stopLifecycle = AppLifecycle.onStateChange((s) => this.handleLifecycleChange(s));
     queueMicrotask(() => {
       if (this.mounted) this.loadOnOpen();
@@ -199,6 +204,8 @@ export class ChatScreenState implements ChatToolHost {
   /** The screen is gone: its timer and observer stop; the chat itself lives on. */
   unmount(): void {
     this.mounted = false;
+    const at = shownScreens.indexOf(this);
+    if (at >= 0) shownScreens.splice(at, 1);
     this.deps.invalidateConversations();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
@@ -227,15 +234,21 @@ export class ChatScreenState implements ChatToolHost {
     if (n.conversationType !== ConversationType.humanFriend && !n.isAgent) void n.loadFromServer();
     // Acts only in the desktop agent's conversation.
     void n.loadDesktopHistory();
-    if (n.agentId !== '') this.deps.markRead(n.agentId);
+    // The desktop agent's conversation has no unread count on the service: it gets no read mark.
+    if (n.agentId !== '' && n.agentId !== desktopAgentId) this.deps.markRead(n.agentId);
+  }
+
+  /** This screen is the one on top; only that one polls (both show the one chat). */
+  get onTop(): boolean {
+    return shownScreens.at(-1) === this;
   }
 
   handleLifecycleChange(state: 'resumed' | 'paused'): void {
-    if (state === 'resumed' && this.mounted) void this.chat.pollNewMessages();
+    if (state === 'resumed' && this.mounted && this.onTop) void this.chat.pollNewMessages();
   }
 
   async pollTick(): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.mounted || !this.onTop) return;
     const before = this.chat.messages.length;
     await this.chat.pollNewMessages();
     const list = this.chat.messages;
@@ -431,9 +444,9 @@ export class ChatScreenState implements ChatToolHost {
     this.deps.tools.openTextToImageSheet(this);
   }
 
-  /** The file's extracted text is sent as the user's next message (no tone, no list update). */
+  /** The file's extracted text is sent as the user's next message (no tone, no list update), after a reply still arriving. */
   onFileParsed(text: string): void {
-    void this.chat.sendMessage(text);
+    void this.chat.sendAfterReply(text);
   }
 
   /** The prompt as the user's message and the picture as the reply; nothing goes to the service. */

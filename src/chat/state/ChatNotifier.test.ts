@@ -730,6 +730,58 @@ describe('voice', () => {
   });
 });
 
+describe('what arrives while a reply streams', () => {
+  it('a voice message recorded meanwhile is transcribed at once and sent when the reply has ended', async () => {
+    const { api, deps, state } = setup({ recognizeSpeech: vi.fn(async () => '语音的话') });
+    const reply = pushStream();
+    api.stream
+      .mockResolvedValueOnce(new Response(reply.body))
+      .mockResolvedValueOnce(sse({ content: '听到了' }));
+    const typed = state().sendMessage('先打字');
+    await vi.waitFor(() => expect(api.stream).toHaveBeenCalledTimes(1));
+    const voice = state().sendVoiceMessage('/tmp/voice_9.m4a', 4);
+    await vi.waitFor(() => expect(deps.recognizeSpeech).toHaveBeenCalledWith('/tmp/voice_9.m4a'));
+    reply.push(line({ content: '好的' }));
+    reply.end();
+    await Promise.all([typed, voice]);
+    expect(view(state().messages)).toEqual([
+      ['user', '先打字'],
+      ['assistant', '好的'],
+      ['user', '语音的话'],
+      ['assistant', '听到了'],
+    ]);
+    expect(state().messages[2]).toMatchObject({ voicePath: '/tmp/voice_9.m4a', voiceDuration: 4 });
+  });
+
+  it('a parsed file queued behind the reply is sent after it, and not at all when the conversation changed', async () => {
+    const { api, state } = setup();
+    const reply = pushStream();
+    api.stream
+      .mockResolvedValueOnce(new Response(reply.body))
+      .mockResolvedValueOnce(sse({ content: '读完了' }));
+    const typed = state().sendMessage('你好');
+    await vi.waitFor(() => expect(api.stream).toHaveBeenCalledTimes(1));
+    const file = state().sendAfterReply('文件的内容');
+    reply.end();
+    await Promise.all([typed, file]);
+    expect(view(state().messages).slice(2)).toEqual([
+      ['user', '文件的内容'],
+      ['assistant', '读完了'],
+    ]);
+
+    const next = pushStream();
+    api.stream.mockResolvedValueOnce(new Response(next.body));
+    const again = state().sendMessage('再来');
+    await vi.waitFor(() => expect(api.stream).toHaveBeenCalledTimes(3));
+    const late = state().sendAfterReply('另一个文件');
+    state().setConversation(ConversationType.aiFriend, 'friend-2', '小雨', null);
+    next.end();
+    await Promise.all([again, late]);
+    expect(api.stream).toHaveBeenCalledTimes(3);
+    expect(state().messages).toEqual([]);
+  });
+});
+
 describe('feedback and deletion', () => {
   it('feedback counts only when the service says "success"', async () => {
     const { api, store, state } = setup();

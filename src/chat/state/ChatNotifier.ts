@@ -93,6 +93,11 @@ export interface ChatState {
   pollNewMessages(): Promise<void>;
   loadOlderMessages(): Promise<void>;
   sendMessage(text: string, options?: SendOptions): Promise<void>;
+  /**
+   * Sends the text once no reply is arriving any more (at once when none is);
+   * nothing is sent when the conversation changed meanwhile.
+   */
+  sendAfterReply(text: string, options?: SendOptions): Promise<void>;
   sendVisionMessage(imagePath: string, question?: string | null): Promise<void>;
   recognizeImage(imagePath: string, question?: string | null): Promise<string | null>;
   sendVoiceMessage(audioPath: string, durationSeconds: number): Promise<void>;
@@ -596,24 +601,37 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         }
       },
 
+      async sendAfterReply(text, options) {
+        try {
+          while (get().isSending) {
+            if (!(await whenNotSending())) {
+              appLog('ChatNotifier.sendAfterReply', '会话已切换，消息未发送');
+              return;
+            }
+          }
+        } catch (e) {
+          if (e instanceof Disposed) return;
+          throw e;
+        }
+        await (options === undefined ? get().sendMessage(text) : get().sendMessage(text, options));
+      },
+
       async sendVoiceMessage(audioPath, durationSeconds) {
-        if (get().isSending) return;
+        const revision = targetRevision;
         try {
           const text = await deps.recognizeSpeech(audioPath);
+          if (revision !== targetRevision) {
+            appLog('ChatNotifier.sendVoiceMessage', '会话已切换，语音消息未发送');
+            return;
+          }
           if (!text) {
             setMessages((list) =>
               appendMessage(list, message({ id: newId(), role: 'assistant', content: voiceFailedText })),
             );
             return;
           }
-          // A typed message may have started while the recording was transcribed: this one follows it.
-          while (get().isSending) {
-            if (!(await whenNotSending())) {
-              appLog('ChatNotifier.sendVoiceMessage', '会话已切换，语音消息未发送');
-              return;
-            }
-          }
-          await get().sendMessage(text, {
+          // A reply may be arriving (or a typed message started while the recording was transcribed): this one follows it.
+          await get().sendAfterReply(text, {
             voicePath: audioPath,
             voiceDuration: durationSeconds < 1 ? 1 : durationSeconds,
           });
