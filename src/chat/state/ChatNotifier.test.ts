@@ -536,6 +536,53 @@ describe('pollNewMessages', () => {
     expect(state().messages.map((m) => m.id)).toEqual(['1', '3']);
   });
 
+  it.each([
+    ['3 minutes behind', -180_000],
+    ['3 minutes ahead', 180_000],
+  ])(
+    'with the phone clock %s, the poll asks after the service’s newest time: the own message once, a care message shown',
+    async (_name, skew) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      // the service's clock is t0 + 10 min; the phone's is off by `skew`
+      const service = t0 + 600_000;
+      vi.setSystemTime(service + skew);
+      const { api, state } = setup();
+      state().setConversation(ConversationType.aiFriend, 'a1', null, null);
+      api.get.mockResolvedValueOnce(ok({ success: true, data: [json(msg('h1', { at: 540_000 }))] }));
+      await state().loadFromServer();
+      api.stream.mockResolvedValue(sse({ content: '好的呀' }, { type: 'done', messageId: 's2' }));
+      await state().sendMessage('在吗');
+
+      api.get.mockResolvedValueOnce(
+        ok({
+          success: true,
+          data: [
+            json(msg('s1', { role: 'user', content: '在吗', at: 600_000 })),
+            json(msg('s2', { content: '好的呀', at: 601_000 })),
+            json(msg('care', { content: '记得喝水哦', at: 660_000, isCare: true })),
+          ],
+        }),
+      );
+      await state().pollNewMessages();
+      expect(api.get).toHaveBeenLastCalledWith('/morvex/chat/history', {
+        agentId: 'a1',
+        limit: 50,
+        after: '2025-03-01T08:09:00.000Z',
+      });
+      expect(view(state().messages)).toEqual([
+        ['assistant', 'text h1'],
+        ['user', '在吗'],
+        ['assistant', '好的呀'],
+        ['assistant', '记得喝水哦'],
+      ]);
+
+      // the next poll goes on from the care message's time
+      api.get.mockResolvedValueOnce(ok({ success: true, data: [] }));
+      await state().pollNewMessages();
+      expect(api.get.mock.calls.at(-1)![1]).toMatchObject({ after: '2025-03-01T08:11:00.000Z' });
+    },
+  );
+
   it('loads the whole history when the list is empty; skips a human friend; drops a late answer', async () => {
     const { api, store, state } = setup();
     api.get.mockResolvedValue(ok({ success: true, data: [json(msg('1'))] }));

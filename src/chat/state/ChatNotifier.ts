@@ -139,6 +139,12 @@ function log(tag: string, error: unknown): void {
   appLog('ChatNotifier.' + tag, error, error instanceof Error ? error.stack : undefined);
 }
 
+/** Whether `a` was made after `b` (to the microsecond). */
+function isLater(a: ChatMessage, b: ChatMessage): boolean {
+  const d = a.timestamp.getTime() - b.timestamp.getTime();
+  return d > 0 || (d === 0 && a.timestampMicros > b.timestampMicros);
+}
+
 /** The answer stopped arriving for longer than the receive time-out. */
 const isStall = (e: unknown) => isHttpError(e) && e.kind === 'receiveTimeout';
 
@@ -158,6 +164,26 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
   let live: { ids: string[]; throttle: ReplyThrottle | null; abort: AbortController } | null = null;
   const waits = new Set<() => void>();
   let lastId = 0;
+  /**
+   * The newest message the service gave for the conversation shown: the poll
+   * asks for what came after its time, which is the service's clock, never
+   * the phone's.
+   */
+  let newestFromService: ChatMessage | null = null;
+  /** The user's messages sent from here that no poll has brought back yet. */
+  const unconfirmed = new Set<string>();
+
+  const noteFromService = (list: readonly ChatMessage[]) => {
+    for (const m of list) {
+      if (newestFromService === null || isLater(m, newestFromService)) newestFromService = m;
+    }
+  };
+
+  const forgetTarget = () => {
+    targetRevision++;
+    newestFromService = null;
+    unconfirmed.clear();
+  };
 
   /**
    * An id for a message made here: the current milliseconds (plus `offset`),
@@ -190,6 +216,23 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       const before = get().messages;
       const after = change(before);
       if (after !== before) set({ messages: after });
+    };
+
+    /**
+     * The user's messages sent from here that came back in a poll take the
+     * service's id, whatever the phone's clock said, so that the poll does
+     * not show them twice.
+     */
+    const confirmSent = (list: MessageList, polled: readonly ChatMessage[]): MessageList => {
+      let out = list;
+      for (const p of polled) {
+        if (p.role !== 'user') continue;
+        const mine = out.find((m) => unconfirmed.has(m.id) && m.role === 'user' && m.content === p.content);
+        if (!mine) continue;
+        unconfirmed.delete(mine.id);
+        out = replaceById(out, mine.id, mine.copyWith({ id: p.id }));
+      }
+      return out;
     };
 
     const message = (init: Omit<ConstructorParameters<typeof ChatMessage>[0], 'timestamp'>) =>
@@ -275,7 +318,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         const id = agentId ?? '';
         const s = get();
         const changed = id !== s.agentId || type !== s.conversationType;
-        if (changed) targetRevision++;
+        if (changed) forgetTarget();
         set({
           ...(changed
             ? { generation: s.generation + 1, avatar: '', messages: [], hasMoreHistory: true }
@@ -314,7 +357,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       },
 
       clearMessages() {
-        targetRevision++;
+        forgetTarget();
         set((s) => ({ generation: s.generation + 1, messages: [], hasMoreHistory: true }));
       },
 
@@ -340,6 +383,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           const loaded = await fetchChatHistory(deps.api(), get().agentId, { limit: maxMessages });
           if (get().generation !== g) return;
           if (loaded && loaded.length > 0) {
+            noteFromService(loaded);
             set({ messages: mergeHistory(loaded, get().messages, liveIds()) });
           }
         } catch (e) {
@@ -369,10 +413,14 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         }
         const g = s.generation;
         try {
-          const after = last.timestampText();
+          // Without a message of the service yet, the last one shown is all there is to go by.
+          const after = (newestFromService ?? last).timestampText();
           const polled = await fetchChatHistory(deps.api(), s.agentId, { limit: pageSize, after });
           if (get().generation !== g) return;
-          if (polled && polled.length > 0) setMessages((list) => appendPolled(list, polled));
+          if (polled && polled.length > 0) {
+            noteFromService(polled);
+            setMessages((list) => appendPolled(confirmSent(list, polled), polled));
+          }
         } catch (e) {
           if (get().generation === g) log('pollNewMessages', e);
         }
@@ -421,6 +469,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           mediaIsLocal: Boolean(options.voicePath),
         });
         setMessages((list) => appendMessage(list, user));
+        unconfirmed.add(userId);
         const placeholder = message({
           id: newId(1),
           role: 'assistant',
