@@ -7,6 +7,7 @@ import { ChatMessage, type ChatMessageInit } from '../state/ChatMessage';
 import { DesktopTask, DesktopTaskStep } from '../../desktop';
 import { ChatMessageBubble, type ChatMessageBubbleProps } from './ChatMessageBubble';
 import { voicePlayerWidth } from '../speech/VoiceMessagePlayer';
+import { currentBaseUrl } from '../../core/RemoteConfig';
 
 vi.mock('../../platform/openExternalUrl', () => ({ openExternalUrl: vi.fn(async () => true) }));
 const { openExternalUrl } = await import('../../platform/openExternalUrl');
@@ -136,7 +137,7 @@ describe('ChatMessageBubble: the parts shown', () => {
     const { container } = show(
       msg({
         content:
-          '[官网](https://lanxu.example/a) [坏](javascript:alert(1)) ![图](https://cdn.example/p.png) ![本地](file:///etc/x.png)',
+          '[官网](https://lanxu.example/a) [坏](javascript:alert(1)) ![图](/images/p.png) ![本地](file:///etc/x.png)',
       }),
     );
     const links = container.querySelectorAll('a');
@@ -144,9 +145,23 @@ describe('ChatMessageBubble: the parts shown', () => {
     expect(links[0]).toHaveAttribute('href', 'https://lanxu.example/a');
     expect(screen.getByText('坏').closest('a')).toBeNull();
     const images = [...container.querySelectorAll('.chat-markdown img')].map((i) => i.getAttribute('src'));
-    expect(images).toEqual(['https://cdn.example/p.png']);
+    expect(images).toEqual([currentBaseUrl() + '/images/p.png']);
     fireEvent.click(links[0]!);
     expect(openExternalUrl).toHaveBeenCalledWith('https://lanxu.example/a');
+  });
+
+  it("a picture from a host that is not the service's is not loaded: it is a link the user may open", () => {
+    const { container } = show(
+      msg({
+        content: '看这个 ![猫](https://cdn.example/p.png?u=13800000000) 和 ![](https://t.example/x.gif)',
+      }),
+    );
+    expect(container.querySelectorAll('.chat-markdown img')).toHaveLength(0);
+    const link = screen.getByRole('link', { name: '猫' });
+    expect(link).toHaveAttribute('href', 'https://cdn.example/p.png?u=13800000000');
+    expect(screen.getByRole('link', { name: 'https://t.example/x.gif' })).toBeInTheDocument();
+    fireEvent.click(link);
+    expect(openExternalUrl).toHaveBeenCalledWith('https://cdn.example/p.png?u=13800000000');
   });
 });
 
