@@ -331,6 +331,22 @@ describe('ChatScreen: the message menu and the dislike sheet', () => {
     }
   }
 
+  it("a human friend's chat is no AI chat: no AI notice, no tier button, and the friend's message offers copy, share and delete", () => {
+    chatProvider().getState().setConversation(ConversationType.humanFriend, 'peer-1', '小林');
+    chatProvider().setState({ messages: [msg('1', 'user', '在吗'), msg('2', 'assistant', '在的，刚下班')] });
+    openChat();
+    expect(screen.getByText('在的，刚下班')).toBeInTheDocument();
+    expect(screen.queryByText('内容由 AI 生成，仅供参考')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^回复档位/ })).toBeNull();
+    longPressOn(screen.getByText('在的，刚下班'));
+    const menu = screen.getByRole('menu', { name: '消息操作' });
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((i) => i.textContent),
+    ).toEqual(['复制', '分享', '删除']);
+  });
+
   it('a long press on a reply opens its six items; the sheet submits only with a reason', async () => {
     chatProvider().setState({ messages: [msg('1', 'user', '你好'), msg('2', 'assistant', '你好呀')] });
     const feedback = vi.spyOn(chatProvider().getState(), 'sendFeedback').mockResolvedValue();
