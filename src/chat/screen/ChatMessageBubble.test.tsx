@@ -316,3 +316,34 @@ describe('DesktopTaskCard', () => {
     expect(screen.getByText('找不到文件')).toHaveStyle({ color: '#FF3B30' });
   });
 });
+
+describe('ChatMessageBubble: a message the service refused', () => {
+  it('shows "发送失败", and a tap on it sends again; a message that went out has no such mark', () => {
+    const onRetry = vi.fn();
+    const { rerender } = render(
+      <ChatMessageBubble
+        message={
+          new ChatMessage({ id: 'd1', role: 'user', content: '在吗', timestamp: new Date(0), failed: true })
+        }
+        selectionMode={false}
+        selected={false}
+        hasAiAvatarFile={false}
+        isLastReply={false}
+        onRetry={onRetry}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '发送失败，重新发送' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    rerender(
+      <ChatMessageBubble
+        message={new ChatMessage({ id: 'd1', role: 'user', content: '在吗', timestamp: new Date(0) })}
+        selectionMode={false}
+        selected={false}
+        hasAiAvatarFile={false}
+        isLastReply={false}
+        onRetry={onRetry}
+      />,
+    );
+    expect(screen.queryByText('发送失败')).toBeNull();
+  });
+});

@@ -113,6 +113,7 @@ export class ChatScreenState implements ChatToolHost {
   private inputField: HTMLTextAreaElement | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private stopLifecycle: (() => void) | null = null;
+  private stopDirectMessages: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The hold-to-talk press of this screen, from its recognition until it is finished. */
   private press: { finished: boolean } | null = null;
@@ -192,6 +193,7 @@ export class ChatScreenState implements ChatToolHost {
     this.mounted = true;
     shownScreens.push(this);
     this.stopLifecycle = AppLifecycle.onStateChange((s) => this.handleLifecycleChange(s));
+    this.stopDirectMessages = this.followDirectMessages();
     queueMicrotask(() => {
       if (this.mounted) this.loadOnOpen();
     });
@@ -209,6 +211,8 @@ export class ChatScreenState implements ChatToolHost {
     this.deps.invalidateConversations();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    this.stopDirectMessages?.();
+    this.stopDirectMessages = null;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
     for (const t of this.timers) clearTimeout(t);
@@ -227,6 +231,48 @@ export class ChatScreenState implements ChatToolHost {
     this.set({ messageMenu: null, dislikeTarget: null });
     // leaving the screen ends any reading aloud
     this.deps.tools.stopReadAloud();
+  }
+
+  /**
+   * In a human friend's chat the list is the direct messages with the friend:
+   * the stored ones, each sent one with its outcome and each one that arrives,
+   * once and in order. The result stops following.
+   */
+  private followDirectMessages(): () => void {
+    const chat = this.deps.chat();
+    let peer: string | null = null;
+    let stopPeer = () => {};
+    const follow = () => {
+      const s = chat.getState();
+      const next = s.conversationType === ConversationType.humanFriend && s.agentId !== '' ? s.agentId : null;
+      if (next === peer) return;
+      stopPeer();
+      stopPeer = () => {};
+      peer = next;
+      if (next === null) return;
+      const direct = this.deps.directMessages(next);
+      const show = () => {
+        const uid = this.deps.myUid();
+        if (uid !== null && chat.getState().agentId === next) {
+          chat.getState().setDirectMessages(direct.getState().messages, uid);
+        }
+      };
+      stopPeer = direct.subscribe(show);
+      show();
+    };
+    const stopChat = chat.subscribe(follow);
+    follow();
+    return () => {
+      stopChat();
+      stopPeer();
+    };
+  }
+
+  /** A message the service refused goes out again (a human friend's direct message). */
+  resendMessage(message: ChatMessage): void {
+    const n = this.chat;
+    if (n.conversationType !== ConversationType.humanFriend || n.agentId === '' || !message.failed) return;
+    void this.deps.directMessages(n.agentId).getState().resend(message.id);
   }
 
   loadOnOpen(): void {
@@ -387,8 +433,12 @@ export class ChatScreenState implements ChatToolHost {
     this.deps.playSendTone();
     if (picked === null) {
       input.clear();
-      if (friend && n.agentId !== '') void this.deps.sendDirectMessage(n.agentId, text);
-      void n.sendMessage(text, { mode });
+      // A friend's text is a direct message: the list shows it from the direct messages, with its outcome.
+      if (friend) {
+        if (n.agentId !== '') void this.deps.sendDirectMessage(n.agentId, text);
+      } else {
+        void n.sendMessage(text, { mode });
+      }
       if (n.agentId !== '') this.deps.updateLastMessage(n.agentId, text, new Date(this.deps.now()));
       this.deps.trackAction('chat', 'send_message', { mode });
     } else {

@@ -351,6 +351,8 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
                 imageUrl: e.imageUrl,
                 voiceDuration:
                   e.voiceDuration !== null && Number.isInteger(e.voiceDuration) ? e.voiceDuration : null,
+                // what the service refused is shown as failed, never as delivered
+                failed: e.status === 'failed',
               }),
           ),
         });
