@@ -203,6 +203,53 @@ describe('sendMessage', () => {
     ]);
   });
 
+  it('a send cut off on this side shows the reply the service stored, once; with nothing stored it fails', async () => {
+    const { api, state } = setup();
+    state().setConversation(ConversationType.aiFriend, 'a1', null, null);
+    api.get.mockResolvedValueOnce(ok({ success: true, data: [json(msg('h1'))] }));
+    await state().loadFromServer();
+    api.stream.mockResolvedValueOnce(
+      new Response(byteStream([line({ content: '半句' })], new TypeError('network error'))),
+    );
+    api.get.mockResolvedValueOnce(
+      ok({
+        success: true,
+        data: [
+          json(msg('s1', { role: 'user', content: '在吗', at: 5_000 })),
+          json(msg('s2', { content: '在的，一直都在', at: 6_000 })),
+        ],
+      }),
+    );
+    await state().sendMessage('在吗');
+    expect(api.get).toHaveBeenLastCalledWith('/morvex/chat/history', {
+      agentId: 'a1',
+      limit: 50,
+      after: msg('h1').timestampText(),
+    });
+    expect(state().messages.map((m) => [m.id, m.role, m.content, m.failed])).toEqual([
+      ['h1', 'assistant', 'text h1', false],
+      ['s1', 'user', '在吗', false],
+      ['s2', 'assistant', '在的，一直都在', false],
+    ]);
+    // the next poll brings them again: they are not shown twice
+    api.get.mockResolvedValueOnce(
+      ok({
+        success: true,
+        data: [
+          json(msg('s1', { role: 'user', content: '在吗', at: 5_000 })),
+          json(msg('s2', { content: '在的，一直都在', at: 6_000 })),
+        ],
+      }),
+    );
+    await state().pollNewMessages();
+    expect(state().messages).toHaveLength(3);
+
+    api.stream.mockRejectedValueOnce(new HttpError('badResponse', '服务器返回 500', '/x', 500));
+    api.get.mockResolvedValueOnce(ok({ success: true, data: [] }));
+    await state().sendMessage('还在吗');
+    expect(state().messages.at(-1)).toMatchObject({ content: '抱歉，消息发送失败，请重试', failed: true });
+  });
+
   it('a stream that stalls before any text shows the failure text alone', async () => {
     vi.useFakeTimers();
     const { api, state } = setup();

@@ -235,6 +235,33 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       return out;
     };
 
+    /**
+     * After a send that failed or was cut off on this side: asks the service
+     * what it stored since, and when it holds the text and a reply after it,
+     * shows that reply in place of `placeholderId` and returns true.
+     */
+    const showStoredReply = async (text: string, placeholderId: string): Promise<boolean> => {
+      const { agentId, generation, messages } = get();
+      const since =
+        newestFromService ?? messages.findLast((m) => m.id !== placeholderId && m.role === 'user');
+      try {
+        const page = await fetchChatHistory(deps.api(), agentId, {
+          limit: pageSize,
+          ...(since ? { after: since.timestampText() } : {}),
+        });
+        if (disposed || get().generation !== generation || !page) return false;
+        const at = page.findLastIndex((m) => m.role === 'user' && m.content === text);
+        const reply = at < 0 ? undefined : page.slice(at + 1).find((m) => m.role === 'assistant');
+        if (!reply || reply.content === '') return false;
+        noteFromService(page);
+        setMessages((list) => finishReply(confirmSent(list, [page[at]!]), placeholderId, reply));
+        return true;
+      } catch (e) {
+        log('showStoredReply', e);
+        return false;
+      }
+    };
+
     const message = (init: Omit<ConstructorParameters<typeof ChatMessage>[0], 'timestamp'>) =>
       new ChatMessage({ ...init, timestamp: new Date(deps.now()) });
 
@@ -526,8 +553,9 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           if (disposed) return;
           if (cut !== null) {
             if (!isStall(cut) || draft.content === '') throw cut;
-            // A reply that stopped arriving keeps what came, marked as failed.
             log('sendMessage', cut);
+            if (await showStoredReply(t, placeholder.id)) return;
+            // A reply that stopped arriving keeps what came, marked as failed.
             setMessages((list) =>
               replaceById(
                 list,
@@ -560,6 +588,8 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           log('sendMessage', e);
           if (isHttpError(e) && e.status === 401) {
             setMessages((list) => removeById(list, placeholder.id));
+          } else if (await showStoredReply(t, placeholder.id)) {
+            // the service had stored the message and its reply: nothing failed after all
           } else {
             setMessages((list) =>
               replaceById(
