@@ -268,11 +268,16 @@ export class ChatScreenState implements ChatToolHost {
     };
   }
 
-  /** A message the service refused goes out again (a human friend's direct message). */
+  /** A message of the user's that the service refused goes out again, in its place. */
   resendMessage(message: ChatMessage): void {
     const n = this.chat;
-    if (n.conversationType !== ConversationType.humanFriend || n.agentId === '' || !message.failed) return;
-    void this.deps.directMessages(n.agentId).getState().resend(message.id);
+    if (!message.failed || message.role !== 'user') return;
+    if (n.conversationType !== ConversationType.humanFriend) {
+      void n.resend(message.id);
+      this.scrollToBottom();
+    } else if (n.agentId !== '') {
+      void this.deps.directMessages(n.agentId).getState().resend(message.id);
+    }
   }
 
   loadOnOpen(): void {

@@ -16,10 +16,21 @@ type Api = {
   stream: ReturnType<typeof vi.fn>;
 };
 
+/** The refused messages kept "on the device", for one test. */
+function memoryUnsent() {
+  const kept = new Map<string, ChatMessage[]>();
+  return {
+    kept,
+    read: async (thread: string) => (kept.get(thread) ?? []).map((m) => m.copyWith({ failed: true })),
+    write: async (thread: string, list: readonly ChatMessage[]) => void kept.set(thread, [...list]),
+  };
+}
+
 function setup(overrides: Partial<ChatNotifierDeps> = {}) {
   const api: Api = { get: vi.fn(), post: vi.fn(), request: vi.fn(), stream: vi.fn() };
   const deps = {
     api: () => api,
+    unsent: memoryUnsent(),
     readToken: vi.fn(async () => 'token'),
     recognizeSpeech: vi.fn(async () => null),
     notify: vi.fn(),
@@ -248,6 +259,50 @@ describe('sendMessage', () => {
     api.get.mockResolvedValueOnce(ok({ success: true, data: [] }));
     await state().sendMessage('还在吗');
     expect(state().messages.at(-1)).toMatchObject({ content: '抱歉，消息发送失败，请重试', failed: true });
+  });
+
+  it('a refused send keeps the typed text: shown as failed, kept on the device over a reload, and sent again in its place', async () => {
+    const unsent = memoryUnsent();
+    const first = setup({ unsent } as Partial<ChatNotifierDeps>);
+    first.state().setConversation(ConversationType.aiFriend, 'a1', null, null);
+    first.api.stream.mockRejectedValueOnce(new HttpError('badResponse', '服务器返回 500', '/x', 500));
+    first.api.get.mockResolvedValue(ok({ success: true, data: [] }));
+    await first.state().sendMessage('帮我记一下明天开会', { mode: 'think' });
+    expect(first.state().messages.map((m) => [m.role, m.content, m.failed])).toEqual([
+      ['user', '帮我记一下明天开会', true],
+      ['assistant', '抱歉，消息发送失败，请重试', true],
+    ]);
+    expect(unsent.kept.get('a1')?.map((m) => m.content)).toEqual(['帮我记一下明天开会']);
+
+    // the app starts again: the history comes, then what was not sent
+    const second = setup({ unsent } as Partial<ChatNotifierDeps>);
+    second.state().setConversation(ConversationType.aiFriend, 'a1', null, null);
+    second.api.get.mockResolvedValueOnce(ok({ success: true, data: [json(msg('h1'))] }));
+    await second.state().loadFromServer();
+    expect(second.state().messages.map((m) => [m.content, m.failed])).toEqual([
+      ['text h1', false],
+      ['帮我记一下明天开会', true],
+    ]);
+
+    second.api.stream.mockResolvedValueOnce(sse({ content: '记好了' }));
+    await second.state().resend(second.state().messages[1]!.id);
+    expect(second.state().messages.map((m) => [m.role, m.content, m.failed])).toEqual([
+      ['assistant', 'text h1', false],
+      ['user', '帮我记一下明天开会', false],
+      ['assistant', '记好了', false],
+    ]);
+    expect(second.api.stream.mock.calls[0]![1]).toMatchObject({ mode: 'think' });
+    expect(unsent.kept.get('a1')).toEqual([]);
+  });
+
+  it('deleting a refused message forgets it on the device too', async () => {
+    const unsent = memoryUnsent();
+    const { api, state } = setup({ unsent } as Partial<ChatNotifierDeps>);
+    api.stream.mockRejectedValueOnce(new HttpError('badResponse', '服务器返回 403', '/x', 403));
+    await state().sendMessage('你好');
+    api.post.mockResolvedValueOnce(ok({ success: true }));
+    await state().deleteMessages([state().messages[0]!.id]);
+    expect(unsent.kept.get('')).toEqual([]);
   });
 
   it('a stream that stalls before any text shows the failure text alone', async () => {

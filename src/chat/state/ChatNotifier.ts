@@ -10,6 +10,7 @@ import { showAppSnackBar } from '../../ui/showAppSnackBar';
 import type { ReplyDraft } from './applyStreamPayload';
 import { fetchChatHistory } from './fetchChatHistory';
 import { streamAiReply } from './streamAiReply';
+import { unsentMessages, type UnsentMessages } from './unsentMessages';
 import { ASR, insufficientBalance } from '../speech/ASR';
 import { ChatMessage } from './ChatMessage';
 import { jsonText } from '../../core/jsonText';
@@ -103,6 +104,8 @@ export interface ChatState {
   sendVoiceMessage(audioPath: string, durationSeconds: number): Promise<void>;
   sendFeedback(messageId: string, type: string, reason?: string | null): Promise<void>;
   deleteMessages(ids: readonly string[]): Promise<void>;
+  /** Sends a message of the user's that the service refused once more, in place of the failed one. */
+  resend(messageId: string): Promise<void>;
   addImageGenerationResult(imageUrl: string, prompt: string): Promise<void>;
   /** In the desktop agent's conversation, the list becomes the recent tasks as message pairs. */
   loadDesktopHistory(): Promise<void>;
@@ -116,6 +119,8 @@ export interface ChatNotifierDeps {
   api(): Pick<ApiClient, 'get' | 'post' | 'request' | 'stream'>;
   readToken(): Promise<string | null>;
   recognizeSpeech(audioPath: string): Promise<string | null>;
+  /** The refused messages kept on the device, by chat (the agent id; "" for the AI partner). */
+  unsent: UnsentMessages;
   /** Milliseconds since the epoch. */
   now(): number;
   /** A short message over the app (a snack bar). */
@@ -128,6 +133,7 @@ const defaultDeps: ChatNotifierDeps = {
   api: () => ApiClient.instance,
   readToken: () => TokenStorage.readToken(),
   recognizeSpeech: (path) => ASR.recognize(path),
+  unsent: unsentMessages,
   now: () => Date.now(),
   notify: (message) => {
     showAppSnackBar(message);
@@ -260,6 +266,19 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         log('showStoredReply', e);
         return false;
       }
+    };
+
+    /** Keeps a refused message of the user's on the device. */
+    const keepUnsent = async (thread: string, failed: ChatMessage) => {
+      const kept = await deps.unsent.read(thread);
+      await deps.unsent.write(thread, [...kept.filter((m) => m.id !== failed.id), failed]);
+    };
+
+    /** Forgets kept messages that were sent or deleted. */
+    const forgetUnsent = async (thread: string, ids: readonly string[]) => {
+      const kept = await deps.unsent.read(thread);
+      const left = kept.filter((m) => !ids.includes(m.id));
+      if (left.length !== kept.length) await deps.unsent.write(thread, left);
     };
 
     const message = (init: Omit<ConstructorParameters<typeof ChatMessage>[0], 'timestamp'>) =>
@@ -415,6 +434,16 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             noteFromService(loaded);
             set({ messages: mergeHistory(loaded, get().messages, liveIds()) });
           }
+          // The refused messages kept on the device come after the history, until sent or deleted.
+          const agentId = get().agentId;
+          const unsent = await deps.unsent.read(agentId);
+          if (get().generation !== g) return;
+          if (unsent.length > 0) {
+            setMessages((list) => {
+              const fresh = unsent.filter((m) => !list.some((x) => x.id === m.id));
+              return fresh.length === 0 ? list : [...list, ...fresh];
+            });
+          }
         } catch (e) {
           if (e instanceof Disposed || get().generation !== g) return;
           log('loadFromServer', e);
@@ -499,6 +528,8 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         });
         setMessages((list) => appendMessage(list, user));
         unconfirmed.add(userId);
+        const revisionAtSend = targetRevision;
+        const agentIdAtSend = s.agentId;
         const placeholder = message({
           id: newId(1),
           role: 'assistant',
@@ -591,13 +622,16 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           } else if (await showStoredReply(t, placeholder.id)) {
             // the service had stored the message and its reply: nothing failed after all
           } else {
+            // What the user typed is not lost: it stays, marked failed, here and on the device.
+            const failedUser = user.copyWith({ failed: true });
             setMessages((list) =>
               replaceById(
-                list,
+                replaceById(list, userId, failedUser),
                 placeholder.id,
                 placeholder.copyWith({ content: sendFailedText, isStreaming: false, failed: true }),
               ),
             );
+            if (revisionAtSend === targetRevision) void keepUnsent(agentIdAtSend, failedUser);
           }
         } finally {
           if (live === send) live = null;
@@ -742,7 +776,20 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         }
       },
 
+      async resend(messageId) {
+        const s = get();
+        const at = s.messages.findIndex((m) => m.id === messageId);
+        const failed = at < 0 ? null : s.messages[at]!;
+        if (!failed || failed.role !== 'user' || !failed.failed || s.isSending) return;
+        const next = s.messages[at + 1];
+        const drop = next && next.role === 'assistant' && next.failed ? [messageId, next.id] : [messageId];
+        set({ messages: removeByIds(s.messages, drop).list });
+        await forgetUnsent(s.agentId, [messageId]);
+        await get().sendMessage(failed.content, failed.mode ? { mode: failed.mode } : {});
+      },
+
       async deleteMessages(ids) {
+        void forgetUnsent(get().agentId, ids);
         const revision = targetRevision;
         const { list, removed } = removeByIds(get().messages, ids);
         if (list !== get().messages) set({ messages: list });
