@@ -75,7 +75,8 @@ describe('ChatScreen', () => {
     const notices = screen.getAllByText('内容由 AI 生成，仅供参考');
     expect(notices).toHaveLength(1);
     expect(notices[0]!.closest('[data-message-id]')).toHaveAttribute('data-message-id', '4');
-  });
+    // the file's first render pays for loading the screen's modules: a busy machine needs more than 5 s
+  }, 20_000);
 
   it('the app bar: "设置" on the first page, the title and badge, the read-aloud switch', async () => {
     chatProvider().getState().setConversation(ConversationType.aiFriend, 'f1', '小雨');

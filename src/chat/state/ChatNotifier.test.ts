@@ -305,6 +305,42 @@ describe('sendMessage', () => {
     expect(unsent.kept.get('')).toEqual([]);
   });
 
+  it('a reply streaming in one conversation does not block another; it never lands there, and its end does not end the other send', async () => {
+    const { api, state } = setup();
+    state().setConversation(ConversationType.aiCompanion, null, '小岚', null);
+    const partner = pushStream();
+    const other = pushStream();
+    api.stream
+      .mockResolvedValueOnce(new Response(partner.body))
+      .mockResolvedValueOnce(new Response(other.body));
+    const first = state().sendMessage('讲个长故事');
+    await vi.waitFor(() => expect(api.stream).toHaveBeenCalledTimes(1));
+    expect(state().isSending).toBe(true);
+
+    state().setConversation(ConversationType.aiFriend, 'friend-2', '小雨', null);
+    expect(state().isSending).toBe(false);
+    const second = state().sendMessage('你好');
+    await vi.waitFor(() => expect(api.stream).toHaveBeenCalledTimes(2));
+    expect(state().isSending).toBe(true);
+
+    partner.push(line({ content: '从前有座山' }));
+    partner.end();
+    await first;
+    expect(state().isSending).toBe(true);
+    expect(view(state().messages)).toEqual([
+      ['user', '你好'],
+      ['assistant', ''],
+    ]);
+    other.push(line({ content: '你好呀' }));
+    other.end();
+    await second;
+    expect(state().isSending).toBe(false);
+    expect(view(state().messages)).toEqual([
+      ['user', '你好'],
+      ['assistant', '你好呀'],
+    ]);
+  });
+
   it('a stream that stalls before any text shows the failure text alone', async () => {
     vi.useFakeTimers();
     const { api, state } = setup();

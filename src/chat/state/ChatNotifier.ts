@@ -167,7 +167,19 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
   /** Changes only when the conversation shown changes (a new target, clearMessages). */
   let targetRevision = 0;
   /** The running send: its messages' ids, its throttle and its request. */
-  let live: { ids: string[]; throttle: ReplyThrottle | null; abort: AbortController } | null = null;
+  /**
+   * The running sends, each with the conversation it belongs to: a send goes
+   * on when the user switches to another conversation, but only the shown
+   * conversation's send makes the screen "sending".
+   */
+  const lives = new Set<{
+    ids: string[];
+    throttle: ReplyThrottle | null;
+    abort: AbortController;
+    revision: number;
+  }>();
+  /** A send of the conversation shown is running. */
+  const sendingHere = () => [...lives].some((l) => l.revision === targetRevision);
   const waits = new Set<() => void>();
   let lastId = 0;
   /**
@@ -304,7 +316,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       });
     };
 
-    const liveIds = () => live?.ids ?? [];
+    const liveIds = () => [...lives].filter((l) => l.revision === targetRevision).flatMap((l) => l.ids);
 
     /** The tasks this holder follows into its cards, with what stops each. */
     const following = new Map<string, () => void>();
@@ -342,7 +354,6 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             })
           : message({ id: placeholderId, role: 'assistant', content: outcome.failure, failed: true });
       setMessages((list) => replaceById(list, placeholderId, reply));
-      get().setSending(false);
       if ('taskId' in outcome) followCard(outcome.taskId, placeholderId);
     };
 
@@ -367,7 +378,13 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         if (changed) forgetTarget();
         set({
           ...(changed
-            ? { generation: s.generation + 1, avatar: '', messages: [], hasMoreHistory: true }
+            ? {
+                generation: s.generation + 1,
+                avatar: '',
+                messages: [],
+                hasMoreHistory: true,
+                isSending: sendingHere(),
+              }
             : {}),
           conversationType: type,
           agentId: id,
@@ -406,7 +423,12 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
 
       clearMessages() {
         forgetTarget();
-        set((s) => ({ generation: s.generation + 1, messages: [], hasMoreHistory: true }));
+        set((s) => ({
+          generation: s.generation + 1,
+          messages: [],
+          hasMoreHistory: true,
+          isSending: sendingHere(),
+        }));
       },
 
       setSending(value) {
@@ -542,8 +564,9 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           ids: [userId, placeholder.id],
           throttle: null as ReplyThrottle | null,
           abort: new AbortController(),
+          revision: targetRevision,
         };
-        live = send;
+        lives.add(send);
         const show = (d: ReplyDraft) =>
           setMessages((list) =>
             replaceById(
@@ -634,8 +657,8 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             if (revisionAtSend === targetRevision) void keepUnsent(agentIdAtSend, failedUser);
           }
         } finally {
-          if (live === send) live = null;
-          if (!disposed) get().setSending(false);
+          lives.delete(send);
+          if (!disposed) get().setSending(sendingHere());
         }
       },
 
@@ -843,11 +866,11 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
 
       dispose() {
         disposed = true;
-        if (live) {
-          live.throttle?.cancel();
-          live.abort.abort();
-          live = null;
+        for (const send of lives) {
+          send.throttle?.cancel();
+          send.abort.abort();
         }
+        lives.clear();
         for (const stop of [...waits]) stop();
         for (const stop of following.values()) stop();
         following.clear();
