@@ -40,6 +40,39 @@ test.describe('nothing sent is lost', () => {
   });
 });
 
+test.describe('a reply belongs to its conversation', () => {
+  test('switching to "电脑" and back while a reply streams shows it still growing, then finished', async ({
+    page,
+    request,
+  }) => {
+    const session = await newSession(request);
+    await script(request, session.userId, {
+      events: [
+        { content: '第一句话。' },
+        { content: '第二句话。' },
+        { content: '第三句话。' },
+        { type: 'done' },
+      ],
+      delayMs: 900,
+    });
+    await storeSession(page, session);
+    await page.goto('/v2');
+    await expect(page.getByPlaceholder('发消息或按住说话')).toBeVisible();
+    await send(page, '讲三句话');
+    const reply = page.locator('[data-role="assistant"]').filter({ visible: true }).last();
+    await expect(reply).toHaveText(/^第一句话。/);
+
+    await page.getByRole('tab', { name: '电脑' }).click();
+    await expect(page.getByRole('tab', { name: '电脑' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: '岚序' }).click();
+    await expect(page.getByPlaceholder('发消息或按住说话')).toBeInViewport();
+    await expect(page.getByText('讲三句话', { exact: true })).toBeVisible();
+    await expect(reply).toContainText('第一句话。第二句话。第三句话。');
+    await expect(page.getByText('内容由 AI 生成，仅供参考')).toBeVisible();
+    await expect(page.getByText('讲三句话', { exact: true })).toHaveCount(1);
+  });
+});
+
 test.describe('pictures', () => {
   test('a picture of a reply on another host is not loaded: it is a link', async ({ page, request }) => {
     const session = await newSession(request);

@@ -341,6 +341,43 @@ describe('sendMessage', () => {
     ]);
   });
 
+  it('switching away and back while a reply streams shows it still growing, through the history load, and finished', async () => {
+    vi.useFakeTimers();
+    const { api, state } = setup();
+    const reply = pushStream();
+    api.stream.mockResolvedValueOnce(new Response(reply.body));
+    const sending = state().sendMessage('讲个故事');
+    await vi.advanceTimersByTimeAsync(0);
+    reply.push(line({ content: '从前' }));
+    await vi.advanceTimersByTimeAsync(60);
+
+    state().setConversation(ConversationType.aiFriend, 'friend-2', '小雨', null);
+    expect(state().messages).toEqual([]);
+    reply.push(line({ content: '有座山，' }));
+    await vi.advanceTimersByTimeAsync(60);
+
+    state().setConversation(ConversationType.aiCompanion, null, '小岚', null);
+    expect(view(state().messages)).toEqual([
+      ['user', '讲个故事'],
+      ['assistant', '从前有座山，'],
+    ]);
+    expect(state().isSending).toBe(true);
+    // the history of the service does not have the reply yet: the live one stays
+    api.get.mockResolvedValueOnce(ok({ success: true, data: [json(msg('h1', { at: -60_000 }))] }));
+    await state().loadFromServer();
+    reply.push(line({ content: '山里有座庙。' }));
+    reply.push(line({ type: 'done', messageId: 'r9' }));
+    reply.end();
+    await vi.runAllTimersAsync();
+    await sending;
+    expect(state().messages.map((m) => [m.id, m.content, m.isStreaming])).toEqual([
+      ['h1', 'text h1', false],
+      [state().messages[1]!.id, '讲个故事', false],
+      ['r9', '从前有座山，山里有座庙。', false],
+    ]);
+    expect(state().isSending).toBe(false);
+  });
+
   it('a stream that stalls before any text shows the failure text alone', async () => {
     vi.useFakeTimers();
     const { api, state } = setup();

@@ -176,10 +176,16 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
     ids: string[];
     throttle: ReplyThrottle | null;
     abort: AbortController;
-    revision: number;
+    /** The conversation of the send (its kind and agent id). */
+    thread: string;
+    /** The user's message and the reply as far as it came. */
+    shown: ChatMessage[];
   }>();
+  const threadOf = (type: ConversationType, agentId: string) => type + ':' + agentId;
+  let currentThread = threadOf(ConversationType.aiCompanion, '');
+  const livesHere = () => [...lives].filter((l) => l.thread === currentThread);
   /** A send of the conversation shown is running. */
-  const sendingHere = () => [...lives].some((l) => l.revision === targetRevision);
+  const sendingHere = () => livesHere().length > 0;
   const waits = new Set<() => void>();
   let lastId = 0;
   /**
@@ -316,7 +322,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       });
     };
 
-    const liveIds = () => [...lives].filter((l) => l.revision === targetRevision).flatMap((l) => l.ids);
+    const liveIds = () => livesHere().flatMap((l) => l.ids);
 
     /** The tasks this holder follows into its cards, with what stops each. */
     const following = new Map<string, () => void>();
@@ -375,13 +381,17 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         const id = agentId ?? '';
         const s = get();
         const changed = id !== s.agentId || type !== s.conversationType;
-        if (changed) forgetTarget();
+        if (changed) {
+          forgetTarget();
+          currentThread = threadOf(type, id);
+        }
         set({
           ...(changed
             ? {
                 generation: s.generation + 1,
                 avatar: '',
-                messages: [],
+                // a reply still streaming in this conversation comes back with it, and goes on growing
+                messages: livesHere().flatMap((l) => l.shown),
                 hasMoreHistory: true,
                 isSending: sendingHere(),
               }
@@ -564,22 +574,20 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           ids: [userId, placeholder.id],
           throttle: null as ReplyThrottle | null,
           abort: new AbortController(),
-          revision: targetRevision,
+          thread: currentThread,
+          shown: [user, placeholder],
         };
         lives.add(send);
-        const show = (d: ReplyDraft) =>
-          setMessages((list) =>
-            replaceById(
-              list,
-              placeholder.id,
-              placeholder.copyWith({
-                content: d.content,
-                statusText: d.statusText,
-                videoUrl: d.videoUrl,
-                isStreaming: true,
-              }),
-            ),
-          );
+        const show = (d: ReplyDraft) => {
+          const reply = placeholder.copyWith({
+            content: d.content,
+            statusText: d.statusText,
+            videoUrl: d.videoUrl,
+            isStreaming: true,
+          });
+          send.shown = [user, reply];
+          setMessages((list) => replaceById(list, placeholder.id, reply));
+        };
         try {
           const token = await deps.readToken();
           if (!token) {
