@@ -15,6 +15,8 @@ import { conversationRoutes } from './routes/conversations';
 import { conversationTestRoutes } from './routes/conversationTestRoutes';
 import { desktopRoutes } from './routes/desktop';
 import { desktopTestRoutes } from './routes/desktopTestRoutes';
+import { gameRoutes } from './routes/games';
+import { gameTestRoutes } from './routes/gameTestRoutes';
 import { legalPageRoutes } from './routes/legalPages';
 import { mediaRoutes } from './routes/media';
 import { mediaTestRoutes } from './routes/mediaTestRoutes';
@@ -91,11 +93,13 @@ export async function buildServer({
   conversationRoutes(app, ctx);
   desktopRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  gameRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
   if (settings.testMode) desktopTestRoutes(app, ctx);
   if (settings.testMode) mediaTestRoutes(app, ctx);
+  if (settings.testMode) gameTestRoutes(app, ctx);
 
   await seed(ctx);
 

@@ -121,7 +121,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/create-post', ...pending('发布动态') },
   { path: '/topic/:name', ...pending('话题') },
   { path: '/add-friend', ...pending('添加好友') },
-  { path: '/ai-entertainment', ...pending('AI娱乐') },
+  { path: '/ai-entertainment', ...page(() => import('../games/AiGamesPage'), 'AiGamesPage') },
   { path: '/ai-shake', ...pending('AI摇一摇') },
   { path: '/partner-square', ...pending('伙伴广场') },
   { path: '/agent-list', ...pending('智能体') },
