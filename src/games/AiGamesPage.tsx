@@ -55,34 +55,45 @@ export function AiGamesPage() {
   const [collapse, setCollapse] = useState(0);
   return (
     <Box
-      onScroll={(e) =>
-        setCollapse(Math.min(1, e.currentTarget.scrollTop / (headerExpanded - headerCollapsed)))
-      }
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: pageBackgroundColor(theme) }}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        pt: 'env(safe-area-inset-top, 0px)',
+        boxSizing: 'border-box',
+        bgcolor: pageBackgroundColor(theme),
+      }}
     >
-      <GamesHeader collapse={collapse} />
-      <Box sx={{ px: dp(16), pb: `calc(${dp(40)} + env(safe-area-inset-bottom, 0px))` }}>
-        <QuickStartCarousel
-          currentPage={state.currentPage}
-          onPageChanged={state.setCurrentPage}
-          onStart={(index) => state.startGame(quickStartGame(index))}
-        />
-        <GamesHeading title="娱乐活动" accent={gameBrand} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: dp(10) }}>
-          {gameCatalogue.map((game) => (
-            <GameCard key={game.id} game={game} onPress={() => state.startGame(game.id)} />
-          ))}
+      <GamesTopBar collapse={collapse} />
+      <Box
+        onScroll={(e) =>
+          setCollapse(Math.min(1, e.currentTarget.scrollTop / (headerExpanded - headerCollapsed)))
+        }
+        sx={{ height: '100%', overflowY: 'auto' }}
+      >
+        <GamesHeader collapse={collapse} />
+        <Box sx={{ px: dp(16), pb: `calc(${dp(40)} + env(safe-area-inset-bottom, 0px))` }}>
+          <QuickStartCarousel
+            currentPage={state.currentPage}
+            onPageChanged={state.setCurrentPage}
+            onStart={(index) => state.startGame(quickStartGame(index))}
+          />
+          <GamesHeading title="娱乐活动" accent={gameBrand} />
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: dp(10) }}>
+            {gameCatalogue.map((game) => (
+              <GameCard key={game.id} game={game} onPress={() => state.startGame(game.id)} />
+            ))}
+          </Box>
+          <GamesHeading title="娱乐排行榜" accent={gameOrange} />
+          <Leaderboard selected={state.selectedCategory} onSelect={state.setSelectedCategory} />
+          <GamesHeading title="AI故事创作" accent={gameBrand} />
+          <StoryBox
+            text={state.storyText}
+            result={state.storyResult}
+            loading={state.storyLoading}
+            onChange={state.setStoryText}
+            onSend={() => void state.createStory()}
+          />
         </Box>
-        <GamesHeading title="娱乐排行榜" accent={gameOrange} />
-        <Leaderboard selected={state.selectedCategory} onSelect={state.setSelectedCategory} />
-        <GamesHeading title="AI故事创作" accent={gameBrand} />
-        <StoryBox
-          text={state.storyText}
-          result={state.storyResult}
-          loading={state.storyLoading}
-          onChange={state.setStoryText}
-          onSend={() => void state.createStory()}
-        />
       </Box>
       {state.openGame && (
         <GameDialog
@@ -122,64 +133,88 @@ function GameDialog({
   }
 }
 
-/** The header: a brand gradient with the big title, collapsing to a bar as the page scrolls. */
+/**
+ * The header: a brand gradient with the big title. It scrolls up with the page
+ * until only a bar of its bottom is left, which then stays (the page's content
+ * never moves under it as it collapses).
+ */
 function GamesHeader({ collapse }: { collapse: number }) {
   const theme = useTheme();
-  const height = headerExpanded - (headerExpanded - headerCollapsed) * collapse;
-  const fg = textPrimaryColor(theme);
   return (
     <Box
       component="header"
       sx={{
         position: 'sticky',
-        top: 0,
-        zIndex: 2,
-        pt: 'env(safe-area-inset-top, 0px)',
+        top: dp(headerCollapsed - headerExpanded),
+        zIndex: 1,
+        height: dp(headerExpanded),
         background: `linear-gradient(180deg, ${withOpacity(gameBrand, 0.15)}, ${pageBackgroundColor(theme)})`,
         bgcolor: pageBackgroundColor(theme),
       }}
     >
-      <Box sx={{ position: 'relative', height: dp(height), overflow: 'hidden' }}>
-        <IconButton
-          aria-label={ChineseMaterialLocalizations.backButtonTooltip}
-          title={ChineseMaterialLocalizations.backButtonTooltip}
-          onClick={dismissDialog}
-          sx={{ position: 'absolute', left: dp(4), top: dp(6), width: dp(44), height: dp(44), color: fg }}
-        >
-          <ArrowBackIosNewRounded sx={{ fontSize: dp(20) }} />
-        </IconButton>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: dp(20),
+          bottom: dp(14),
+          opacity: Math.max(0, 1 - collapse * 1.6),
+        }}
+      >
         <Typography
-          aria-hidden={collapse < 1}
-          sx={{
-            position: 'absolute',
-            top: dp(16),
-            left: dp(56),
-            right: dp(56),
-            textAlign: 'center',
-            fontSize: dp(17),
-            fontWeight: 600,
-            color: fg,
-            opacity: collapse < 0.7 ? 0 : (collapse - 0.7) / 0.3,
-          }}
+          component="h1"
+          sx={{ fontSize: dp(24), fontWeight: 700, color: textPrimaryColor(theme), lineHeight: 1.3 }}
         >
           AI娱乐
         </Typography>
-        <Box
-          sx={{
-            position: 'absolute',
-            left: dp(20),
-            bottom: dp(14),
-            opacity: Math.max(0, 1 - collapse * 1.6),
-          }}
-        >
-          <Typography component="h1" sx={{ fontSize: dp(24), fontWeight: 700, color: fg, lineHeight: 1.3 }}>
-            AI娱乐
-          </Typography>
-          <Typography sx={{ fontSize: dp(14), color: textTertiaryColor(theme) }}>
-            智能互动游戏，让AI生活更有趣
-          </Typography>
-        </Box>
+        <Typography sx={{ fontSize: dp(14), color: textTertiaryColor(theme) }}>
+          智能互动游戏，让AI生活更有趣
+        </Typography>
       </Box>
+    </Box>
+  );
+}
+
+/** The back button over the header, and the small title once the header has collapsed. */
+function GamesTopBar({ collapse }: { collapse: number }) {
+  const theme = useTheme();
+  const fg = textPrimaryColor(theme);
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 'env(safe-area-inset-top, 0px)',
+        left: 0,
+        right: 0,
+        height: dp(headerCollapsed),
+        zIndex: 2,
+        pointerEvents: 'none',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <IconButton
+        aria-label={ChineseMaterialLocalizations.backButtonTooltip}
+        title={ChineseMaterialLocalizations.backButtonTooltip}
+        onClick={dismissDialog}
+        sx={{ ml: dp(4), width: dp(44), height: dp(44), color: fg, pointerEvents: 'auto' }}
+      >
+        <ArrowBackIosNewRounded sx={{ fontSize: dp(20) }} />
+      </IconButton>
+      <Typography
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          left: dp(56),
+          right: dp(56),
+          textAlign: 'center',
+          fontSize: dp(17),
+          fontWeight: 600,
+          color: fg,
+          opacity: collapse < 0.7 ? 0 : (collapse - 0.7) / 0.3,
+        }}
+      >
+        AI娱乐
+      </Typography>
     </Box>
   );
 }
