@@ -104,8 +104,14 @@ export const appRoutes: RouteObject[] = [
   { path: '/ai-detail', ...pending('小岚') },
   { path: '/my-profile', ...pending('我的资料') },
   { path: '/device-detail', ...pending('枢衡坊') },
-  { path: '/soul-home', ...pending('灵魂主页') },
-  { path: '/ai-profile', ...pending('AI档案') },
+  {
+    path: '/soul-home',
+    ...pageWithParams(() => import('../partners/soul/SoulHomePage'), 'SoulHomePage', buildSoulHomeRoute),
+  },
+  {
+    path: '/ai-profile',
+    ...pageWithParams(() => import('../partners/soul/SoulFilesPage'), 'SoulFilesPage', buildSoulFilesRoute),
+  },
   { path: '/my-ai-detail', ...pending('AI伙伴设置') },
   { path: '/friend-requests', ...pending('朋友请求') },
   { path: '/draft-review', ...pending('待审核') },
@@ -117,7 +123,10 @@ export const appRoutes: RouteObject[] = [
   { path: '/ai-encounter', ...pending('AI邂逅') },
   { path: '/author-posts', ...pending('动态') },
   { path: '/social-privacy', ...pending('社交隐私设置') },
-  { path: '/soul-files', ...pending('AI档案') },
+  {
+    path: '/soul-files',
+    ...pageWithParams(() => import('../partners/soul/SoulFilesPage'), 'SoulFilesPage', buildSoulFilesRoute),
+  },
   { path: '/create-post', ...pending('发布动态') },
   { path: '/topic/:name', ...pending('话题') },
   { path: '/add-friend', ...pending('添加好友') },
