@@ -19,6 +19,7 @@ import { legalPageRoutes } from './routes/legalPages';
 import { mediaRoutes } from './routes/media';
 import { mediaTestRoutes } from './routes/mediaTestRoutes';
 import { onboardingRoutes } from './routes/onboarding';
+import { partnerRoutes } from './routes/partners';
 import { partnerTestRoutes } from './routes/partnerTestRoutes';
 import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
@@ -94,6 +95,7 @@ export async function buildServer({
   desktopRoutes(app, ctx);
   mediaRoutes(app, ctx);
   soulRoutes(app, ctx);
+  partnerRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);

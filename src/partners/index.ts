@@ -11,3 +11,8 @@ export {
   socialEnergyProvider,
   useSoulState,
 } from './soul/soulKeys';
+export { careKeys, careSettingsProvider, useCareSettings } from './care/careSettingsProvider';
+export { CareSettings } from './care/CareSettings';
+export { partnerKeys } from './settings/partnerKeys';
+export { defaultAiRolePrompt } from './settings/PartnerProfile';
+export { aiGenderOptions, aiPersonalityOptions, rolePromptPresets } from './persona/aiPersonalityOptions';

@@ -34,3 +34,16 @@ export function clearFaults(ctx: ServerContext, userId: string): void {
   if (!map) return;
   for (const key of [...map.keys()]) if (key.startsWith(userId + ' ')) map.delete(key);
 }
+
+const lastBodies = new WeakMap<ServerContext, Map<string, unknown>>();
+
+/** Keeps the body of the user's last request to a route, for the browser flows to check. */
+export function recordBody(ctx: ServerContext, userId: string, name: string, body: unknown): void {
+  let map = lastBodies.get(ctx);
+  if (!map) lastBodies.set(ctx, (map = new Map()));
+  map.set(userId + ' ' + name, body ?? null);
+}
+
+export function lastBody(ctx: ServerContext, userId: string, name: string): unknown {
+  return lastBodies.get(ctx)?.get(userId + ' ' + name) ?? null;
+}
