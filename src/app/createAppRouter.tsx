@@ -56,6 +56,11 @@ const q = (query: URLSearchParams, name: string, fallback = '') => query.get(nam
 export function buildLegalRoute(query: URLSearchParams) {
   return { url: q(query, 'url'), title: q(query, 'title', '法律文档') };
 }
+export function buildSoulHomeRoute(query: URLSearchParams) {
+  return { companionId: q(query, 'companionId') };
+}
+export const buildSoulFilesRoute = buildSoulHomeRoute;
+export const buildMyAiDetailRoute = buildSoulHomeRoute;
 
 /** The 50 routes, in the router's order. */
 export const appRoutes: RouteObject[] = [

@@ -1,5 +1,4 @@
-import { chatProvider } from '../chat/ChatNotifier';
-import { ConversationType } from '../chat/ConversationType';
+import { chatProvider, ConversationType } from '../chat';
 
 /**
  * Points the app's one chat at the user's AI partner and starts loading its

@@ -22,6 +22,7 @@ import {
   ttsVoices,
 } from '../lib/partners/partnerSettings';
 import { storedSoulFile, writeSoulFile } from '../lib/partners/soul';
+import { refusal, refuse, refusePlain } from '../lib/refusals';
 import { findUser, userJson } from '../lib/users';
 
 const genders = ['male', 'female', 'neutral'];
@@ -37,16 +38,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function refuse(reply: FastifyReply, status: number, message: string, code = 'BAD_REQUEST') {
-  return reply.code(status).send({ success: false, code, message });
-}
-
 /** Answers a planned test failure; true when one was sent. In test mode the body is kept for the flows. */
 function planned(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, route: string): boolean {
   if (ctx.settings.testMode) recordBody(ctx, req.userId, route, req.body);
   const fault = takeFault(ctx, req.userId, route);
   if (!fault) return false;
-  void reply.code(fault.status).send(fault.body ?? { success: false, message: '服务暂时不可用' });
+  void reply.code(fault.status).send(fault.body ?? refusal('服务暂时不可用'));
   return true;
 }
 
@@ -119,7 +116,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const c = partnerOf(ctx, req.userId, b.companionId);
     if (c === 'invalid' || c === null) return refuse(reply, 404, '没有找到这个AI伙伴', 'NOT_FOUND');
     const changes = personaChanges(b);
-    if (typeof changes === 'string') return { success: false, message: changes };
+    if (typeof changes === 'string') return refusal(changes);
     updateCompanion(ctx, c, changes);
     return {
       success: true,
@@ -146,9 +143,9 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
       aiPersonality: b.aiPersonality,
       aiRolePrompt: b.aiRolePrompt,
     });
-    if (typeof changes === 'string') return { success: false, message: changes };
+    if (typeof changes === 'string') return refusal(changes);
     if (b.ttsVoice !== undefined) {
-      if (!ttsVoices.some((v) => v.id === b.ttsVoice)) return { success: false, message: '音色无效' };
+      if (!ttsVoices.some((v) => v.id === b.ttsVoice)) return refusal('音色无效');
       ctx.db.prepare('UPDATE users SET tts_voice = ? WHERE id = ?').run(b.ttsVoice, req.userId);
     }
     updateCompanion(ctx, c, changes);
@@ -163,7 +160,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.put<{ Body: Body }>('/api/morvex/tts/voice', guarded, async (req, reply) => {
     if (planned(ctx, req, reply, 'voice-save')) return reply;
     const voice = isObject(req.body) ? req.body.voice : undefined;
-    if (!ttsVoices.some((v) => v.id === voice)) return { success: false, message: '音色无效' };
+    if (!ttsVoices.some((v) => v.id === voice)) return refusal('音色无效');
     ctx.db.prepare('UPDATE users SET tts_voice = ? WHERE id = ?').run(voice, req.userId);
     return { success: true, message: '已保存' };
   });
@@ -172,7 +169,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: Body }>('/api/morvex/tts/preview', guarded, async (req, reply) => {
     if (planned(ctx, req, reply, 'preview')) return reply;
     const b = isObject(req.body) ? req.body : {};
-    if (!ttsVoices.some((v) => v.id === b.voice)) return refuse(reply, 400, '音色无效');
+    if (!ttsVoices.some((v) => v.id === b.voice)) return refuse(reply, 400, '音色无效', 'BAD_REQUEST');
     const text =
       typeof b.text === 'string' && b.text.trim() !== '' ? b.text.slice(0, maxPreviewText) : '你好';
     return reply.type('audio/wav').send(speechTone(text));
@@ -194,7 +191,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
         s.frequency = value;
       else if (key === 'preferredTimeSlot' && typeof value === 'string' && careTimeSlots.includes(value))
         s.preferredTimeSlot = value;
-      else return { success: false, message: '设置无效' };
+      else return refusal('设置无效');
     }
     saveCareSettings(ctx, req.userId, s);
     return { success: true, data: s };
@@ -204,7 +201,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.put<{ Body: Body }>('/v2/soul/identity/sync', v2, async (req, reply) => {
     if (planned(ctx, req, reply, 'identity-sync')) return reply;
     const name = isObject(req.body) && typeof req.body.aiName === 'string' ? req.body.aiName.trim() : '';
-    if (name === '') return reply.code(400).send({ error: 'bad_request', message: 'aiName 不能为空' });
+    if (name === '') return refusePlain(reply, 400, 'bad_request', 'aiName 不能为空');
     const c = companionsOf(ctx, req.userId).find((p) => p.name === name);
     if (c) {
       const card = storedSoulFile(ctx, c, 'IDENTITY');
@@ -220,7 +217,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (planned(ctx, req, reply, 'social-permission')) return reply;
     const value = isObject(req.body) ? req.body.socialPermission : undefined;
     if (typeof value !== 'string' || !socialPermissions.includes(value)) {
-      return reply.code(400).send({ error: 'bad_request', message: '社交权限无效' });
+      return refusePlain(reply, 400, 'bad_request', '社交权限无效');
     }
     saveSocialPermission(ctx, req.userId, value);
     return { ok: true, socialPermission: value };

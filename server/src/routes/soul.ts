@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { tokenGuard } from '../lib/guards';
 import { ownedCompanion, type Companion } from '../lib/partners/companions';
+import { refusePlain } from '../lib/refusals';
 import { takeFault } from '../lib/partners/faults';
 import {
   addReflection,
@@ -28,13 +29,15 @@ function companionOf(
 ): Companion | null {
   const fault = takeFault(ctx, req.userId, route);
   if (fault) {
-    void reply.code(fault.status).send(fault.body ?? { error: 'unavailable', message: '服务暂时不可用' });
+    void (fault.body !== undefined
+      ? reply.code(fault.status).send(fault.body)
+      : refusePlain(reply, fault.status, 'unavailable', '服务暂时不可用'));
     return null;
   }
   const id = req.params.id;
   const companion = id.length <= maxIdLength ? ownedCompanion(ctx, req.userId, id) : null;
   if (!companion) {
-    void reply.code(404).send({ error: 'not_found', message: '没有找到这个AI伙伴' });
+    void refusePlain(reply, 404, 'not_found', '没有找到这个AI伙伴');
     return null;
   }
   return companion;

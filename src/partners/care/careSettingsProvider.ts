@@ -1,5 +1,5 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { apiHttpClientProvider } from '../../core/ApiClient';
+import { ApiClient } from '../../core/ApiClient';
 import { isJsonObject } from '../../core/isJsonObject';
 import { readEnvelope } from '../../core/readEnvelope';
 import { CareSettings, type CareField, type CareSettingsFields } from './CareSettings';
@@ -19,8 +19,8 @@ export interface CareDeps {
 }
 
 export const defaultCareDeps: CareDeps = {
-  get: async () => (await apiHttpClientProvider().get(careSettingsPath)).data,
-  put: async (body) => (await apiHttpClientProvider().request('PUT', careSettingsPath, { body })).data,
+  get: async () => (await ApiClient.instance.get(careSettingsPath)).data,
+  put: async (body) => (await ApiClient.instance.request('PUT', careSettingsPath, { body })).data,
 };
 
 /**

@@ -1,4 +1,4 @@
-import { apiHttpClientProvider } from '../../core/ApiClient';
+import { ApiClient } from '../../core/ApiClient';
 import { isJsonObject } from '../../core/isJsonObject';
 import { readEnvelope } from '../../core/readEnvelope';
 import { v2HttpClientProvider } from '../../core/v2HttpClient';
@@ -38,10 +38,10 @@ export interface PartnerSettingsTransport {
 }
 
 export const defaultTransport: PartnerSettingsTransport = {
-  api: async (method, path, body) => (await apiHttpClientProvider().request(method, path, { body })).data,
+  api: async (method, path, body) => (await ApiClient.instance.request(method, path, { body })).data,
   v2: async (method, path, body) => (await v2HttpClientProvider().request(method, path, { body })).data,
   bytes: async (path, body) =>
-    new Uint8Array(await (await apiHttpClientProvider().stream(path, body)).arrayBuffer()),
+    new Uint8Array(await (await ApiClient.instance.stream(path, body)).arrayBuffer()),
 };
 
 const withQuery = (path: string, companionId: string) =>

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { authProvider } from '../../auth/AuthProvider';
-import { useAuth } from '../../auth/useAuth';
+import { authProvider } from '../../auth';
+import { useAuth } from '../../auth';
 import { showAppSnackBar } from '../../ui/showAppSnackBar';
 import { careKeys } from '../care/careSettingsProvider';
 import { soulKeys } from '../soul/soulKeys';

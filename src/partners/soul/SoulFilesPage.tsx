@@ -9,7 +9,7 @@ import FaceRetouchingNaturalRounded from '@mui/icons-material/FaceRetouchingNatu
 import GavelRounded from '@mui/icons-material/GavelRounded';
 import MemoryRounded from '@mui/icons-material/MemoryRounded';
 import PsychologyRounded from '@mui/icons-material/PsychologyRounded';
-import { authProvider } from '../../auth/AuthProvider';
+import { authProvider } from '../../auth';
 import { dp } from '../../core/scale';
 import {
   brandColor,

@@ -1,5 +1,5 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { authProvider } from '../../auth/AuthProvider';
+import { authProvider } from '../../auth';
 import { appLog } from '../../core/appLog';
 import { LocalCache } from '../../core/LocalCache';
 import { v2HttpClientProvider } from '../../core/v2HttpClient';

@@ -1,0 +1,3 @@
+// The chat as the other features see it.
+export { chatProvider } from './ChatNotifier';
+export { ConversationType } from './ConversationType';
