@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuiltServer } from '../src/buildServer';
+import { insertChatMessage } from '../src/lib/chat/chatStore';
 import { demoPhone } from '../src/lib/seed';
 import { findUserByPhone } from '../src/lib/users';
 import { signedHeaders, startTestServer, testSession } from './helpers';
@@ -184,5 +186,62 @@ describe('the partner settings of the stand-in', () => {
       headers: { authorization: 'Bearer ' + s.token },
     });
     expect((files.json() as { files: Record<string, string> }).files.IDENTITY).toContain('名字：星河');
+  });
+
+  it("stores an uploaded AI picture, takes only the user's own uploads as avatar, and clears the memories", async () => {
+    const me = await testSession(server);
+    const other = await testSession(server);
+    const png = readFileSync(new URL('../../e2e/fixtures/photo.png', import.meta.url));
+    const upload = async (token: string) => {
+      const boundary = '----partners' + Math.random().toString(16).slice(2);
+      const payload = Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        png,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/morvex/ai-avatar',
+        headers: {
+          host,
+          authorization: 'Bearer ' + token,
+          'content-type': 'multipart/form-data; boundary=' + boundary,
+          ...signedHeaders('POST', `http://${host}/api/morvex/ai-avatar`),
+        },
+        payload,
+      });
+      return res.json() as { success: boolean; url: string };
+    };
+    const mine = await upload(me.token);
+    const theirs = await upload(other.token);
+    expect(mine.url).toMatch(/^\/uploads\/[0-9a-f]{24}$/);
+    expect(
+      (await call('PUT', '/api/morvex/profile', me.token, { aiAvatar: theirs.url })).json().success,
+    ).toBe(false);
+    expect((await call('PUT', '/api/morvex/profile', me.token, { aiAvatar: mine.url })).json().success).toBe(
+      true,
+    );
+    expect((await call('GET', '/api/morvex/profile', me.token)).json().user).toMatchObject({
+      aiAvatar: mine.url,
+    });
+
+    insertChatMessage(server.ctx, { userId: me.userId, agentId: '', role: 'user', content: '我喜欢猫' });
+    expect((await call('GET', '/api/morvex/memories', me.token)).json().data).toEqual([
+      expect.objectContaining({ content: '我喜欢猫' }),
+    ]);
+    server.ctx.now = () => Date.now() + 1000;
+    const cleared = await server.app.inject({
+      method: 'DELETE',
+      url: '/api/morvex/memories',
+      headers: {
+        host,
+        authorization: 'Bearer ' + me.token,
+        ...signedHeaders('DELETE', `http://${host}/api/morvex/memories`),
+      },
+    });
+    expect(cleared.json()).toMatchObject({ success: true });
+    expect((await call('GET', '/api/morvex/memories', me.token)).json().data).toEqual([]);
   });
 });

@@ -68,7 +68,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/login', ...page(() => import('../auth/LoginPage'), 'LoginPage') },
   { path: '/onboarding', ...page(() => import('../auth/OnboardingPage'), 'OnboardingPage') },
   { path: '/chat', ...page(() => import('../chat/ChatScreen'), 'ChatScreen') },
-  { path: '/chat/detail', ...pending('AI 人设') },
+  { path: '/chat/detail', ...page(() => import('../partners/persona/AiPersonaPage'), 'AiPersonaPage') },
   { path: '/settings', ...pending('设置') },
   { path: '/subscription', ...pending('心意会员与积分') },
   { path: '/points', ...pending('积分明细') },
@@ -83,11 +83,11 @@ export const appRoutes: RouteObject[] = [
   { path: '/feedback', ...pending('意见反馈') },
   { path: '/invite', ...pending('邀请得积分') },
   { path: '/legal', ...pageWithParams(() => import('../auth/LegalPage'), 'LegalPage', buildLegalRoute) },
-  { path: '/ai-avatar', ...pending('AI形象') },
+  { path: '/ai-avatar', ...page(() => import('../partners/avatar/AiAvatarPage'), 'AiAvatarPage') },
   { path: '/manage-subscription', ...pending('管理订阅') },
   // The home shell is drawn by the outlet itself, which keeps it mounted under the pages pushed over it.
   { path: '/v2', element: null },
-  { path: '/ai-detail', ...pending('小岚') },
+  { path: '/ai-detail', ...page(() => import('../partners/detail/AiDetailPage'), 'AiDetailPage') },
   { path: '/my-profile', ...pending('我的资料') },
   { path: '/device-detail', ...pending('枢衡坊') },
   {

@@ -16,3 +16,7 @@ export { CareSettings } from './care/CareSettings';
 export { partnerKeys } from './settings/partnerKeys';
 export { defaultAiRolePrompt } from './settings/PartnerProfile';
 export { aiGenderOptions, aiPersonalityOptions, rolePromptPresets } from './persona/aiPersonalityOptions';
+export { V2Providers } from './profile/V2Providers';
+export { AiPersonaSettingsPage } from './persona/AiPersonaSettingsPage';
+export { buildSectionLabel, buildSettingsGroup, buildSettingsRow } from './detail/buildSettingsGroup';
+export { memoryKeys } from './memory/memoryKeys';

@@ -21,7 +21,8 @@ import {
   socialPermissions,
   ttsVoices,
 } from '../lib/partners/partnerSettings';
-import { storedSoulFile, writeSoulFile } from '../lib/partners/soul';
+import { clearMemories, rememberedLines, storedSoulFile, writeSoulFile } from '../lib/partners/soul';
+import { imageMimeType, storeUpload } from '../lib/uploads';
 import { refusal, refuse, refusePlain } from '../lib/refusals';
 import { findUser, userJson } from '../lib/users';
 
@@ -31,6 +32,7 @@ const personalities = ['default', 'warm', 'gentle', 'lively', 'calm', 'sharp', '
 const maxNameLength = 20;
 const maxRolePromptLength = 500;
 const maxPreviewText = 200;
+const maxAvatarBytes = 5 * 1024 * 1024;
 
 type Body = Record<string, unknown> | undefined;
 
@@ -69,6 +71,17 @@ function profileJson(ctx: ServerContext, userId: string, c: Companion | null): R
     proactiveCare: careSettingsOf(ctx, userId).enabled,
     socialPermission: socialPermissionOf(ctx, userId),
   };
+}
+
+const ownUpload = /^\/uploads\/([0-9a-f]{24})$/;
+
+/** Whether an avatar path is a picture this user uploaded. */
+function isOwnUpload(ctx: ServerContext, userId: string, path: string): boolean {
+  const id = ownUpload.exec(path)?.[1];
+  return (
+    id !== undefined &&
+    ctx.db.prepare('SELECT 1 FROM uploads WHERE id = ? AND user_id = ?').get(id, userId) !== undefined
+  );
 }
 
 /** The persona changes of a body; a text saying what is wrong when a value is not acceptable. */
@@ -117,6 +130,11 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (c === 'invalid' || c === null) return refuse(reply, 404, '没有找到这个AI伙伴', 'NOT_FOUND');
     const changes = personaChanges(b);
     if (typeof changes === 'string') return refusal(changes);
+    if (b.aiAvatar !== undefined) {
+      if (typeof b.aiAvatar !== 'string' || !isOwnUpload(ctx, req.userId, b.aiAvatar))
+        return refusal('头像无效');
+      changes.avatar = b.aiAvatar;
+    }
     updateCompanion(ctx, c, changes);
     return {
       success: true,
@@ -197,9 +215,47 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { success: true, data: s };
   });
 
-  // The partner's public identity card follows its new name.
+  // The AI's picture: stored and served as an upload of the user's.
+  app.post('/api/morvex/ai-avatar', guarded, async (req, reply) => {
+    if (planned(ctx, req, reply, 'avatar-upload')) return reply;
+    if (!req.isMultipart()) return refusal('请上传图片');
+    const file = await req.file({ limits: { fileSize: maxAvatarBytes, files: 1 } });
+    if (!file || file.fieldname !== 'avatar') return refusal('请上传图片');
+    const bytes = await file.toBuffer().catch(() => null);
+    if (!bytes || file.file.truncated) return refusal('图片不能超过5MB');
+    const mimeType = imageMimeType(bytes);
+    if (!mimeType) return refusal('只支持 PNG、JPEG、WebP 或 GIF 图片');
+    const url = storeUpload(ctx, req.userId, mimeType, bytes);
+    return { success: true, url, data: { avatarUrl: url } };
+  });
+
+  // What the AI remembers of the user; clearing makes it forget what was said so far.
+  app.get('/api/morvex/memories', guarded, async (req, reply) => {
+    if (planned(ctx, req, reply, 'memories')) return reply;
+    const c = primaryCompanion(ctx, req.userId);
+    const lines = c ? rememberedLines(ctx, c).slice(0, 50) : [];
+    return {
+      success: true,
+      data: lines.map((l, i) => ({
+        id: String(i + 1),
+        content: l.content,
+        createdAt: new Date(l.at).toISOString(),
+      })),
+    };
+  });
+
+  app.delete('/api/morvex/memories', guarded, async (req, reply) => {
+    if (planned(ctx, req, reply, 'memories-clear')) return reply;
+    clearMemories(ctx, req.userId);
+    return { success: true, message: '记忆已清除' };
+  });
+
+  // The partner's public identity card follows its new name or picture.
   app.put<{ Body: Body }>('/v2/soul/identity/sync', v2, async (req, reply) => {
     if (planned(ctx, req, reply, 'identity-sync')) return reply;
+    if (isObject(req.body) && typeof req.body.aiAvatar === 'string' && req.body.aiName === undefined) {
+      return { ok: true, synced: true };
+    }
     const name = isObject(req.body) && typeof req.body.aiName === 'string' ? req.body.aiName.trim() : '';
     if (name === '') return refusePlain(reply, 400, 'bad_request', 'aiName 不能为空');
     const c = companionsOf(ctx, req.userId).find((p) => p.name === name);

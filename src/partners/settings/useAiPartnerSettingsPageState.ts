@@ -5,7 +5,7 @@ import { authProvider } from '../../auth';
 import { useAuth } from '../../auth';
 import { showAppSnackBar } from '../../ui/showAppSnackBar';
 import { careKeys } from '../care/careSettingsProvider';
-import { soulKeys } from '../soul/soulKeys';
+import { V2Providers } from '../profile/V2Providers';
 import {
   companionsQuery,
   partnerKeys,
@@ -107,8 +107,8 @@ export function useAiPartnerSettingsPageState(
           if (shown.current) setEditingName(false);
           void api.syncSoulIdentity(name);
           void authProvider().getState().refreshUser();
+          void V2Providers.profileRefresh();
           void client.invalidateQueries({ queryKey: partnerKeys.companions() });
-          void client.invalidateQueries({ queryKey: soulKeys.all });
           say(renameDoneText);
         } else if (outcome.refused) {
           if (outcome.message !== '') say(outcome.message);

@@ -15,6 +15,11 @@ export const soulKeys = {
   humanAnchor: (companionId: string) => ['soul', 'humanAnchor', companionId] as const,
   socialEnergy: (companionId: string) => ['soul', 'socialEnergy', companionId] as const,
   files: (id: string) => ['soul', 'files', id] as const,
+  /** Every member of a family, whatever its partner id. */
+  stateAll: () => ['soul', 'state'] as const,
+  filesAll: () => ['soul', 'files'] as const,
+  humanAnchorAll: () => ['soul', 'humanAnchor'] as const,
+  socialEnergyAll: () => ['soul', 'socialEnergy'] as const,
 };
 
 export const soulStateCacheKey = (companionId: string) => 'cache_soul_state_' + companionId;

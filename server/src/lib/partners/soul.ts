@@ -14,6 +14,35 @@ interface ChatLine {
 
 const dayMs = 24 * 60 * 60 * 1000;
 
+/** When the owner last cleared the AI's memories (0: never). */
+export function memoriesClearedAt(ctx: ServerContext, userId: string): number {
+  const row = ctx.db.prepare('SELECT cleared_at FROM memory_resets WHERE user_id = ?').get(userId) as
+    { cleared_at: number } | undefined;
+  return row?.cleared_at ?? 0;
+}
+
+/** Clears the AI's memories of the owner: what was said before is no longer remembered. */
+export function clearMemories(ctx: ServerContext, userId: string): void {
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO memory_resets (user_id, cleared_at) VALUES (?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET cleared_at = excluded.cleared_at`,
+      )
+      .run(userId, ctx.now());
+    ctx.db.prepare(`DELETE FROM soul_files WHERE user_id = ? AND name IN ('USER', 'MEMORY')`).run(userId);
+  })();
+}
+
+/** What the AI remembers of what the owner said to one partner, newest first. */
+export function rememberedLines(ctx: ServerContext, c: Companion): Array<{ content: string; at: number }> {
+  const since = memoriesClearedAt(ctx, c.ownerId);
+  return chatLines(ctx, c)
+    .filter((l) => l.role === 'user' && l.at > since)
+    .reverse()
+    .map((l) => ({ content: l.content, at: l.at }));
+}
+
 /** The partner's chat with its owner, oldest first (finished messages only). */
 function chatLines(ctx: ServerContext, c: Companion): ChatLine[] {
   const rows = ctx.db
@@ -213,7 +242,7 @@ const personalityWords: Record<string, string> = {
 };
 
 function composedFile(ctx: ServerContext, c: Companion, name: SoulFileName): string {
-  const said = chatLines(ctx, c).filter((l) => l.role === 'user');
+  const said = rememberedLines(ctx, c).reverse();
   const character = personalityWords[c.personality ?? ''] ?? '真诚温和';
   switch (name) {
     case 'AI':

@@ -1,0 +1,2 @@
+// The social graph as the other features see it.
+export { invalidateFriends } from './friendsProvider';
