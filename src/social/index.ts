@@ -1,2 +1,12 @@
-// The social graph as the other features see it.
-export { invalidateFriends } from './friendsProvider';
+// The user's friends as the other features see them.
+export { Contact } from './Contact';
+export { FriendType } from './FriendType';
+export {
+  fetchFriends,
+  friendKeys,
+  friendsCacheKey,
+  friendsQuery,
+  readFriendsAnswer,
+  refreshFriends,
+  type FriendsDeps,
+} from './friendsQuery';

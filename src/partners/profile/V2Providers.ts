@@ -3,7 +3,7 @@ import { conversationKeys } from '../../chat';
 import { appLog } from '../../core/appLog';
 import { LocalCache } from '../../core/LocalCache';
 import { getQueryClient } from '../../core/queryClient';
-import { invalidateFriends } from '../../social';
+import { friendKeys } from '../../social';
 import { bumpImageEpoch } from '../../ui/imageEpoch';
 import { soulKeys } from '../soul/soulKeys';
 
@@ -26,7 +26,7 @@ interface RefreshTarget {
  * order as they come (see the table of the profile refresh).
  */
 export const profileRefreshTargets: readonly RefreshTarget[] = [
-  { name: 'friendsProvider', invalidate: () => invalidateFriends() },
+  { name: 'friendsProvider', invalidate: (c) => c.invalidateQueries({ queryKey: friendKeys.all }) },
   {
     name: 'socialEnergyProvider',
     invalidate: (c) => c.invalidateQueries({ queryKey: soulKeys.socialEnergyAll() }),
