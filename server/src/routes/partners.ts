@@ -22,7 +22,7 @@ import {
   ttsVoices,
 } from '../lib/partners/partnerSettings';
 import { clearMemories, rememberedLines, storedSoulFile, writeSoulFile } from '../lib/partners/soul';
-import { imageMimeType, storeUpload } from '../lib/uploads';
+import { readAvatarUpload, storeUpload } from '../lib/uploads';
 import { refusal, refuse, refusePlain } from '../lib/refusals';
 import { findUser, userJson } from '../lib/users';
 
@@ -32,7 +32,6 @@ const personalities = ['default', 'warm', 'gentle', 'lively', 'calm', 'sharp', '
 const maxNameLength = 20;
 const maxRolePromptLength = 500;
 const maxPreviewText = 200;
-const maxAvatarBytes = 5 * 1024 * 1024;
 
 type Body = Record<string, unknown> | undefined;
 
@@ -218,14 +217,9 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // The AI's picture: stored and served as an upload of the user's.
   app.post('/api/morvex/ai-avatar', guarded, async (req, reply) => {
     if (planned(ctx, req, reply, 'avatar-upload')) return reply;
-    if (!req.isMultipart()) return refusal('请上传图片');
-    const file = await req.file({ limits: { fileSize: maxAvatarBytes, files: 1 } });
-    if (!file || file.fieldname !== 'avatar') return refusal('请上传图片');
-    const bytes = await file.toBuffer().catch(() => null);
-    if (!bytes || file.file.truncated) return refusal('图片不能超过5MB');
-    const mimeType = imageMimeType(bytes);
-    if (!mimeType) return refusal('只支持 PNG、JPEG、WebP 或 GIF 图片');
-    const url = storeUpload(ctx, req.userId, mimeType, bytes);
+    const picture = await readAvatarUpload(req);
+    if (typeof picture === 'string') return refusal(picture);
+    const url = storeUpload(ctx, req.userId, picture.mimeType, picture.bytes);
     return { success: true, url, data: { avatarUrl: url } };
   });
 
