@@ -6,6 +6,8 @@ import { NonceStore } from './lib/signature';
 import { seed } from './lib/seed';
 import { RealtimeHub } from './realtime/RealtimeHub';
 import { realtimeRoutes } from './realtime/realtimeRoutes';
+import { agentRoutes } from './routes/agents';
+import { agentTestRoutes } from './routes/agentTestRoutes';
 import { appConfigRoutes } from './routes/appConfig';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
@@ -21,6 +23,7 @@ import { mediaTestRoutes } from './routes/mediaTestRoutes';
 import { onboardingRoutes } from './routes/onboarding';
 import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
+import { squareFriendRequestRoutes } from './routes/squareFriendRequests';
 import { staticImageRoutes } from './routes/staticImages';
 import { testRoutes } from './routes/testRoutes';
 import type { ServerSettings } from './settings';
@@ -91,11 +94,16 @@ export async function buildServer({
   conversationRoutes(app, ctx);
   desktopRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  agentRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
   if (settings.testMode) desktopTestRoutes(app, ctx);
   if (settings.testMode) mediaTestRoutes(app, ctx);
+  if (settings.testMode) agentTestRoutes(app, ctx);
+
+  // Last: it stands in only for a friends route that is not there.
+  squareFriendRequestRoutes(app, ctx);
 
   await seed(ctx);
 

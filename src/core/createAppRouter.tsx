@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, redirect, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { authProvider } from '../auth/AuthProvider';
+import { agentDetailPath, buildAgentDetailRoute } from '../partners/agents/agentDetailRoute';
 import { AnalyticsRouteObserver } from './AnalyticsRouteObserver';
 import { AnimatedOutlet } from './AnimatedOutlet';
 import { appRedirect } from './appRedirect';
@@ -122,9 +123,12 @@ export const appRoutes: RouteObject[] = [
   { path: '/topic/:name', ...pending('话题') },
   { path: '/add-friend', ...pending('添加好友') },
   { path: '/ai-entertainment', ...pending('AI娱乐') },
-  { path: '/ai-shake', ...pending('AI摇一摇') },
-  { path: '/partner-square', ...pending('伙伴广场') },
-  { path: '/agent-list', ...pending('智能体') },
+  { path: '/ai-shake', ...page(() => import('../partners/agents/AiShakePage'), 'AiShakePage') },
+  {
+    path: '/partner-square',
+    ...page(() => import('../partners/agents/PartnerSquarePage'), 'PartnerSquarePage'),
+  },
+  { path: '/agent-list', ...page(() => import('../partners/agents/AgentListPage'), 'AgentListPage') },
   { path: '/ai-hunter', ...pending('AI出击') },
   { path: '/enterprise', ...pending('企业认证') },
   { path: '/enterprise-connection', ...pending('连接配置') },
@@ -137,6 +141,14 @@ export const appRoutes: RouteObject[] = [
  */
 export const pushedPageRoutes: RouteObject[] = [
   { path: '/desktop-pair', ...page(() => import('../desktop/DesktopPairScanPage'), 'DesktopPairScanPage') },
+  {
+    path: agentDetailPath,
+    ...pageWithParams(
+      () => import('../partners/agents/AgentDetailPage'),
+      'AgentDetailPage',
+      buildAgentDetailRoute,
+    ),
+  },
 ];
 
 /** Pages of the browser flows only (the e2e build): hosts for parts whose real host comes later. */
