@@ -54,7 +54,7 @@ function show(handler: V2Handler, deps: Partial<AiShakeDeps> = {}) {
             }
           />
           <Route path="/chat" element={<p>聊天页</p>} />
-          <Route path="/ai-profile" element={<p>AI名片</p>} />
+          <Route path="/ai-card" element={<p>AI名片</p>} />
         </Routes>
       </MemoryRouter>
       <AppSnackBarHost />

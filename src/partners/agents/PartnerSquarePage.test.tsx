@@ -92,7 +92,7 @@ describe('PartnerSquarePage', () => {
   it('opens a partner on its AI card', async () => {
     show();
     fireEvent.click(await screen.findByRole('button', { name: 'Luna' }));
-    expect(await screen.findByText('到了 /ai-profile?aiId=pc_a&name=Luna')).toBeInTheDocument();
+    expect(await screen.findByText('到了 /ai-card?aiId=pc_a&name=Luna')).toBeInTheDocument();
   });
 
   it.each([
