@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { chatProvider, resetChatProviderForTests } from '../../chat/ChatNotifier';
-import { ConversationType } from '../../chat/ConversationType';
 import { fakeV2Client, answer, type V2Handler } from '../../testing/fakeV2Client';
 import { pointAppAt } from '../../testing/pointAppAt';
 import { AgentDetailPage } from './AgentDetailPage';
+import { openChatWith } from './openChatWith';
+
+vi.mock('./openChatWith', () => ({ openChatWith: vi.fn() }));
+const chatOpened = () => vi.mocked(openChatWith).mock.calls.map(([target]) => target);
 
 const unreachable: V2Handler = () => new Error('offline');
 
@@ -26,8 +28,8 @@ function show(agentId: string) {
 
 beforeEach(() => pointAppAt('http://svc.test'));
 afterEach(() => {
-  resetChatProviderForTests();
   vi.restoreAllMocks();
+  vi.mocked(openChatWith).mockClear();
 });
 
 describe('AgentDetailPage', () => {
@@ -51,16 +53,16 @@ describe('AgentDetailPage', () => {
     expect(screen.getByText('大纲设计')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '开始使用' }));
     expect(await screen.findByText('聊天页')).toBeInTheDocument();
-    const chat = chatProvider().getState();
-    expect([chat.conversationType, chat.agentId, chat.name]).toEqual([
-      ConversationType.agent,
-      'ppt_assistant',
-      'PPT助手',
+    expect(chatOpened()).toEqual([
+      {
+        kind: 'agent',
+        agentId: 'ppt_assistant',
+        name: 'PPT助手',
+        avatar: '',
+        greeting:
+          '你好，我是PPT助手。做幻灯片。\n\n你可以试着问我：\n· 帮我做一个关于新产品的路演PPT\n· 我的演讲稿需要配合哪些幻灯片\n\n直接说出你的需求，我们开始吧！',
+      },
     ]);
-    expect(chat.messages).toHaveLength(1);
-    expect(chat.messages[0]!.content).toBe(
-      '你好，我是PPT助手。做幻灯片。\n\n你可以试着问我：\n· 帮我做一个关于新产品的路演PPT\n· 我的演讲稿需要配合哪些幻灯片\n\n直接说出你的需求，我们开始吧！',
-    );
   });
 
   it('says the agent could not be loaded and still starts a plain chat', async () => {
@@ -68,9 +70,15 @@ describe('AgentDetailPage', () => {
     show('email_master');
     expect(await screen.findByText('智能体信息加载失败')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '开始使用' }));
-    expect(chatProvider().getState().messages[0]!.content).toBe(
-      '你好，我是智能体。\n\n直接说出你的需求，我们开始吧！',
-    );
+    expect(chatOpened()).toEqual([
+      {
+        kind: 'agent',
+        agentId: 'email_master',
+        name: '智能体',
+        avatar: '',
+        greeting: '你好，我是智能体。\n\n直接说出你的需求，我们开始吧！',
+      },
+    ]);
   });
 
   it('shows no chip for the category "智能体" and no about card without texts', async () => {

@@ -2,16 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { chatProvider, resetChatProviderForTests } from '../../chat/ChatNotifier';
-import { ConversationType } from '../../chat/ConversationType';
 import { KeyValueStore } from '../../core/KeyValueStore';
 import { TokenStorage } from '../../core/TokenStorage';
 import { fakeV2Client, type V2Handler } from '../../testing/fakeV2Client';
 import { pointAppAt } from '../../testing/pointAppAt';
 import { AppSnackBarHost } from '../../ui/AppSnackBarHost';
 import { AiShakePage } from './AiShakePage';
+import { openChatWith } from './openChatWith';
 import { companionWaitMs, elasticOut, shakeMs, wobbleOffset, type AiShakeDeps } from './useAiShakePageState';
 import { shakeHistoryKey } from './shakeHistory';
+
+vi.mock('./openChatWith', () => ({ openChatWith: vi.fn() }));
 
 const companions = {
   agents: [
@@ -70,8 +71,8 @@ beforeEach(async () => {
   await TokenStorage.saveUserUid('u1');
 });
 afterEach(() => {
-  resetChatProviderForTests();
   vi.restoreAllMocks();
+  vi.mocked(openChatWith).mockClear();
 });
 
 const shakeButton = () => screen.getByRole('button', { name: '摇一摇' });
@@ -159,11 +160,8 @@ describe('AiShakePage', () => {
     await waits.pass(shakeMs);
     fireEvent.click(await screen.findByRole('button', { name: '开始聊天' }));
     expect(await screen.findByText('聊天页')).toBeInTheDocument();
-    const chat = chatProvider().getState();
-    expect([chat.conversationType, chat.agentId, chat.name]).toEqual([
-      ConversationType.aiFriend,
-      'pc_a',
-      '暖阳',
+    expect(vi.mocked(openChatWith).mock.calls).toEqual([
+      [{ kind: 'aiFriend', agentId: 'pc_a', name: '暖阳', avatar: null }],
     ]);
   });
 });
