@@ -8,6 +8,7 @@ import { RealtimeHub } from './realtime/RealtimeHub';
 import { realtimeRoutes } from './realtime/realtimeRoutes';
 import { agentRoutes } from './routes/agents';
 import { agentTestRoutes } from './routes/agentTestRoutes';
+import { annualReportRoutes } from './routes/annualReport';
 import { appConfigRoutes } from './routes/appConfig';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
@@ -25,6 +26,8 @@ import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
 import { squareFriendRequestRoutes } from './routes/squareFriendRequests';
 import { staticImageRoutes } from './routes/staticImages';
+import { storyRoutes } from './routes/story';
+import { storyTestRoutes } from './routes/storyTestRoutes';
 import { testRoutes } from './routes/testRoutes';
 import type { ServerSettings } from './settings';
 
@@ -95,12 +98,15 @@ export async function buildServer({
   desktopRoutes(app, ctx);
   mediaRoutes(app, ctx);
   agentRoutes(app, ctx);
+  storyRoutes(app, ctx);
+  annualReportRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
   if (settings.testMode) desktopTestRoutes(app, ctx);
   if (settings.testMode) mediaTestRoutes(app, ctx);
   if (settings.testMode) agentTestRoutes(app, ctx);
+  if (settings.testMode) storyTestRoutes(app, ctx);
 
   // Last: it stands in only for a friends route that is not there.
   squareFriendRequestRoutes(app, ctx);

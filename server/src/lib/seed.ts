@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import { befriend } from './conversations/friendships';
+import { seedDemoStory } from './story/seedDemoStory';
 import { createUser, findUserByPhone } from './users';
 
 /** The demo account and the second account that is its friend. */
@@ -31,4 +32,5 @@ export async function seed(ctx: ServerContext): Promise<void> {
     });
   }
   befriend(ctx, findUserByPhone(ctx, demoPhone)!.id, findUserByPhone(ctx, friendPhone)!.id);
+  seedDemoStory(ctx, findUserByPhone(ctx, demoPhone)!.id);
 }
