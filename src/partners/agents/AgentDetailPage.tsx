@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { dp } from '../../core/scale';
+import { CenteredProgress } from '../../ui/CenteredProgress';
 import {
   brandColor,
   iconMutedColor,
@@ -50,11 +50,7 @@ export function AgentDetailPage({ agentId }: { agentId: string }) {
 
   let body;
   if (state.loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: dp(120) }}>
-        <CircularProgress sx={{ color: brandColor(theme) }} aria-label="加载中" />
-      </Box>
-    );
+    body = <CenteredProgress />;
   } else if (!state.agent) {
     body = (
       <Box sx={{ textAlign: 'center', pt: dp(120), color: textSecondaryColor(theme) }}>

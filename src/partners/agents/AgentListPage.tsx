@@ -1,19 +1,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import { useNavigate } from 'react-router';
 import { dp } from '../../core/scale';
-import {
-  brandColor,
-  iconMutedColor,
-  surfaceColor,
-  textSecondaryColor,
-  textTertiaryColor,
-} from '../../ui/colorHelpers';
+import { CenteredProgress } from '../../ui/CenteredProgress';
+import { iconMutedColor, surfaceColor, textSecondaryColor, textTertiaryColor } from '../../ui/colorHelpers';
 import { EmptyState } from '../../ui/EmptyState';
 import { BadgeType } from '../../ui/IdentityBadge';
 import { PageScaffold } from '../../ui/PageScaffold';
@@ -84,11 +78,7 @@ export function AgentListPage() {
 
   let body;
   if (list.isPending) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: dp(120) }}>
-        <CircularProgress sx={{ color: brandColor(theme) }} aria-label="加载中" />
-      </Box>
-    );
+    body = <CenteredProgress />;
   } else if (list.isError) {
     body = <Box sx={{ textAlign: 'center', pt: dp(120), color: textSecondaryColor(theme) }}>加载失败</Box>;
   } else if (list.data.length === 0) {

@@ -50,26 +50,28 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('PartnerSquarePage', () => {
-  it('asks for "companion" under "全部", follows the chips and sort, and searches without asking', async () => {
+  it('asks for "companion" under "全部" and searches the loaded list without asking again', async () => {
     const { listCalls } = show();
     expect(await screen.findByText('Luna')).toBeInTheDocument();
     expect(listCalls().map((c) => c.query)).toEqual([{ sort: 'popular', category: 'companion' }]);
-
-    fireEvent.change(screen.getByRole('textbox', { name: '搜索AI伙伴' }), { target: { value: 'luna' } });
+    const search = screen.getByRole('textbox', { name: '搜索AI伙伴' });
+    fireEvent.change(search, { target: { value: 'luna' } });
     expect(screen.getByText('Luna')).toBeInTheDocument();
     expect(screen.queryByText('剑锋')).toBeNull();
-    fireEvent.change(screen.getByRole('textbox', { name: '搜索AI伙伴' }), { target: { value: '无此人' } });
+    fireEvent.change(search, { target: { value: '无此人' } });
     expect(screen.getByText('暂无AI伙伴')).toBeInTheDocument();
     expect(listCalls()).toHaveLength(1);
+  });
 
+  it('asks for the chosen category and order, and not again for a filter already loaded', async () => {
+    const { listCalls } = show();
+    await screen.findByText('Luna');
     fireEvent.click(screen.getByRole('tab', { name: '温暖' }));
     fireEvent.click(screen.getByRole('button', { name: '最新' }));
     await waitFor(() =>
       expect(listCalls().map((c) => c.query)).toContainEqual({ sort: 'newest', category: 'warm' }),
     );
-    // back to a filter already loaded: its list is there without a new request
     const asked = listCalls().length;
-    fireEvent.change(screen.getByRole('textbox', { name: '搜索AI伙伴' }), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: '最受欢迎' }));
     fireEvent.click(screen.getByRole('tab', { name: '全部' }));
     expect(await screen.findByText('Luna')).toBeInTheDocument();

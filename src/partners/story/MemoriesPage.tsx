@@ -1,20 +1,14 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import PsychologyAltOutlined from '@mui/icons-material/PsychologyAltOutlined';
 import { dp } from '../../core/scale';
-import {
-  brandColor,
-  brandGreen,
-  surfaceColor,
-  textPrimaryColor,
-  textTertiaryColor,
-} from '../../ui/colorHelpers';
+import { CenteredProgress } from '../../ui/CenteredProgress';
+import { brandGreen, surfaceColor, textPrimaryColor, textTertiaryColor } from '../../ui/colorHelpers';
 import { EmptyState } from '../../ui/EmptyState';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -61,7 +55,6 @@ function MemoryCard({ memory, onDelete }: { memory: MemoryItem; onDelete: () => 
 
 /** "AI记忆": what the AI remembers of the user; one can be deleted, or all cleared. */
 export function MemoriesPage() {
-  const theme = useTheme();
   const memories = useMemories();
   const shown = useRef(true);
   useEffect(() => {
@@ -88,11 +81,7 @@ export function MemoriesPage() {
 
   let body;
   if (memories.loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-        <CircularProgress sx={{ color: brandColor(theme) }} aria-label="加载中" />
-      </Box>
-    );
+    body = <CenteredProgress />;
   } else {
     body = (
       <PullToRefresh onRefresh={memories.load}>

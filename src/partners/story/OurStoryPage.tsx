@@ -7,6 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import AutoStoriesOutlined from '@mui/icons-material/AutoStoriesOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import { dp } from '../../core/scale';
+import { CenteredProgress } from '../../ui/CenteredProgress';
 import {
   brandColor,
   dividerColor,
@@ -129,11 +130,7 @@ export function OurStoryPage() {
 
   let body;
   if (story.loading && story.items.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-        <CircularProgress sx={{ color: brandColor(theme) }} aria-label="加载中" />
-      </Box>
-    );
+    body = <CenteredProgress />;
   } else {
     let content;
     if (story.error !== null) {
