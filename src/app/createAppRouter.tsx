@@ -63,7 +63,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/splash', ...page(() => import('../auth/SplashPage'), 'SplashPage') },
   { path: '/login', ...page(() => import('../auth/LoginPage'), 'LoginPage') },
   { path: '/onboarding', ...page(() => import('../auth/OnboardingPage'), 'OnboardingPage') },
-  { path: '/chat', ...page(() => import('../chat/ChatScreen'), 'ChatScreen') },
+  { path: '/chat', ...page(() => import('../chat/screen/ChatScreen'), 'ChatScreen') },
   { path: '/chat/detail', ...pending('AI 人设') },
   { path: '/settings', ...pending('设置') },
   { path: '/subscription', ...pending('心意会员与积分') },
@@ -106,7 +106,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/create-post', ...pending('发布动态') },
   { path: '/topic/:name', ...pending('话题') },
   { path: '/add-friend', ...pending('添加好友') },
-  { path: '/ai-entertainment', ...pending('AI娱乐') },
+  { path: '/ai-entertainment', ...page(() => import('../games/AiGamesPage'), 'AiGamesPage') },
   { path: '/ai-shake', ...page(() => import('../partners/agents/AiShakePage'), 'AiShakePage') },
   {
     path: '/partner-square',
@@ -114,9 +114,15 @@ export const appRoutes: RouteObject[] = [
   },
   { path: '/agent-list', ...page(() => import('../partners/agents/AgentListPage'), 'AgentListPage') },
   { path: '/ai-hunter', ...pending('AI出击') },
-  { path: '/enterprise', ...pending('企业认证') },
-  { path: '/enterprise-connection', ...pending('连接配置') },
-  { path: '/knowledge', ...pending('知识库') },
+  { path: '/enterprise', ...page(() => import('../account/enterprise/EnterprisePage'), 'EnterprisePage') },
+  {
+    path: '/enterprise-connection',
+    ...page(() => import('../account/enterprise/EnterpriseConnectionPage'), 'EnterpriseConnectionPage'),
+  },
+  {
+    path: '/knowledge',
+    ...page(() => import('../account/enterprise/KnowledgeBasePage'), 'KnowledgeBasePage'),
+  },
 ];
 
 /**
@@ -125,6 +131,10 @@ export const appRoutes: RouteObject[] = [
  */
 export const pushedPageRoutes: RouteObject[] = [
   { path: '/desktop-pair', ...page(() => import('../desktop/DesktopPairScanPage'), 'DesktopPairScanPage') },
+  {
+    path: '/enterprise-ai-config',
+    ...page(() => import('../account/enterprise/EnterpriseAiConfigPage'), 'EnterpriseAiConfigPage'),
+  },
   {
     path: agentDetailPath,
     ...pageWithParams(
@@ -141,7 +151,7 @@ const testOnlyRoutes: RouteObject[] =
     ? [
         {
           path: '/e2e/conversations',
-          ...page(() => import('../chat/ConversationListTestPage'), 'ConversationListTestPage'),
+          ...page(() => import('../chat/conversations/ConversationListTestPage'), 'ConversationListTestPage'),
         },
       ]
     : [];

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../core/isJsonObject';
 import { v2HttpClientProvider } from '../../core/v2HttpClient';
-import { jsonText } from './agentJsonText';
+import { jsonText } from '../../core/jsonText';
 import { lookupAgentTemplate } from './lookupAgentTemplate';
 
 type Get = (path: string, query?: Record<string, string>) => Promise<{ data: unknown }>;

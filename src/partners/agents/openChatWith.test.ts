@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-// The chat has no public surface yet: the test reads the holder it points at.
-// eslint-disable-next-line layers/boundaries
-import { chatProvider, resetChatProviderForTests } from '../../chat/ChatNotifier';
-// eslint-disable-next-line layers/boundaries
-import { ConversationType } from '../../chat/ConversationType';
+import { chatProvider, ConversationType, resetChatProvider } from '../../chat';
 import { openChatWith } from './openChatWith';
 
-afterEach(() => resetChatProviderForTests());
+afterEach(() => resetChatProvider());
 
 describe('openChatWith', () => {
   it('points the chat at an agent with its greeting as the only message', () => {

@@ -1,10 +1,6 @@
 // The one place where the agents' pages reach into the chat: choosing whom the
 // chat talks to, optionally with a greeting, before the chat screen is pushed.
-// The chat has no public surface yet: these two names move to it ("../../chat") when it has one.
-// eslint-disable-next-line layers/boundaries
-import { chatProvider } from '../../chat/ChatNotifier';
-// eslint-disable-next-line layers/boundaries
-import { ConversationType } from '../../chat/ConversationType';
+import { chatProvider, ConversationType } from '../../chat';
 
 export interface ChatTarget {
   kind: 'agent' | 'aiFriend';

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../core/isJsonObject';
-import { jsonText } from '../agents/agentJsonText';
+import { jsonText } from '../../core/jsonText';
 
 /** One thing the AI remembers of the user. */
 export class MemoryItem {

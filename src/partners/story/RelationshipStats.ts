@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../core/isJsonObject';
-import { jsonText } from '../agents/agentJsonText';
+import { jsonText } from '../../core/jsonText';
 
 const integer = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
 

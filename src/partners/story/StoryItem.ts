@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../core/isJsonObject';
-import { jsonText } from '../agents/agentJsonText';
+import { jsonText } from '../../core/jsonText';
 
 /** One entry of "我们的故事": a moment or a milestone. */
 export class StoryItem {
