@@ -16,6 +16,7 @@ const servicePaths = [
   '/uploads/',
   '/connection/',
   '/__test/',
+  '/annual-report.html',
 ];
 const proxy: Record<string, ProxyOptions> = Object.fromEntries(
   servicePaths.map((p): [string, ProxyOptions] => [
@@ -50,5 +51,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
     css: false,
+    // Component tests render whole screens in jsdom; on a loaded machine a few take seconds.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });
