@@ -21,6 +21,8 @@ import { mediaTestRoutes } from './routes/mediaTestRoutes';
 import { onboardingRoutes } from './routes/onboarding';
 import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
+import { socialRoutes } from './routes/social';
+import { socialTestRoutes } from './routes/socialTestRoutes';
 import { staticImageRoutes } from './routes/staticImages';
 import { testRoutes } from './routes/testRoutes';
 import type { ServerSettings } from './settings';
@@ -91,11 +93,13 @@ export async function buildServer({
   conversationRoutes(app, ctx);
   desktopRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  socialRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
   if (settings.testMode) desktopTestRoutes(app, ctx);
   if (settings.testMode) mediaTestRoutes(app, ctx);
+  if (settings.testMode) socialTestRoutes(app, ctx);
 
   await seed(ctx);
 

@@ -107,10 +107,10 @@ export const appRoutes: RouteObject[] = [
   { path: '/soul-home', ...pending('灵魂主页') },
   { path: '/ai-profile', ...pending('AI档案') },
   { path: '/my-ai-detail', ...pending('AI伙伴设置') },
-  { path: '/friend-requests', ...pending('朋友请求') },
+  { path: '/friend-requests', ...page(() => import('../social/FriendRequestsPage'), 'FriendRequestsPage') },
   { path: '/draft-review', ...pending('待审核') },
   { path: '/post-detail', ...pending('帖子详情') },
-  { path: '/connections', ...pending('社交关系') },
+  { path: '/connections', ...page(() => import('../social/ConnectionsPage'), 'ConnectionsPage') },
   { path: '/buy-ai', ...pending('添加新伙伴') },
   { path: '/create-partner', loader: () => redirect('/buy-ai') },
   { path: '/ai-conversations', ...pending('AI社交动态') },
@@ -120,7 +120,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/soul-files', ...pending('AI档案') },
   { path: '/create-post', ...pending('发布动态') },
   { path: '/topic/:name', ...pending('话题') },
-  { path: '/add-friend', ...pending('添加好友') },
+  { path: '/add-friend', ...page(() => import('../social/AddFriendPage'), 'AddFriendPage') },
   { path: '/ai-entertainment', ...pending('AI娱乐') },
   { path: '/ai-shake', ...pending('AI摇一摇') },
   { path: '/partner-square', ...pending('伙伴广场') },
@@ -137,6 +137,8 @@ export const appRoutes: RouteObject[] = [
  */
 export const pushedPageRoutes: RouteObject[] = [
   { path: '/desktop-pair', ...page(() => import('../desktop/DesktopPairScanPage'), 'DesktopPairScanPage') },
+  { path: '/ai-card', ...pending('AI名片') },
+  { path: '/user-card', ...pending('用户名片') },
 ];
 
 /** Pages of the browser flows only (the e2e build): hosts for parts whose real host comes later. */
