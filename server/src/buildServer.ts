@@ -22,6 +22,7 @@ import { onboardingRoutes } from './routes/onboarding';
 import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
 import { socialRoutes } from './routes/social';
+import { socialCardFallbackRoutes, socialCardRoutes } from './routes/socialCards';
 import { socialTestRoutes } from './routes/socialTestRoutes';
 import { staticImageRoutes } from './routes/staticImages';
 import { testRoutes } from './routes/testRoutes';
@@ -94,12 +95,14 @@ export async function buildServer({
   desktopRoutes(app, ctx);
   mediaRoutes(app, ctx);
   socialRoutes(app, ctx);
+  socialCardRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
   if (settings.testMode) desktopTestRoutes(app, ctx);
   if (settings.testMode) mediaTestRoutes(app, ctx);
   if (settings.testMode) socialTestRoutes(app, ctx);
+  socialCardFallbackRoutes(app, ctx);
 
   await seed(ctx);
 

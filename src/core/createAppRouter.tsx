@@ -72,6 +72,18 @@ export function buildAuthorPostsRoute(query: URLSearchParams) {
     authorAvatar: q(query, 'authorAvatar'),
   };
 }
+export function buildAiCardRoute(query: URLSearchParams) {
+  return {
+    aiId: q(query, 'aiId'),
+    avatar: query.get('avatar'),
+    name: query.get('name'),
+    ownerName: query.get('ownerName'),
+    ownerUid: query.get('ownerUid'),
+  };
+}
+export function buildUserCardRoute(query: URLSearchParams) {
+  return { uid: q(query, 'uid') };
+}
 export function buildTopicRoute(_query: URLSearchParams, params: Record<string, string | undefined>) {
   return { name: params.name ?? '' };
 }
@@ -137,8 +149,14 @@ export const appRoutes: RouteObject[] = [
  */
 export const pushedPageRoutes: RouteObject[] = [
   { path: '/desktop-pair', ...page(() => import('../desktop/DesktopPairScanPage'), 'DesktopPairScanPage') },
-  { path: '/ai-card', ...pending('AI名片') },
-  { path: '/user-card', ...pending('用户名片') },
+  {
+    path: '/ai-card',
+    ...pageWithParams(() => import('../social/AiProfilePage'), 'AiProfilePage', buildAiCardRoute),
+  },
+  {
+    path: '/user-card',
+    ...pageWithParams(() => import('../social/UserProfilePage'), 'UserProfilePage', buildUserCardRoute),
+  },
 ];
 
 /** Pages of the browser flows only (the e2e build): hosts for parts whose real host comes later. */

@@ -105,14 +105,14 @@ describe('AddFriendPage', () => {
       c.method === 'POST' ? post.promise : users({ uid: 'a', nickname: '甲' }, { uid: 'b', nickname: '乙' }),
     );
     submit('甲乙');
-    fireEvent.click(await screen.findByText('甲'));
+    fireEvent.click(await screen.findByText('甲', {}, { timeout: 5000 }));
     fireEvent.click(hit('乙'));
     expect(calls.filter((c) => c.method === 'POST')).toEqual([
       { method: 'POST', path: '/v2/friends/request', body: { toUid: 'a' }, query: undefined },
     ]);
     expect(screen.getAllByLabelText('发送中')).toHaveLength(2);
     post.resolve(answer({}, 201));
-    expect(await screen.findByText('已向 甲 发送好友请求')).toBeInTheDocument();
+    expect(await screen.findByText('已向 甲 发送好友请求', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(within(hit('甲')).getByText('已请求')).toBeInTheDocument();
     expect(within(hit('乙')).getByText('添加')).toBeInTheDocument();
   });

@@ -9,7 +9,8 @@ import { textTertiaryColor } from './colorHelpers';
 export interface ProfileStat {
   label: string;
   count: number;
-  onTap: () => void;
+  /** Makes the counter tappable. */
+  onTap?: () => void;
 }
 
 /** Counters with their labels, side by side at equal width. */
@@ -21,6 +22,7 @@ export function ProfileStatsRow({ items }: { items: ProfileStat[] }) {
         <ButtonBase
           key={item.label}
           onClick={item.onTap}
+          disabled={!item.onTap}
           data-spaced={i < items.length - 1 ? 'true' : 'false'}
           sx={{ flex: 1, flexDirection: 'column', mx: i < items.length - 1 ? dp(14) : 0 }}
         >
