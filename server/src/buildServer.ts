@@ -22,6 +22,8 @@ import { onboardingRoutes } from './routes/onboarding';
 import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
 import { socialRoutes } from './routes/social';
+import { hunterFallbackRoutes, socialEncounterRoutes } from './routes/socialEncounter';
+import { socialPrivacyRoutes } from './routes/socialPrivacy';
 import { socialCardFallbackRoutes, socialCardRoutes } from './routes/socialCards';
 import { socialTestRoutes } from './routes/socialTestRoutes';
 import { staticImageRoutes } from './routes/staticImages';
@@ -96,6 +98,8 @@ export async function buildServer({
   mediaRoutes(app, ctx);
   socialRoutes(app, ctx);
   socialCardRoutes(app, ctx);
+  socialPrivacyRoutes(app, ctx);
+  socialEncounterRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
@@ -103,6 +107,7 @@ export async function buildServer({
   if (settings.testMode) mediaTestRoutes(app, ctx);
   if (settings.testMode) socialTestRoutes(app, ctx);
   socialCardFallbackRoutes(app, ctx);
+  hunterFallbackRoutes(app, ctx);
 
   await seed(ctx);
 

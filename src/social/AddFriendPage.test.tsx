@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { configure, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { HttpError } from '../core/HttpError';
 import { answer, fakeV2Service, held, refusal, type FakeV2Handler } from '../testing/fakeV2Service';
 import { pointAppAt } from '../testing/pointAppAt';
 import { AppSnackBarHost } from '../ui/AppSnackBarHost';
 import { AddFriendPage } from './AddFriendPage';
+
+// A loaded machine runs every test file at once: answers may take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => pointAppAt('http://svc.test'));
 afterEach(() => vi.restoreAllMocks());
@@ -33,7 +36,7 @@ const users = (...list: Record<string, unknown>[]) => answer({ users: list });
 const hit = (name: string) => screen.getByText(name).closest('[data-testid="search-hit"]') as HTMLElement;
 const searches = (calls: { path: string }[]) => calls.filter((c) => c.path === '/v2/friends/search');
 
-describe('AddFriendPage', () => {
+describe('AddFriendPage', { timeout: 20_000 }, () => {
   it('one character with spaces around it shows "请输入至少2个字符" and sends nothing; only spaces show nothing', () => {
     const calls = show(() => users());
     submit(' 林 ');

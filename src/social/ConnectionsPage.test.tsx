@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { configure, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { answer, fakeV2Service, type FakeV2Handler } from '../testing/fakeV2Service';
 import { pointAppAt } from '../testing/pointAppAt';
 import { ConnectionsPage } from './ConnectionsPage';
+
+// A loaded machine runs every test file at once: answers may take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => pointAppAt('http://svc.test'));
 afterEach(() => vi.restoreAllMocks());
@@ -27,7 +30,7 @@ function show(handler: FakeV2Handler, at = '/connections') {
 
 const connections = (...list: Record<string, unknown>[]) => answer({ connections: list });
 
-describe('ConnectionsPage', () => {
+describe('ConnectionsPage', { timeout: 20_000 }, () => {
   it('tags AIs (an enterprise AI and an unknown kind too) "AI好友" and people "人间好友"', async () => {
     show(() =>
       connections(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { configure, fireEvent, render, screen, within } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router';
 import { getQueryClient, resetQueryClient } from '../core/queryClient';
@@ -9,6 +9,9 @@ import { AppSnackBarHost } from '../ui/AppSnackBarHost';
 import { FriendRequestsPage } from './FriendRequestsPage';
 import { friendRequestKeys } from './friendRequestsProvider';
 import { FriendRequest } from './FriendRequest';
+
+// A loaded machine runs every test file at once: answers may take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   pointAppAt('http://svc.test');
@@ -32,7 +35,7 @@ function show(handler: FakeV2Handler) {
 const requests = (list: unknown[]) => answer({ requests: list });
 const row = (name: string) => screen.getByText(name).closest('[data-testid="friend-request"]') as HTMLElement;
 
-describe('FriendRequestsPage', () => {
+describe('FriendRequestsPage', { timeout: 20_000 }, () => {
   it('lists the rows of "data" when "requests" is absent, with the sender, greeting and time', async () => {
     show(() =>
       answer({

@@ -1,22 +1,14 @@
 import type { ReactNode } from 'react';
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import { dp, maxAppWidth } from '../core/scale';
-import { AppLifecycle } from '../platform/AppLifecycle';
-import {
-  brandGreen,
-  dividerColor,
-  surfaceColor,
-  textPrimaryColor,
-  textTertiaryColor,
-} from '../ui/colorHelpers';
+import { dp } from '../core/scale';
+import { SocialSheet } from './SocialSheet';
+import { brandGreen, dividerColor, textPrimaryColor, textTertiaryColor } from '../ui/colorHelpers';
 
 export type ShareTarget = 'appFriend' | 'wechatFriend' | 'moments';
 
@@ -49,34 +41,8 @@ export function ProfileShareSheet({
   onPick: (target: ShareTarget) => void;
 }) {
   const theme = useTheme();
-  useEffect(() => {
-    if (!open) return;
-    return AppLifecycle.onBackButton(() => {
-      onClose();
-      return true;
-    });
-  }, [open, onClose]);
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': '分享名片',
-          sx: {
-            maxWidth: maxAppWidth,
-            mx: 'auto',
-            bgcolor: surfaceColor(theme),
-            backgroundImage: 'none',
-            borderTopLeftRadius: dp(16),
-            borderTopRightRadius: dp(16),
-            pb: 'env(safe-area-inset-bottom)',
-          },
-        },
-      }}
-    >
+    <SocialSheet open={open} label="分享名片" onClose={onClose}>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: dp(8) }}>
         <Box sx={{ width: dp(36), height: dp(4), borderRadius: dp(2), bgcolor: dividerColor(theme) }} />
       </Box>
@@ -114,6 +80,6 @@ export function ProfileShareSheet({
           </Box>
         </ButtonBase>
       ))}
-    </Drawer>
+    </SocialSheet>
   );
 }

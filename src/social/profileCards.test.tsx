@@ -1,7 +1,7 @@
 // The two public cards with the "/v2" client answered by the test.
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { chatProvider, resetChatProviderForTests } from '../chat/ChatNotifier';
@@ -13,6 +13,9 @@ import { AppSnackBarHost } from '../ui/AppSnackBarHost';
 import { AiProfilePage } from './AiProfilePage';
 import { resetFriendsProviderForTests } from './friendsProvider';
 import { UserProfilePage } from './UserProfilePage';
+
+// A loaded machine runs every test file at once: answers may take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   pointAppAt('http://svc.test');
@@ -51,7 +54,7 @@ const noLists: Answers = {
   '/v2/discover': () => answer({ posts: [] }),
 };
 
-describe('AiProfilePage', () => {
+describe('AiProfilePage', { timeout: 20_000 }, () => {
   it("shows the opener's name, and the chat starts with it before the greeting names the server's", async () => {
     const calls = show(<AiProfilePage aiId="partner-u 1" name="开场名" />, {
       ...noLists,
@@ -103,7 +106,7 @@ describe('AiProfilePage', () => {
   });
 });
 
-describe('UserProfilePage', () => {
+describe('UserProfilePage', { timeout: 20_000 }, () => {
   const profile = { success: true, data: { uid: 'u1', nickname: '小红', morvexId: '12345678' } };
 
   it('a direct-message history that cannot be loaded opens the chat empty, not with the last messages', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
-import { authProvider } from '../auth/AuthProvider';
+import { authProvider } from '../auth';
 import { chatProvider } from '../chat/ChatNotifier';
 import { ConversationType } from '../chat/ConversationType';
 import { DirectMessage } from '../chat/DirectMessage';
