@@ -3,7 +3,7 @@ import type { BuiltServer } from '../src/buildServer';
 import { partnerAgentId } from '../src/lib/conversations/friendships';
 import { likeContaining } from '../src/lib/social/friendRequests';
 import { strangers } from '../src/lib/seed';
-import { startTestServer, testSession } from './helpers';
+import { startTestServer, testSession, v2Request } from './helpers';
 
 let server: BuiltServer;
 beforeEach(async () => {
@@ -13,17 +13,8 @@ afterEach(async () => server.app.close());
 
 type Session = { token: string; userId: string; phone: string };
 
-async function v2(session: Session | null, method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown) {
-  return server.app.inject({
-    method,
-    url,
-    headers: {
-      ...(session ? { authorization: 'Bearer ' + session.token } : {}),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
+const v2 = (session: Session | null, method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown) =>
+  v2Request(server, session, method, url, body);
 
 async function named(nickname: string): Promise<Session> {
   const s = await testSession(server);

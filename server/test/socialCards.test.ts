@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuiltServer } from '../src/buildServer';
 import { partnerAgentId } from '../src/lib/conversations/friendships';
 import { strangers } from '../src/lib/seed';
-import { startTestServer, testSession } from './helpers';
+import { startTestServer, testSession, v2Request } from './helpers';
 
 let server: BuiltServer;
 beforeEach(async () => {
@@ -12,17 +12,8 @@ afterEach(async () => server.app.close());
 
 type Session = { token: string; userId: string; phone: string };
 
-async function v2(session: Session | null, method: 'GET' | 'POST', url: string, body?: unknown) {
-  return server.app.inject({
-    method,
-    url,
-    headers: {
-      ...(session ? { authorization: 'Bearer ' + session.token } : {}),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
+const v2 = (session: Session | null, method: 'GET' | 'POST', url: string, body?: unknown) =>
+  v2Request(server, session, method, url, body);
 
 const test = (url: string, payload: Record<string, unknown>) =>
   server.app.inject({ method: 'POST', url, payload });

@@ -32,6 +32,7 @@ import { ProfileNameRow } from '../ui/ProfileNameRow';
 import { SettingsRow } from '../ui/SettingsRow';
 import type { FriendSearchUser } from './FriendSearchUser';
 import { useAddFriendPageState } from './useAddFriendPageState';
+import { lineClamp } from './lineClamp';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const theme = useTheme();
@@ -101,11 +102,7 @@ function ResultRow({
             sx={{
               fontSize: dp(13),
               color: textSecondaryColor(theme),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-word',
+              ...lineClamp(2),
             }}
           >
             {user.bio}

@@ -4,8 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
@@ -31,7 +29,9 @@ import { ProfileNameRow } from '../ui/ProfileNameRow';
 import { aiProfileRoute } from './aiProfileRoute';
 import { refreshEncounterMatches, useEncounterMatches } from './encounterMatchesProvider';
 import { EncounterTimelineView } from './EncounterTimelineView';
+import { ProfileTabs } from './ProfileTabs';
 import { matchScoreText, matchTypeChip, readEncounterMatch } from './readEncounterMatch';
+import { lineClamp } from './lineClamp';
 
 function MatchCard({ json, onGreet }: { json: JsonObject; onGreet: () => void }) {
   const theme = useTheme();
@@ -82,10 +82,7 @@ function MatchCard({ json, onGreet }: { json: JsonObject; onGreet: () => void })
             mt: dp(6),
             fontSize: dp(13),
             color: textSecondaryColor(theme),
-            display: '-webkit-box',
-            WebkitLineClamp: 4,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(4),
           }}
         >
           {m.reason !== '' ? m.reason : '你们可能存在有趣的交集'}
@@ -229,27 +226,7 @@ export function AiEncounterPage() {
             </Typography>
           </Box>
         </Box>
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => choose(v)}
-          variant="fullWidth"
-          slotProps={{ indicator: { sx: { bgcolor: brandGreen } } }}
-          sx={{ minHeight: dp(44), flexShrink: 0 }}
-        >
-          {['邂逅推荐', '邂逅动态'].map((label) => (
-            <Tab
-              key={label}
-              label={label}
-              sx={{
-                minHeight: dp(44),
-                fontSize: dp(15),
-                textTransform: 'none',
-                color: textTertiaryColor(theme),
-                '&.Mui-selected': { color: brandGreen },
-              }}
-            />
-          ))}
-        </Tabs>
+        <ProfileTabs index={tab} onChange={choose} labels={['邂逅推荐', '邂逅动态']} />
         <Box
           ref={pager}
           onScroll={(e) => {

@@ -33,6 +33,7 @@ import { showAppSnackBar } from '../ui/showAppSnackBar';
 import type { HunterGreeting } from './HunterGreeting';
 import { SocialSheet } from './SocialSheet';
 import { useAiHunterPageState } from './useAiHunterPageState';
+import { lineClamp } from './lineClamp';
 
 export const hunterTopics = ['聊聊最近的心情', '讨论今天的新闻', '玩个文字游戏'] as const;
 
@@ -232,10 +233,7 @@ function DiscoveryCard({ onOpen }: { onOpen: () => void }) {
                   fontSize: dp(14),
                   fontWeight: 600,
                   color: textPrimaryColor(theme),
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...lineClamp(2),
                 }}
               >
                 {item.title}

@@ -11,14 +11,12 @@ import { dp } from '../core/scale';
 import {
   brandGreen,
   brandTextColor,
-  pageBackgroundColor,
   textSecondaryColor,
   textTertiaryColor,
   withOpacity,
 } from '../ui/colorHelpers';
 import { BadgeType } from '../ui/IdentityBadge';
 import { ProfileNameRow } from '../ui/ProfileNameRow';
-import { PullToRefresh } from '../ui/PullToRefresh';
 import { SectionHeader } from '../ui/SectionHeader';
 import { aboutTags } from './aboutTags';
 import type { AiProfileArgs } from './aiProfileRoute';
@@ -31,8 +29,7 @@ import { ProfileActionButton } from './ProfileActionButton';
 import { ProfileAvatar } from './ProfileAvatar';
 import { ProfileCounter } from './ProfileCounter';
 import { ProfileFooterLinks } from './ProfileFooterLinks';
-import { ProfileLoadError } from './ProfileLoadError';
-import { ProfileLoadingView } from './ProfileLoadingView';
+import { ProfileCardFrame, ProfileIdentityBlock } from './ProfileCardFrame';
 import { ProfileSectionCard } from './ProfileSectionCard';
 import { ProfileStatTile } from './ProfileStatTile';
 import { ProfileTabs } from './ProfileTabs';
@@ -96,120 +93,101 @@ export function AiProfilePage(props: AiProfileArgs) {
   const theme = useTheme();
   const s = useAiProfilePageState(props);
   const { identity } = s;
-  const background = pageBackgroundColor(theme);
-
-  if (s.identityQuery.isPending || s.identityQuery.isError) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
-        <ProfileTopBar title="" />
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          {s.identityQuery.isPending ? <ProfileLoadingView /> : <ProfileLoadError onRetry={s.retryLoad} />}
-        </Box>
-      </Box>
-    );
-  }
 
   const showAddIcon = !s.listsLoading && s.isFriend !== true && s.hasPending !== true;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={s.refresh}>
-          <ProfileTopBar
-            title={s.displayName}
-            trailing={
-              <>
-                {showAddIcon && (
-                  <IconButton
-                    aria-label="加好友"
-                    onClick={s.requestFriendFromTopBar}
-                    sx={{ color: brandGreen, width: dp(44), height: dp(44) }}
-                  >
-                    <PersonAddAlt1Rounded />
-                  </IconButton>
-                )}
-                {s.hasPending === true && (
-                  <Typography sx={{ fontSize: dp(13), color: textTertiaryColor(theme), px: dp(12) }}>
-                    待确认
-                  </Typography>
-                )}
-              </>
-            }
-          />
-          <Box
+    <ProfileCardFrame
+      status={s.identityQuery.isPending ? 'loading' : s.identityQuery.isError ? 'error' : 'ready'}
+      onRetry={s.retryLoad}
+      onRefresh={s.refresh}
+      actionBar={
+        <ProfileActionBar loading={s.listsLoading}>
+          <ProfileActionButton filled disabled={!s.canChat} onClick={s.startChat}>
+            开始聊天
+          </ProfileActionButton>
+          {s.isFriend !== true &&
+            (s.hasPending === true ? (
+              <ProfileActionButton filled={false} disabled>
+                待确认
+              </ProfileActionButton>
+            ) : (
+              <ProfileActionButton filled={false} onClick={s.sendFriendRequest}>
+                加好友
+              </ProfileActionButton>
+            ))}
+        </ProfileActionBar>
+      }
+    >
+      <ProfileTopBar
+        title={s.displayName}
+        trailing={
+          <>
+            {showAddIcon && (
+              <IconButton
+                aria-label="加好友"
+                onClick={s.requestFriendFromTopBar}
+                sx={{ color: brandGreen, width: dp(44), height: dp(44) }}
+              >
+                <PersonAddAlt1Rounded />
+              </IconButton>
+            )}
+            {s.hasPending === true && (
+              <Typography sx={{ fontSize: dp(13), color: textTertiaryColor(theme), px: dp(12) }}>
+                待确认
+              </Typography>
+            )}
+          </>
+        }
+      />
+      <ProfileIdentityBlock>
+        <ProfileAvatar imageUrl={s.avatar} name={s.initialsName} />
+        <ProfileNameRow
+          name={s.displayName}
+          showHandle={false}
+          handle=""
+          badgeType={parseBadgeType(identity.badgeType) ?? BadgeType.aiFriend}
+          fontSize={20}
+          verified={identity.isVerified}
+        />
+        {s.ownerName !== '' && (
+          <ButtonBase
+            onClick={s.openOwnerProfile}
+            sx={{ gap: dp(4), minHeight: dp(32), fontSize: dp(13), color: brandTextColor(theme) }}
+          >
+            <PersonOutlineRounded sx={{ fontSize: dp(16), color: brandGreen }} />
+            {'属于' + s.ownerName}
+          </ButtonBase>
+        )}
+        {identity.bio !== '' && (
+          <Typography sx={{ fontSize: dp(14), color: textSecondaryColor(theme), textAlign: 'center' }}>
+            {identity.bio}
+          </Typography>
+        )}
+        {identity.personality !== '' && (
+          <Typography
             sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: dp(8),
-              px: dp(24),
-              pt: dp(8),
+              fontSize: dp(13),
+              fontStyle: 'italic',
+              color: textTertiaryColor(theme),
+              textAlign: 'center',
             }}
           >
-            <ProfileAvatar imageUrl={s.avatar} name={s.initialsName} />
-            <ProfileNameRow
-              name={s.displayName}
-              showHandle={false}
-              handle=""
-              badgeType={parseBadgeType(identity.badgeType) ?? BadgeType.aiFriend}
-              fontSize={20}
-              verified={identity.isVerified}
-            />
-            {s.ownerName !== '' && (
-              <ButtonBase
-                onClick={s.openOwnerProfile}
-                sx={{ gap: dp(4), minHeight: dp(32), fontSize: dp(13), color: brandTextColor(theme) }}
-              >
-                <PersonOutlineRounded sx={{ fontSize: dp(16), color: brandGreen }} />
-                {'属于' + s.ownerName}
-              </ButtonBase>
-            )}
-            {identity.bio !== '' && (
-              <Typography sx={{ fontSize: dp(14), color: textSecondaryColor(theme), textAlign: 'center' }}>
-                {identity.bio}
-              </Typography>
-            )}
-            {identity.personality !== '' && (
-              <Typography
-                sx={{
-                  fontSize: dp(13),
-                  fontStyle: 'italic',
-                  color: textTertiaryColor(theme),
-                  textAlign: 'center',
-                }}
-              >
-                {quoteExcerpt(identity.personality)}
-              </Typography>
-            )}
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'center', gap: dp(24), py: dp(16) }}>
-            <ProfileCounter value={String(identity.friendCount)} label="好友" />
-            <ProfileCounter value={String(identity.postCount)} label="动态" />
-            <ProfileCounter value={String(identity.companionDays)} label="天陪伴" />
-          </Box>
-          <ProfileTabs index={s.tab} onChange={s.setTab} />
-          {s.tab === 0 ? (
-            <AuthorRecentPostsSection key="posts" authorId={props.aiId} limit={5} />
-          ) : (
-            <AboutTab identity={identity} />
-          )}
-          <ProfileFooterLinks onShare={s.shareCard} onReport={s.showReportDialog} />
-        </PullToRefresh>
+            {quoteExcerpt(identity.personality)}
+          </Typography>
+        )}
+      </ProfileIdentityBlock>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: dp(24), py: dp(16) }}>
+        <ProfileCounter value={String(identity.friendCount)} label="好友" />
+        <ProfileCounter value={String(identity.postCount)} label="动态" />
+        <ProfileCounter value={String(identity.companionDays)} label="天陪伴" />
       </Box>
-      <ProfileActionBar loading={s.listsLoading}>
-        <ProfileActionButton filled disabled={!s.canChat} onClick={s.startChat}>
-          开始聊天
-        </ProfileActionButton>
-        {s.isFriend !== true &&
-          (s.hasPending === true ? (
-            <ProfileActionButton filled={false} disabled>
-              待确认
-            </ProfileActionButton>
-          ) : (
-            <ProfileActionButton filled={false} onClick={s.sendFriendRequest}>
-              加好友
-            </ProfileActionButton>
-          ))}
-      </ProfileActionBar>
-    </Box>
+      <ProfileTabs index={s.tab} onChange={s.setTab} />
+      {s.tab === 0 ? (
+        <AuthorRecentPostsSection key="posts" authorId={props.aiId} limit={5} />
+      ) : (
+        <AboutTab identity={identity} />
+      )}
+      <ProfileFooterLinks onShare={s.shareCard} onReport={s.showReportDialog} />
+    </ProfileCardFrame>
   );
 }

@@ -23,6 +23,7 @@ import { formatRelativeTime } from '../ui/formatRelativeTime';
 import { SectionHeader } from '../ui/SectionHeader';
 import { readSocialList } from './readSocialList';
 import { RecentPost } from './RecentPost';
+import { lineClamp } from './lineClamp';
 
 /** An author's latest posts; the empty list when they cannot be had. */
 async function fetchRecentPosts(authorId: string, limit: number): Promise<RecentPost[]> {
@@ -65,10 +66,7 @@ function PostTile({ post, onOpen }: { post: RecentPost; onOpen: () => void }) {
         sx={{
           fontSize: dp(14),
           color: textPrimaryColor(theme),
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...lineClamp(3),
         }}
       >
         {post.content}

@@ -7,18 +7,12 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
 import { dp } from '../core/scale';
 import { AppAvatar } from '../ui/AppAvatar';
-import {
-  brandColor,
-  dividerColor,
-  iconMutedColor,
-  surfaceColor,
-  textSecondaryColor,
-  textTertiaryColor,
-} from '../ui/colorHelpers';
+import { brandColor, dividerColor, surfaceColor, textTertiaryColor } from '../ui/colorHelpers';
 import { PageScaffold } from '../ui/PageScaffold';
 import { ProfileNameRow } from '../ui/ProfileNameRow';
 import type { Contact } from './Contact';
 import { isAiContact, useConnectionsPageState } from './useConnectionsPageState';
+import { SocialEmptyView } from './SocialEmptyView';
 
 function ConnectionTile({ contact, onOpen }: { contact: Contact; onOpen: () => void }) {
   const theme = useTheme();
@@ -61,21 +55,7 @@ export function ConnectionsPage() {
       </Box>
     );
   } else if (connections.length === 0) {
-    body = (
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: dp(12),
-        }}
-      >
-        <PeopleOutlineRounded sx={{ fontSize: dp(48), color: iconMutedColor(theme) }} />
-        <Typography sx={{ fontSize: dp(15), color: textSecondaryColor(theme) }}>暂无社交关系</Typography>
-      </Box>
-    );
+    body = <SocialEmptyView icon={<PeopleOutlineRounded />} title="暂无社交关系" />;
   } else {
     body = (
       <Box role="list" aria-label="社交关系" sx={{ pt: dp(8), pb: dp(100) }}>

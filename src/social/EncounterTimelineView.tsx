@@ -11,7 +11,6 @@ import { AppAvatar } from '../ui/AppAvatar';
 import {
   brandGreen,
   dividerColor,
-  iconMutedColor,
   surfaceColor,
   textPrimaryColor,
   textSecondaryColor,
@@ -19,6 +18,8 @@ import {
 } from '../ui/colorHelpers';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { timelineTimeText } from './readEncounterMatch';
+import { SocialEmptyView } from './SocialEmptyView';
+import { lineClamp } from './lineClamp';
 
 /** The timeline through the signing client; null when it cannot be had. */
 async function fetchTimeline(): Promise<JsonObject[] | null> {
@@ -59,10 +60,7 @@ function TimelineItem({ item }: { item: JsonObject }) {
           mt: dp(6),
           fontSize: dp(14),
           color: textSecondaryColor(theme),
-          display: '-webkit-box',
-          WebkitLineClamp: 4,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...lineClamp(4),
         }}
       >
         {text(item.content, '')}
@@ -76,7 +74,6 @@ function TimelineItem({ item }: { item: JsonObject }) {
 
 /** "邂逅动态": the encounters the user's AI has had; loaded each time the view is made. */
 export function EncounterTimelineView() {
-  const theme = useTheme();
   const [items, setItems] = useState<readonly JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
   const shown = useRef(false);
@@ -104,22 +101,7 @@ export function EncounterTimelineView() {
   }
   if (items.length === 0) {
     return (
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: dp(8),
-        }}
-      >
-        <HistoryRounded sx={{ fontSize: dp(48), color: iconMutedColor(theme) }} />
-        <Typography sx={{ fontSize: dp(15), color: textSecondaryColor(theme) }}>暂无邂逅动态</Typography>
-        <Typography sx={{ fontSize: dp(13), color: textTertiaryColor(theme) }}>
-          AI邂逅后，动态会出现在这里
-        </Typography>
-      </Box>
+      <SocialEmptyView icon={<HistoryRounded />} title="暂无邂逅动态" subtitle="AI邂逅后，动态会出现在这里" />
     );
   }
   return (

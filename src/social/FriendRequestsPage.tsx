@@ -12,7 +12,6 @@ import {
   brandTextColor,
   dividerColor,
   fillColor,
-  iconMutedColor,
   surfaceColor,
   textSecondaryColor,
   textTertiaryColor,
@@ -24,6 +23,8 @@ import { PullToRefresh } from '../ui/PullToRefresh';
 import { requestTimeLabel } from './requestTimeLabel';
 import { StrictJson } from './StrictJson';
 import { requestIdOf, useFriendRequestsPageState } from './useFriendRequestsPageState';
+import { SocialEmptyView } from './SocialEmptyView';
+import { lineClamp } from './lineClamp';
 
 function textOf(request: JsonObject, keys: readonly string[], fallback: string): string {
   const v = StrictJson.first(request, keys);
@@ -87,11 +88,7 @@ function RequestItem({ request, accepted, rejected, onAccept, onReject }: RowPro
             sx={{
               fontSize: dp(13),
               color: textSecondaryColor(theme),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-word',
+              ...lineClamp(2),
             }}
           >
             {message}
@@ -142,21 +139,7 @@ export function FriendRequestsPage() {
       </Box>
     );
   } else if (requests.length === 0) {
-    body = (
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: dp(12),
-        }}
-      >
-        <PersonAddAlt1Outlined sx={{ fontSize: dp(48), color: iconMutedColor(theme) }} />
-        <Typography sx={{ fontSize: dp(15), color: textSecondaryColor(theme) }}>暂无好友请求</Typography>
-      </Box>
-    );
+    body = <SocialEmptyView icon={<PersonAddAlt1Outlined />} title="暂无好友请求" />;
   } else {
     body = (
       <PullToRefresh onRefresh={() => void loadRequests()}>

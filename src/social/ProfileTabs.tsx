@@ -2,10 +2,18 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useTheme } from '@mui/material/styles';
 import { dp } from '../core/scale';
-import { brandGreen, dividerColor, textSecondaryColor } from '../ui/colorHelpers';
+import { brandGreen, dividerColor, textTertiaryColor } from '../ui/colorHelpers';
 
-/** The two tabs of a card: "动态" (0) and "关于" (1). */
-export function ProfileTabs({ index, onChange }: { index: number; onChange: (index: number) => void }) {
+/** The tab bar of a social page; a card's two tabs are "动态" (0) and "关于" (1). */
+export function ProfileTabs({
+  index,
+  onChange,
+  labels = ['动态', '关于'],
+}: {
+  index: number;
+  onChange: (index: number) => void;
+  labels?: readonly string[];
+}) {
   const theme = useTheme();
   return (
     <Tabs
@@ -13,9 +21,9 @@ export function ProfileTabs({ index, onChange }: { index: number; onChange: (ind
       onChange={(_e, v: number) => onChange(v)}
       variant="fullWidth"
       slotProps={{ indicator: { sx: { bgcolor: brandGreen } } }}
-      sx={{ borderBottom: `0.5px solid ${dividerColor(theme)}`, minHeight: dp(44) }}
+      sx={{ borderBottom: `0.5px solid ${dividerColor(theme)}`, minHeight: dp(44), flexShrink: 0 }}
     >
-      {['动态', '关于'].map((label) => (
+      {labels.map((label) => (
         <Tab
           key={label}
           label={label}
@@ -23,7 +31,7 @@ export function ProfileTabs({ index, onChange }: { index: number; onChange: (ind
             minHeight: dp(44),
             fontSize: dp(15),
             textTransform: 'none',
-            color: textSecondaryColor(theme),
+            color: textTertiaryColor(theme),
             '&.Mui-selected': { color: brandGreen, fontWeight: 600 },
           }}
         />

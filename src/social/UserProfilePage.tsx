@@ -15,7 +15,6 @@ import { AppAvatar } from '../ui/AppAvatar';
 import {
   brandGreen,
   fillColor,
-  pageBackgroundColor,
   textPrimaryColor,
   textSecondaryColor,
   textTertiaryColor,
@@ -23,15 +22,13 @@ import {
 import { BadgeType } from '../ui/IdentityBadge';
 import { ProfileNameRow } from '../ui/ProfileNameRow';
 import { ProfileStatsRow } from '../ui/ProfileStatsRow';
-import { PullToRefresh } from '../ui/PullToRefresh';
 import { SectionHeader } from '../ui/SectionHeader';
 import { AuthorRecentPostsSection } from './AuthorRecentPostsSection';
 import { ProfileActionBar } from './ProfileActionBar';
 import { ProfileActionButton } from './ProfileActionButton';
 import { ProfileAvatar } from './ProfileAvatar';
 import { ProfileFooterLinks } from './ProfileFooterLinks';
-import { ProfileLoadError } from './ProfileLoadError';
-import { ProfileLoadingView } from './ProfileLoadingView';
+import { ProfileCardFrame, ProfileIdentityBlock } from './ProfileCardFrame';
 import { ProfileSectionCard } from './ProfileSectionCard';
 import { ProfileShareSheet } from './ProfileShareSheet';
 import { ProfileInfoRow } from './ProfileStatTile';
@@ -40,6 +37,7 @@ import { ProfileTopBar } from './ProfileTopBar';
 import type { UserAiCompanion } from './UserAiCompanion';
 import type { UserPublicProfile } from './UserPublicProfile';
 import { useUserProfilePageState } from './useUserProfilePageState';
+import { lineClamp } from './lineClamp';
 
 /** "男" only for exactly "male". */
 export const genderLabel = (gender: string) => (gender === 'male' ? '男' : '女');
@@ -78,10 +76,7 @@ function CompanionTile({ companion, onOpen }: { companion: UserAiCompanion; onOp
             sx={{
               fontSize: dp(13),
               color: textTertiaryColor(theme),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClamp(2),
             }}
           >
             {companion.quote}
@@ -116,24 +111,32 @@ function InfoRows({ profile }: { profile: UserPublicProfile }) {
 export function UserProfilePage({ uid }: { uid: string }) {
   const theme = useTheme();
   const s = useUserProfilePageState(uid);
-  const background = pageBackgroundColor(theme);
   const profile = s.profile;
 
-  if (profile === null) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
-        <ProfileTopBar title="" />
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          {s.profileQuery.isError ? <ProfileLoadError onRetry={s.retryLoad} /> : <ProfileLoadingView />}
-        </Box>
-      </Box>
-    );
-  }
-
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={s.refresh}>
+    <ProfileCardFrame
+      status={profile !== null ? 'ready' : s.profileQuery.isError ? 'error' : 'loading'}
+      onRetry={s.retryLoad}
+      onRefresh={s.refresh}
+      actionBar={
+        <ProfileActionBar loading={s.listsLoading}>
+          <ProfileActionButton filled onClick={s.openDirectMessage}>
+            {s.isFriend === true ? '发消息' : '打招呼'}
+          </ProfileActionButton>
+          {s.isFriend === true ? (
+            <ProfileActionButton filled={false} disabled>
+              已好友
+            </ProfileActionButton>
+          ) : (
+            <ProfileActionButton filled={false} onClick={s.sendFriendRequest}>
+              加好友
+            </ProfileActionButton>
+          )}
+        </ProfileActionBar>
+      }
+    >
+      {profile !== null && (
+        <>
           <ProfileTopBar
             title={s.displayName}
             trailing={
@@ -150,16 +153,7 @@ export function UserProfilePage({ uid }: { uid: string }) {
               )
             }
           />
-          <Box
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: dp(8),
-              px: dp(24),
-              pt: dp(8),
-            }}
-          >
+          <ProfileIdentityBlock>
             <ProfileAvatar imageUrl={profile.avatar === '' ? null : profile.avatar} name={s.displayName} />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(6), maxWidth: '100%' }}>
               <ProfileNameRow
@@ -212,7 +206,7 @@ export function UserProfilePage({ uid }: { uid: string }) {
                 {profile.bio}
               </Typography>
             )}
-          </Box>
+          </ProfileIdentityBlock>
           <Box sx={{ py: dp(16), px: dp(24) }}>
             <ProfileStatsRow
               items={[
@@ -241,23 +235,9 @@ export function UserProfilePage({ uid }: { uid: string }) {
             <InfoRows profile={profile} />
           )}
           <ProfileFooterLinks onShare={s.openShareSheet} onReport={s.showReportDialog} />
-        </PullToRefresh>
-      </Box>
-      <ProfileActionBar loading={s.listsLoading}>
-        <ProfileActionButton filled onClick={s.openDirectMessage}>
-          {s.isFriend === true ? '发消息' : '打招呼'}
-        </ProfileActionButton>
-        {s.isFriend === true ? (
-          <ProfileActionButton filled={false} disabled>
-            已好友
-          </ProfileActionButton>
-        ) : (
-          <ProfileActionButton filled={false} onClick={s.sendFriendRequest}>
-            加好友
-          </ProfileActionButton>
-        )}
-      </ProfileActionBar>
+        </>
+      )}
       <ProfileShareSheet open={s.sharing} name={s.displayName} onClose={s.closeShareSheet} onPick={s.share} />
-    </Box>
+    </ProfileCardFrame>
   );
 }

@@ -15,11 +15,12 @@ type Session = { token: string; userId: string };
 let a: Session;
 let b: Session;
 
+// Starting the stand-in takes a while on a loaded machine.
 beforeAll(async () => {
   standIn = await startStandIn();
-});
+}, 60_000);
 afterAll(async () => {
-  await standIn.stop();
+  await standIn?.stop();
 });
 
 beforeEach(async () => {
