@@ -14,15 +14,21 @@ import { captchaRoutes } from './routes/captcha';
 import { conversationRoutes } from './routes/conversations';
 import { conversationTestRoutes } from './routes/conversationTestRoutes';
 import { desktopRoutes } from './routes/desktop';
+import { desktopSettingsRoutes } from './routes/desktopSettings';
 import { desktopTestRoutes } from './routes/desktopTestRoutes';
+import { enterpriseRoutes } from './routes/enterprise';
+import { enterpriseTestRoutes } from './routes/enterpriseTestRoutes';
+import { gameRoutes } from './routes/games';
+import { gameTestRoutes } from './routes/gameTestRoutes';
 import { legalPageRoutes } from './routes/legalPages';
+import { knowledgeRoutes } from './routes/knowledge';
 import { mediaRoutes } from './routes/media';
 import { mediaTestRoutes } from './routes/mediaTestRoutes';
 import { onboardingRoutes } from './routes/onboarding';
 import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
 import { socialRoutes } from './routes/social';
-import { hunterFallbackRoutes, socialEncounterRoutes } from './routes/socialEncounter';
+import { socialEncounterRoutes } from './routes/socialEncounter';
 import { socialPrivacyRoutes } from './routes/socialPrivacy';
 import { socialCardFallbackRoutes, socialCardRoutes } from './routes/socialCards';
 import { socialTestRoutes } from './routes/socialTestRoutes';
@@ -96,6 +102,10 @@ export async function buildServer({
   conversationRoutes(app, ctx);
   desktopRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  gameRoutes(app, ctx);
+  desktopSettingsRoutes(app, ctx);
+  enterpriseRoutes(app, ctx);
+  knowledgeRoutes(app, ctx);
   socialRoutes(app, ctx);
   socialCardRoutes(app, ctx);
   socialPrivacyRoutes(app, ctx);
@@ -105,9 +115,10 @@ export async function buildServer({
   if (settings.testMode) conversationTestRoutes(app, ctx);
   if (settings.testMode) desktopTestRoutes(app, ctx);
   if (settings.testMode) mediaTestRoutes(app, ctx);
+  if (settings.testMode) gameTestRoutes(app, ctx);
+  if (settings.testMode) enterpriseTestRoutes(app, ctx);
   if (settings.testMode) socialTestRoutes(app, ctx);
   socialCardFallbackRoutes(app, ctx);
-  hunterFallbackRoutes(app, ctx);
 
   await seed(ctx);
 

@@ -30,13 +30,10 @@ function applied(path: string): string[] {
 }
 
 describe('the migrations', () => {
-  it('are numbered from 0001 with plain names, each number once (every area numbers within its own block)', () => {
-    const numbers = files.map((file) => {
-      expect(file).toMatch(/^\d{4}_[a-z_]+\.sql$/);
-      return Number(file.slice(0, 4));
-    });
-    expect(numbers[0]).toBe(1);
-    expect(new Set(numbers).size).toBe(numbers.length);
+  it('are numbered in sequence from 0001 with plain names', () => {
+    files.forEach((file, i) =>
+      expect(file).toMatch(new RegExp(`^${String(i + 1).padStart(4, '0')}_[a-z_]+\\.sql$`)),
+    );
     for (const former of formerMigrationNames) expect(files).not.toContain(former);
   });
 

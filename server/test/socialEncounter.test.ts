@@ -11,7 +11,7 @@ afterEach(async () => server.app.close());
 type Session = { token: string; userId: string };
 const auth = (s: Session) => ({ authorization: 'Bearer ' + s.token });
 
-describe('encounters, the hunter and "AGENTS.md"', () => {
+describe('encounters and "AGENTS.md"', () => {
   it('the matches are the seeded AIs; the timeline needs a signature', async () => {
     const me = await testSession(server);
     const matches = (
@@ -32,32 +32,6 @@ describe('encounters, the hunter and "AGENTS.md"', () => {
       targetName: '星野',
       createdAt: '2025-03-01T08:30:00Z',
     });
-  });
-
-  it("a check-in answers in the partner's voice; an unknown game is refused", async () => {
-    const me = await testSession(server);
-    const scenario = '岚序AI伙伴报到——你是用户的AI伙伴阿序，随机选择一个话题向用户问好报到。';
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/api/morvex/game',
-      headers: auth(me),
-      payload: { game_type: 'roleplay', scenario },
-    });
-    expect(res.json()).toMatchObject({ success: true, text: expect.stringContaining('阿序') });
-    const hunter = await server.app.inject({
-      method: 'POST',
-      url: '/api/morvex/game',
-      headers: auth(me),
-      payload: { game_type: 'hunter' },
-    });
-    expect(hunter.json().text).toContain('{"title"');
-    const other = await server.app.inject({
-      method: 'POST',
-      url: '/api/morvex/game',
-      headers: auth(me),
-      payload: { game_type: 'chess' },
-    });
-    expect(other.statusCode).toBe(400);
   });
 
   it('only the owner reads and writes "AGENTS.md"; a file not written yet is empty', async () => {

@@ -74,7 +74,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/splash', ...page(() => import('../auth/SplashPage'), 'SplashPage') },
   { path: '/login', ...page(() => import('../auth/LoginPage'), 'LoginPage') },
   { path: '/onboarding', ...page(() => import('../auth/OnboardingPage'), 'OnboardingPage') },
-  { path: '/chat', ...page(() => import('../chat/ChatScreen'), 'ChatScreen') },
+  { path: '/chat', ...page(() => import('../chat/screen/ChatScreen'), 'ChatScreen') },
   { path: '/chat/detail', ...pending('AI 人设') },
   { path: '/settings', ...pending('设置') },
   { path: '/subscription', ...pending('心意会员与积分') },
@@ -114,14 +114,20 @@ export const appRoutes: RouteObject[] = [
   { path: '/create-post', ...pending('发布动态') },
   { path: '/topic/:name', ...pending('话题') },
   { path: '/add-friend', ...page(() => import('../social/AddFriendPage'), 'AddFriendPage') },
-  { path: '/ai-entertainment', ...pending('AI娱乐') },
+  { path: '/ai-entertainment', ...page(() => import('../games/AiGamesPage'), 'AiGamesPage') },
   { path: '/ai-shake', ...pending('AI摇一摇') },
   { path: '/partner-square', ...pending('伙伴广场') },
   { path: '/agent-list', ...pending('智能体') },
   { path: '/ai-hunter', ...page(() => import('../social/AiHunterPage'), 'AiHunterPage') },
-  { path: '/enterprise', ...pending('企业认证') },
-  { path: '/enterprise-connection', ...pending('连接配置') },
-  { path: '/knowledge', ...pending('知识库') },
+  { path: '/enterprise', ...page(() => import('../account/enterprise/EnterprisePage'), 'EnterprisePage') },
+  {
+    path: '/enterprise-connection',
+    ...page(() => import('../account/enterprise/EnterpriseConnectionPage'), 'EnterpriseConnectionPage'),
+  },
+  {
+    path: '/knowledge',
+    ...page(() => import('../account/enterprise/KnowledgeBasePage'), 'KnowledgeBasePage'),
+  },
 ];
 
 /**
@@ -138,6 +144,10 @@ export const pushedPageRoutes: RouteObject[] = [
     path: '/user-card',
     ...pageWithParams(() => import('../social/UserProfilePage'), 'UserProfilePage', buildUserCardRoute),
   },
+  {
+    path: '/enterprise-ai-config',
+    ...page(() => import('../account/enterprise/EnterpriseAiConfigPage'), 'EnterpriseAiConfigPage'),
+  },
 ];
 
 /** Pages of the browser flows only (the e2e build): hosts for parts whose real host comes later. */
@@ -146,7 +156,7 @@ const testOnlyRoutes: RouteObject[] =
     ? [
         {
           path: '/e2e/conversations',
-          ...page(() => import('../chat/ConversationListTestPage'), 'ConversationListTestPage'),
+          ...page(() => import('../chat/conversations/ConversationListTestPage'), 'ConversationListTestPage'),
         },
       ]
     : [];

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { authProvider, User } from '../auth';
-import { chatProvider, resetChatProviderForTests } from '../chat/ChatNotifier';
-import { ConversationType } from '../chat/ConversationType';
+import { chatProvider, ConversationType, resetChatProvider } from '../chat';
 import { held } from '../testing/fakeV2Service';
 import { pointAppAt } from '../testing/pointAppAt';
 import { AppSnackBarHost } from '../ui/AppSnackBarHost';
@@ -19,7 +18,7 @@ const post = vi.mocked(postHunterGame);
 
 beforeEach(() => {
   pointAppAt('http://svc.test');
-  resetChatProviderForTests();
+  resetChatProvider();
   post.mockReset();
   post.mockResolvedValue(null);
 });

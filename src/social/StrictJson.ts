@@ -1,11 +1,9 @@
 import { IsoDateTime } from '../core/IsoDateTime';
 import type { JsonObject } from '../core/isJsonObject';
+import { jsonText } from '../core/jsonText';
 
 /** A value's text form: a text as it is, an object or list as its JSON, anything else by `String`. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
-}
+const textForm = jsonText;
 
 /** The value of the first key that is present and not null; null when there is none. */
 function first(json: JsonObject, keys: readonly string[]): unknown {

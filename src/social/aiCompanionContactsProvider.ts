@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import type { Contact } from './Contact';
-import { friendsProvider, useFriends } from './friendsProvider';
+import { useQuery } from '@tanstack/react-query';
+import { fetchFriends, friendsQuery } from './friendsQuery';
 import { FriendType } from './FriendType';
 
 /** The user's own AI partners among the friends, in list order. */
@@ -10,11 +11,11 @@ export function loadAiCompanionContacts(friends: readonly Contact[]): Contact[] 
 
 /** The user's own AI partners among the friends ("aiCompanionContactsProvider"), once the friends are there. */
 export async function aiCompanionContactsProvider(): Promise<Contact[]> {
-  return loadAiCompanionContacts(await friendsProvider().getState().future());
+  return loadAiCompanionContacts(await fetchFriends());
 }
 
 /** The user's own AI partners; null while the friends list is not there yet. Follows the friends list. */
 export function useAiCompanionContacts(): Contact[] | null {
-  const { friends } = useFriends();
-  return useMemo(() => (friends === null ? null : loadAiCompanionContacts(friends)), [friends]);
+  const { data } = useQuery(friendsQuery());
+  return useMemo(() => (data === undefined ? null : loadAiCompanionContacts(data)), [data]);
 }

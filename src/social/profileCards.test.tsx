@@ -4,14 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { chatProvider, resetChatProviderForTests } from '../chat/ChatNotifier';
-import { ConversationType } from '../chat/ConversationType';
+import { chatProvider, ConversationType, resetChatProvider } from '../chat';
 import { getQueryClient, resetQueryClient } from '../core/queryClient';
 import { answer, fakeV2Service, held, refusal, type FakeV2Call } from '../testing/fakeV2Service';
 import { pointAppAt } from '../testing/pointAppAt';
 import { AppSnackBarHost } from '../ui/AppSnackBarHost';
 import { AiProfilePage } from './AiProfilePage';
-import { resetFriendsProviderForTests } from './friendsProvider';
 import { UserProfilePage } from './UserProfilePage';
 
 // A loaded machine runs every test file at once: answers may take longer than the default second.
@@ -20,8 +18,7 @@ configure({ asyncUtilTimeout: 5000 });
 beforeEach(() => {
   pointAppAt('http://svc.test');
   resetQueryClient();
-  resetFriendsProviderForTests();
-  resetChatProviderForTests();
+  resetChatProvider();
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,6 @@
-import { invalidateConversations } from '../chat/ConversationsNotifier';
+import { invalidateConversations } from '../chat';
 import { appLog } from '../core/appLog';
-import { invalidateFriends } from './friendsProvider';
+import { refreshFriends } from './friendsQuery';
 import { invalidateSocialConnections } from './socialConnectionsProvider';
 
 /**
@@ -8,7 +8,7 @@ import { invalidateSocialConnections } from './socialConnectionsProvider';
  * the connections load again, in this order. Nothing of it fails the caller.
  */
 export function refreshAfterFriendAccepted(): void {
-  for (const refresh of [invalidateFriends, invalidateConversations, invalidateSocialConnections]) {
+  for (const refresh of [() => refreshFriends(), invalidateConversations, invalidateSocialConnections]) {
     try {
       void Promise.resolve(refresh()).catch((e: unknown) => appLog('V2Providers', e));
     } catch (e) {

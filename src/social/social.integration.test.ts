@@ -5,7 +5,7 @@ import { TokenStorage } from '../core/TokenStorage';
 import { pointAppAt } from '../testing/pointAppAt';
 import { startStandIn, type StandIn } from '../testing/startStandIn';
 import { FriendRequestsNotifier } from './friendRequestsProvider';
-import { createFriendsNotifier } from './friendsProvider';
+import { fetchFriends } from './friendsQuery';
 import { FriendType } from './FriendType';
 import { SocialConnectionsNotifier } from './socialConnectionsProvider';
 import { SocialSignalsNotifier } from './socialSignalsProvider';
@@ -56,7 +56,7 @@ describe('against the stand-in', () => {
     expect(await FriendRequestsNotifier.fetchRequests()).toEqual([]);
     expect(await FriendRequestsNotifier.accept(request!.id)).toBe(false);
 
-    const friendsOfB = await createFriendsNotifier().getState().future();
+    const friendsOfB = await fetchFriends();
     expect(friendsOfB.filter((c) => c.type === FriendType.humanFriend).map((c) => c.name)).toEqual(['阿明']);
 
     await signIn(a);

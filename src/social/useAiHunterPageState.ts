@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { authProvider } from '../auth';
-import { chatProvider } from '../chat/ChatNotifier';
-import { ConversationType } from '../chat/ConversationType';
+import { chatProvider, ConversationType } from '../chat';
 import { checkInScenario, hunterGreetings, type HunterGreeting } from './HunterGreeting';
 import { postHunterGame } from './postHunterGame';
 

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
-import { chatProvider } from '../chat/ChatNotifier';
-import { ConversationType } from '../chat/ConversationType';
+import { chatProvider, ConversationType } from '../chat';
 import { Share } from '../platform/Share';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { AiPublicIdentity } from './AiPublicIdentity';
 import { invalidateAiPublicIdentity, useAiPublicIdentity } from './aiPublicIdentityProvider';
 import type { AiProfileArgs } from './aiProfileRoute';
 import { FriendRequestsNotifier } from './friendRequestsProvider';
-import { useFriends } from './friendsProvider';
+import { friendsQuery } from './friendsQuery';
 import { showReportDialog } from './ReportDialog';
 import { shareCardSubject, shareCardText } from './shareCardTexts';
 import type { SocialConnection } from './SocialConnection';
@@ -36,7 +36,7 @@ export function useAiProfilePageState(args: AiProfileArgs) {
   const navigate = useNavigate();
   const identityQuery = useAiPublicIdentity(aiId);
   const connections = useSocialConnections();
-  const friends = useFriends();
+  const friends = useQuery(friendsQuery());
   const [tab, setTab] = useState(0);
   const shown = useRef(false);
 
@@ -55,9 +55,9 @@ export function useAiProfilePageState(args: AiProfileArgs) {
   const initialsName = openerName ?? identity.name;
   const ownerName = orNull(identity.ownerName) ?? orNull(args.ownerName) ?? '';
   const ownerUid = orNull(identity.ownerUid) ?? orNull(args.ownerUid) ?? '';
-  const isFriend = friends.friends === null ? null : friends.friends.some((c) => c.id === aiId);
+  const isFriend = friends.data === undefined ? null : friends.data.some((c) => c.id === aiId);
   const hasPending = connections.data ? connections.data.some((c) => hasPendingConnection(c, aiId)) : null;
-  const listsLoading = connections.isFetching || friends.isLoading;
+  const listsLoading = connections.isFetching || friends.isFetching;
   const canChat = isFriend === true || identity.allowStrangerGreeting;
 
   const startChat = useCallback(() => {

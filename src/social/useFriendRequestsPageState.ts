@@ -3,7 +3,7 @@ import { isJsonObject, type JsonObject } from '../core/isJsonObject';
 import { v2HttpClientProvider } from '../core/v2HttpClient';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { friendRequestsPath, FriendRequestsNotifier } from './friendRequestsProvider';
-import { invalidateFriends } from './friendsProvider';
+import { refreshFriends } from './friendsQuery';
 
 /** The requests of an answer: "requests", else "data", else none; a present value that is no list fails. */
 export function readRequestObjects(body: unknown): JsonObject[] {
@@ -71,7 +71,7 @@ export function useFriendRequestsPageState() {
     setAcceptedIds((s) => withId(s, id));
     const ok = await FriendRequestsNotifier.accept(id).catch(() => false);
     if (ok) {
-      invalidateFriends();
+      void refreshFriends();
       if (shown.current) showAppSnackBar('已添加好友', 3000);
       return;
     }

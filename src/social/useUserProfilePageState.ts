@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { authProvider } from '../auth';
-import { chatProvider } from '../chat/ChatNotifier';
-import { ConversationType } from '../chat/ConversationType';
-import { DirectMessage } from '../chat/DirectMessage';
+import { chatProvider, ConversationType, DirectMessage } from '../chat';
 import { isJsonObject } from '../core/isJsonObject';
 import { v2HttpClientProvider } from '../core/v2HttpClient';
 import { Clipboard } from '../platform/Clipboard';
@@ -12,7 +11,7 @@ import { Share } from '../platform/Share';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { aiProfileRoute } from './aiProfileRoute';
 import { FriendRequestsNotifier } from './friendRequestsProvider';
-import { useFriends } from './friendsProvider';
+import { friendsQuery } from './friendsQuery';
 import type { ShareTarget } from './ProfileShareSheet';
 import { showReportDialog } from './ReportDialog';
 import { shareCardSubject, shareCardText } from './shareCardTexts';
@@ -52,7 +51,7 @@ export function useUserProfilePageState(uid: string) {
   const navigate = useNavigate();
   const profileQuery = useUserPublicProfile(uid);
   const connections = useSocialConnections();
-  const friends = useFriends();
+  const friends = useQuery(friendsQuery());
   const me = useStore(authProvider(), (s) => s.user);
   const [tab, setTab] = useState(0);
   const [sharing, setSharing] = useState(false);
@@ -67,8 +66,8 @@ export function useUserProfilePageState(uid: string) {
 
   const profile = profileQuery.data ?? null;
   const displayName = profile?.displayName ?? '用户';
-  const isFriend = friends.friends === null ? null : friends.friends.some((c) => c.id === uid);
-  const listsLoading = connections.isFetching || friends.isLoading;
+  const isFriend = friends.data === undefined ? null : friends.data.some((c) => c.id === uid);
+  const listsLoading = connections.isFetching || friends.isFetching;
   const ownCard = me !== null && me.uid !== '' && me.uid === uid;
 
   const openDirectMessage = useCallback(async () => {
