@@ -33,11 +33,10 @@ test.describe('the public cards', () => {
     const n = suffix();
     const me = await named(request, '访客' + n);
     const owner = await named(request, '主人' + n, '星野' + n);
-    await request.post('/__test/agents-md', {
-      data: {
-        userId: owner.userId,
-        content: '# 社交\n<!--PRIVACY_SETTINGS:{"allowStrangerGreeting":false}-->\n',
-      },
+    // The owner has turned greetings from strangers off in their AI's "AGENTS.md".
+    await request.put(`/v2/soul/${owner.userId}/AGENTS.md`, {
+      headers: { authorization: 'Bearer ' + owner.token },
+      data: { content: '# 社交\n<!--PRIVACY_SETTINGS:{"allowStrangerGreeting":false}-->\n' },
     });
 
     // A stranger's card is opened by its address (as a post's author opens it); its AI is one tap away.

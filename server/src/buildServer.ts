@@ -6,6 +6,9 @@ import { NonceStore } from './lib/signature';
 import { seed } from './lib/seed';
 import { RealtimeHub } from './realtime/RealtimeHub';
 import { realtimeRoutes } from './realtime/realtimeRoutes';
+import { agentRoutes } from './routes/agents';
+import { agentTestRoutes } from './routes/agentTestRoutes';
+import { annualReportRoutes } from './routes/annualReport';
 import { appConfigRoutes } from './routes/appConfig';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
@@ -25,6 +28,8 @@ import { knowledgeRoutes } from './routes/knowledge';
 import { mediaRoutes } from './routes/media';
 import { mediaTestRoutes } from './routes/mediaTestRoutes';
 import { onboardingRoutes } from './routes/onboarding';
+import { partnerRoutes } from './routes/partners';
+import { partnerTestRoutes } from './routes/partnerTestRoutes';
 import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
 import { socialRoutes } from './routes/social';
@@ -32,7 +37,11 @@ import { socialEncounterRoutes } from './routes/socialEncounter';
 import { socialPrivacyRoutes } from './routes/socialPrivacy';
 import { socialCardFallbackRoutes, socialCardRoutes } from './routes/socialCards';
 import { socialTestRoutes } from './routes/socialTestRoutes';
+import { soulRoutes } from './routes/soul';
+import { squareFriendRequestRoutes } from './routes/squareFriendRequests';
 import { staticImageRoutes } from './routes/staticImages';
+import { storyRoutes } from './routes/story';
+import { storyTestRoutes } from './routes/storyTestRoutes';
 import { testRoutes } from './routes/testRoutes';
 import type { ServerSettings } from './settings';
 
@@ -110,6 +119,11 @@ export async function buildServer({
   socialCardRoutes(app, ctx);
   socialPrivacyRoutes(app, ctx);
   socialEncounterRoutes(app, ctx);
+  soulRoutes(app, ctx);
+  partnerRoutes(app, ctx);
+  agentRoutes(app, ctx);
+  storyRoutes(app, ctx);
+  annualReportRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
@@ -117,8 +131,15 @@ export async function buildServer({
   if (settings.testMode) mediaTestRoutes(app, ctx);
   if (settings.testMode) gameTestRoutes(app, ctx);
   if (settings.testMode) enterpriseTestRoutes(app, ctx);
+  if (settings.testMode) partnerTestRoutes(app, ctx);
+  if (settings.testMode) agentTestRoutes(app, ctx);
+  if (settings.testMode) storyTestRoutes(app, ctx);
+
   if (settings.testMode) socialTestRoutes(app, ctx);
   socialCardFallbackRoutes(app, ctx);
+
+  // Last: it stands in only for a friends route that is not there.
+  squareFriendRequestRoutes(app, ctx);
 
   await seed(ctx);
 

@@ -198,3 +198,16 @@ describe('"/v2/friends/search"', () => {
     expect((await search(me, ' a ')).statusCode).toBe(400);
   });
 });
+
+describe('requests to public AI partners', () => {
+  it('a request to a partner of the square waits under its id and shows as a pending connection', async () => {
+    const me = await named('阿明');
+    const first = await v2(me, 'POST', '/v2/friends/request', { toUid: 'pc_nuanyang', source: 'ai_profile' });
+    expect(first.statusCode).toBe(200);
+    const again = await v2(me, 'POST', '/v2/friends/request', { toUid: 'pc_nuanyang' });
+    expect(again.json().request.id).toBe(first.json().request.id);
+    expect((await connectionsOf(me)).map((c) => [c.toUid, c.status, c.type])).toEqual([
+      ['pc_nuanyang', 'pending', 'ai_friend'],
+    ]);
+  });
+});

@@ -12,7 +12,7 @@ afterEach(async () => server.app.close());
 
 type Session = { token: string; userId: string; phone: string };
 
-const v2 = (session: Session | null, method: 'GET' | 'POST', url: string, body?: unknown) =>
+const v2 = (session: Session | null, method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown) =>
   v2Request(server, session, method, url, body);
 
 const test = (url: string, payload: Record<string, unknown>) =>
@@ -27,10 +27,10 @@ describe('the public cards', () => {
     const first = (await v2(me, 'GET', url)).json().data;
     expect(first).toMatchObject({ name: '阿序', ownerUid: owner.userId, ownerName: '小红', badgeType: 'ai' });
     expect(first.allowStrangerGreeting).toBe(true);
-    await test('/__test/agents-md', {
-      userId: owner.userId,
+    const written = await v2(owner, 'PUT', `/v2/soul/${owner.userId}/AGENTS.md`, {
       content: '# 规则\n<!--PRIVACY_SETTINGS:{"allowStrangerGreeting":false}-->\n',
     });
+    expect(written.statusCode).toBe(200);
     expect((await v2(me, 'GET', url)).json().data.allowStrangerGreeting).toBe(false);
     expect((await v2(owner, 'GET', url)).json().data.badgeType).toBe('myai');
     expect((await v2(me, 'GET', '/v2/soul/partner-nobody/identity/public')).statusCode).toBe(404);

@@ -13,15 +13,4 @@ export function socialTestRoutes(app: FastifyInstance, ctx: ServerContext): void
       return { ok: true, id: outcome.request.id };
     },
   );
-
-  // A user's "AGENTS.md" as another feature of the app would have written it.
-  app.post<{ Body: { userId: string; content: string } }>('/__test/agents-md', async (req) => {
-    ctx.db
-      .prepare(
-        `INSERT INTO agents_files (user_id, content, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET content = excluded.content, updated_at = excluded.updated_at`,
-      )
-      .run(req.body.userId, req.body.content, ctx.now());
-    return { ok: true };
-  });
 }

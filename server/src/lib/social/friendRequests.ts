@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../../context';
 import { areFriends, befriend, friendsOf, hasPartner, partnerAgentId } from '../conversations/friendships';
+import { findAgent } from '../agents/agentStore';
 import { findUser, type UserRow } from '../users';
 
 export interface FriendRequestRow {
@@ -62,6 +63,8 @@ export function sendFriendRequest(
 ): SendOutcome {
   const me = findUser(ctx, fromId);
   const addressee = requestAddressee(ctx, targetId);
+  if (me && !addressee && findAgent(ctx, targetId))
+    return askPublicAgent(ctx, fromId, targetId, message, source);
   if (!me || !addressee) return { ok: false, status: 404, error: 'not_found', message: '用户不存在' };
   if (addressee.id === fromId) {
     return { ok: false, status: 400, error: 'bad_request', message: '不能添加自己为好友' };
@@ -82,6 +85,39 @@ export function sendFriendRequest(
     .run(id, fromId, addressee.id, targetId, message, source, ctx.now());
   addSignal(ctx, addressee.id, fromId, 'friend_request', `${nameOf(me)} 想加你为好友`);
   return { ok: true, request: findRequest(ctx, id)! };
+}
+
+/** A request to a public AI partner: kept waiting under its id (asking again changes nothing). */
+function askPublicAgent(
+  ctx: ServerContext,
+  fromId: string,
+  agentId: string,
+  message: string,
+  source: string | null,
+): SendOutcome {
+  ctx.db
+    .prepare(
+      `INSERT OR IGNORE INTO agent_friend_requests (user_id, agent_id, message, source, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(fromId, agentId, message, source, ctx.now());
+  const row = ctx.db
+    .prepare('SELECT * FROM agent_friend_requests WHERE user_id = ? AND agent_id = ?')
+    .get(fromId, agentId) as { message: string; source: string | null; created_at: number };
+  return {
+    ok: true,
+    request: {
+      id: 'agent:' + agentId,
+      from_id: fromId,
+      to_id: agentId,
+      target_id: agentId,
+      message: row.message,
+      source: row.source,
+      status: 'pending',
+      created_at: row.created_at,
+      handled_at: null,
+    },
+  };
 }
 
 export type AnswerOutcome =
@@ -214,6 +250,26 @@ export function connectionsJson(ctx: ServerContext, userId: string): Record<stri
       type: isAi ? 'ai_friend' : 'human_friend',
       ...(isAi ? { agentId: r.target_id, ownerUid: to.id, ownerName: to.nickname ?? '' } : {}),
       badgeType: isAi ? 'ai' : 'human',
+    });
+  }
+  const agents = ctx.db
+    .prepare('SELECT agent_id FROM agent_friend_requests WHERE user_id = ? ORDER BY created_at, agent_id')
+    .all(userId) as { agent_id: string }[];
+  for (const { agent_id: agentId } of agents) {
+    const agent = findAgent(ctx, agentId);
+    if (!agent) continue;
+    out.push({
+      id: agentId,
+      fromUid: userId,
+      toUid: agentId,
+      status: 'pending',
+      matchType: 'request',
+      name: agent.name,
+      avatar: '',
+      type: 'ai_friend',
+      agentId,
+      ownerName: agent.owner_name ?? '',
+      badgeType: 'ai',
     });
   }
   return out;

@@ -1,5 +1,7 @@
 import type { ServerContext } from '../../context';
 import { friendsOf, hasPartner, partnerAgentId } from '../conversations/friendships';
+import { primaryCompanion } from '../partners/companions';
+import { storedSoulFile } from '../partners/soul';
 import { findUser, type UserRow } from '../users';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -46,11 +48,11 @@ export function partnerOwner(ctx: ServerContext, aiId: string): UserRow | undefi
   return owner && hasPartner(owner) ? owner : undefined;
 }
 
-/** The first privacy block of a user's "AGENTS.md", or an empty object. */
+/** The first privacy block of the "AGENTS.md" of a user's main AI partner, or an empty object. */
 export function privacySettingsOf(ctx: ServerContext, userId: string): Record<string, unknown> {
-  const row = ctx.db.prepare('SELECT content FROM agents_files WHERE user_id = ?').get(userId) as
-    { content: string } | undefined;
-  const m = row ? /<!--PRIVACY_SETTINGS:([\s\S]*?)-->/.exec(row.content) : null;
+  const partner = primaryCompanion(ctx, userId);
+  const content = partner ? storedSoulFile(ctx, partner, 'AGENTS') : null;
+  const m = content ? /<!--PRIVACY_SETTINGS:([\s\S]*?)-->/.exec(content) : null;
   if (!m) return {};
   try {
     const v: unknown = JSON.parse(m[1]!);

@@ -29,3 +29,14 @@ CREATE TABLE social_signals (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX social_signals_user ON social_signals(user_id, created_at);
+
+-- Requests to the service's public AI partners (the partner square): they have
+-- no owner to answer, so they stay waiting under the partner's id.
+CREATE TABLE agent_friend_requests (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  agent_id TEXT NOT NULL,
+  message TEXT NOT NULL DEFAULT '',
+  source TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, agent_id)
+);
