@@ -62,7 +62,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/splash', ...page(() => import('../auth/SplashPage'), 'SplashPage') },
   { path: '/login', ...page(() => import('../auth/LoginPage'), 'LoginPage') },
   { path: '/onboarding', ...page(() => import('../auth/OnboardingPage'), 'OnboardingPage') },
-  { path: '/chat', ...page(() => import('../chat/ChatScreen'), 'ChatScreen') },
+  { path: '/chat', ...page(() => import('../chat/screen/ChatScreen'), 'ChatScreen') },
   { path: '/chat/detail', ...pending('AI 人设') },
   { path: '/settings', ...pending('设置') },
   { path: '/subscription', ...pending('心意会员与积分') },
@@ -126,7 +126,7 @@ const testOnlyRoutes: RouteObject[] =
     ? [
         {
           path: '/e2e/conversations',
-          ...page(() => import('../chat/ConversationListTestPage'), 'ConversationListTestPage'),
+          ...page(() => import('../chat/conversations/ConversationListTestPage'), 'ConversationListTestPage'),
         },
       ]
     : [];
