@@ -1,4 +1,4 @@
-import type { MediaAlbum } from '@capacitor-community/media';
+import type { MediaAlbum, MediaSaveOptions } from '@capacitor-community/media';
 import { describe, expect, it, vi } from 'vitest';
 import { createNativeGallery, type MediaAlbumsPlugin } from './Gallery';
 
@@ -15,7 +15,7 @@ function fakeMedia(
     createAlbum: vi.fn(async ({ name }: { name: string }) => {
       list.push({ identifier: `${albumsPath}/${name}`, name });
     }),
-    savePhoto: vi.fn(async () => saved),
+    savePhoto: vi.fn(async (_options: MediaSaveOptions) => saved),
   };
   return { media: media as unknown as MediaAlbumsPlugin, calls: media };
 }
