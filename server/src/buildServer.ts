@@ -15,8 +15,14 @@ import { captchaRoutes } from './routes/captcha';
 import { conversationRoutes } from './routes/conversations';
 import { conversationTestRoutes } from './routes/conversationTestRoutes';
 import { desktopRoutes } from './routes/desktop';
+import { desktopSettingsRoutes } from './routes/desktopSettings';
 import { desktopTestRoutes } from './routes/desktopTestRoutes';
+import { enterpriseRoutes } from './routes/enterprise';
+import { enterpriseTestRoutes } from './routes/enterpriseTestRoutes';
+import { gameRoutes } from './routes/games';
+import { gameTestRoutes } from './routes/gameTestRoutes';
 import { legalPageRoutes } from './routes/legalPages';
+import { knowledgeRoutes } from './routes/knowledge';
 import { mediaRoutes } from './routes/media';
 import { mediaTestRoutes } from './routes/mediaTestRoutes';
 import { onboardingRoutes } from './routes/onboarding';
@@ -99,11 +105,17 @@ export async function buildServer({
   conversationRoutes(app, ctx);
   desktopRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  gameRoutes(app, ctx);
+  desktopSettingsRoutes(app, ctx);
+  enterpriseRoutes(app, ctx);
+  knowledgeRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
   if (settings.testMode) desktopTestRoutes(app, ctx);
   if (settings.testMode) mediaTestRoutes(app, ctx);
+  if (settings.testMode) gameTestRoutes(app, ctx);
+  if (settings.testMode) enterpriseTestRoutes(app, ctx);
 
   await seed(ctx);
 
