@@ -84,7 +84,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/v2', element: null },
   { path: '/ai-detail', ...pending('小岚') },
   { path: '/my-profile', ...pending('我的资料') },
-  { path: '/device-detail', ...pending('枢衡坊') },
+  { path: '/device-detail', ...page(() => import('../desktop/DeviceDetailPage'), 'DeviceDetailPage') },
   { path: '/soul-home', ...pending('灵魂主页') },
   { path: '/ai-profile', ...pending('AI档案') },
   { path: '/my-ai-detail', ...pending('AI伙伴设置') },
