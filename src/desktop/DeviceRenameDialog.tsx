@@ -4,15 +4,13 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { dp } from '../core/scale';
 import { AppLifecycle } from '../platform/AppLifecycle';
-import { textSecondaryColor, textTertiaryColor } from '../ui/colorHelpers';
+import { textSecondaryColor } from '../ui/colorHelpers';
 import { showAppDialog } from '../ui/showAppDialog';
 import type { DesktopDevice } from './DesktopDevice';
-import { maxDeviceNameLength } from './RenameDeviceDialog';
+import { DeviceNameFields } from './RenameDeviceDialog';
 
 function DeviceRenameDialog({
   device,
@@ -48,23 +46,13 @@ function DeviceRenameDialog({
         重命名电脑
       </DialogTitle>
       <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          value={text}
+        <DeviceNameFields
+          text={text}
           placeholder="如：公司电脑、笔记本、家里电脑"
-          onChange={(e) => setText(e.target.value.slice(0, maxDeviceNameLength))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) save();
-          }}
-          slotProps={{ htmlInput: { maxLength: maxDeviceNameLength, 'aria-label': '电脑名称' } }}
-          helperText={`${text.length}/${maxDeviceNameLength}`}
-          sx={{ '& .MuiFormHelperText-root': { textAlign: 'right', color: textTertiaryColor(theme) } }}
+          deviceName={device.deviceName}
+          onChange={setText}
+          onEnter={save}
         />
-        <Typography sx={{ mt: dp(8), fontSize: dp(12), color: textSecondaryColor(theme) }}>
-          {'系统名称：' + device.deviceName}
-        </Typography>
       </DialogContent>
       <DialogActions>
         {device.customName !== null && (
