@@ -36,7 +36,7 @@ import { desktopDeviceProvider, useDesktopDevice } from './DesktopDeviceNotifier
 import { desktopKeys } from './desktopKeys';
 import { desktopTaskHistoryQuery } from './desktopTaskHistoryQuery';
 import { taskClass, taskProgress, taskStatusLine, taskTitle, type TaskRecord } from './desktopTasks';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { RenameDeviceDialog } from './RenameDeviceDialog';
 
 const brand = '#1ECD8C';

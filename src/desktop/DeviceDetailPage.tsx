@@ -27,7 +27,7 @@ import {
 import { dismissDialog } from '../ui/dismissDialog';
 import { EmptyState } from '../ui/EmptyState';
 import { PageScaffold } from '../ui/PageScaffold';
-import { buildSectionLabel, buildSettingsGroup } from './buildSettingsGroup';
+import { buildSectionLabel, buildSettingsGroup } from '../partners';
 import { useDeviceDetailPageState } from './useDeviceDetailPageState';
 
 const danger = '#F44336';
