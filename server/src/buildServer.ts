@@ -6,6 +6,9 @@ import { NonceStore } from './lib/signature';
 import { seed } from './lib/seed';
 import { RealtimeHub } from './realtime/RealtimeHub';
 import { realtimeRoutes } from './realtime/realtimeRoutes';
+import { agentRoutes } from './routes/agents';
+import { agentTestRoutes } from './routes/agentTestRoutes';
+import { annualReportRoutes } from './routes/annualReport';
 import { appConfigRoutes } from './routes/appConfig';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
@@ -30,7 +33,10 @@ import { partnerTestRoutes } from './routes/partnerTestRoutes';
 import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
 import { soulRoutes } from './routes/soul';
+import { squareFriendRequestRoutes } from './routes/squareFriendRequests';
 import { staticImageRoutes } from './routes/staticImages';
+import { storyRoutes } from './routes/story';
+import { storyTestRoutes } from './routes/storyTestRoutes';
 import { testRoutes } from './routes/testRoutes';
 import type { ServerSettings } from './settings';
 
@@ -106,6 +112,9 @@ export async function buildServer({
   knowledgeRoutes(app, ctx);
   soulRoutes(app, ctx);
   partnerRoutes(app, ctx);
+  agentRoutes(app, ctx);
+  storyRoutes(app, ctx);
+  annualReportRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
@@ -114,6 +123,11 @@ export async function buildServer({
   if (settings.testMode) gameTestRoutes(app, ctx);
   if (settings.testMode) enterpriseTestRoutes(app, ctx);
   if (settings.testMode) partnerTestRoutes(app, ctx);
+  if (settings.testMode) agentTestRoutes(app, ctx);
+  if (settings.testMode) storyTestRoutes(app, ctx);
+
+  // Last: it stands in only for a friends route that is not there.
+  squareFriendRequestRoutes(app, ctx);
 
   await seed(ctx);
 

@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, redirect, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { authProvider } from '../auth';
 import { AnalyticsRouteObserver } from '../core/AnalyticsRouteObserver';
+import { agentDetailPath, buildAgentDetailRoute } from '../partners/agents/agentDetailRoute';
 import { AnimatedOutlet } from './AnimatedOutlet';
 import { appRedirect } from './appRedirect';
 import { setAppRouter, type AppRouter } from '../core/appRouter';
@@ -75,9 +76,12 @@ export const appRoutes: RouteObject[] = [
   { path: '/ai-care', ...page(() => import('../partners/care/AiCareSettingsPage'), 'AiCareSettingsPage') },
   { path: '/profile', ...pending('账号设置') },
   { path: '/password', ...pending('修改密码') },
-  { path: '/memory', ...pending('AI记忆') },
-  { path: '/our-story', ...pending('我们的故事') },
-  { path: '/annual-report', ...pending('年度报告') },
+  { path: '/memory', ...page(() => import('../partners/story/MemoriesPage'), 'MemoriesPage') },
+  { path: '/our-story', ...page(() => import('../partners/story/OurStoryPage'), 'OurStoryPage') },
+  {
+    path: '/annual-report',
+    ...page(() => import('../partners/story/AnnualReportPage'), 'AnnualReportPage'),
+  },
   { path: '/settings-detail', ...pending('账号设置') },
   { path: '/about', ...pending('关于岚序') },
   { path: '/feedback', ...pending('意见反馈') },
@@ -124,9 +128,12 @@ export const appRoutes: RouteObject[] = [
   { path: '/topic/:name', ...pending('话题') },
   { path: '/add-friend', ...pending('添加好友') },
   { path: '/ai-entertainment', ...page(() => import('../games/AiGamesPage'), 'AiGamesPage') },
-  { path: '/ai-shake', ...pending('AI摇一摇') },
-  { path: '/partner-square', ...pending('伙伴广场') },
-  { path: '/agent-list', ...pending('智能体') },
+  { path: '/ai-shake', ...page(() => import('../partners/agents/AiShakePage'), 'AiShakePage') },
+  {
+    path: '/partner-square',
+    ...page(() => import('../partners/agents/PartnerSquarePage'), 'PartnerSquarePage'),
+  },
+  { path: '/agent-list', ...page(() => import('../partners/agents/AgentListPage'), 'AgentListPage') },
   { path: '/ai-hunter', ...pending('AI出击') },
   { path: '/enterprise', ...page(() => import('../account/enterprise/EnterprisePage'), 'EnterprisePage') },
   {
@@ -148,6 +155,14 @@ export const pushedPageRoutes: RouteObject[] = [
   {
     path: '/enterprise-ai-config',
     ...page(() => import('../account/enterprise/EnterpriseAiConfigPage'), 'EnterpriseAiConfigPage'),
+  },
+  {
+    path: agentDetailPath,
+    ...pageWithParams(
+      () => import('../partners/agents/AgentDetailPage'),
+      'AgentDetailPage',
+      buildAgentDetailRoute,
+    ),
   },
 ];
 

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { befriend } from './conversations/friendships';
 import { addCompanion, companionsOf } from './partners/companions';
+import { seedDemoStory } from './story/seedDemoStory';
 import { createUser, findUserByPhone } from './users';
 
 /** The demo account and the second account that is its friend. */
@@ -37,4 +38,5 @@ export async function seed(ctx: ServerContext): Promise<void> {
   if (companionsOf(ctx, demo.id).length < 2) {
     addCompanion(ctx, demo.id, { name: '阿澈', gender: 'male', personality: 'calm' });
   }
+  seedDemoStory(ctx, demo.id);
 }
