@@ -14,8 +14,9 @@ import {
   textSecondaryColor,
   withOpacity,
 } from '../../ui/colorHelpers';
+import { CenteredProgress } from '../../ui/CenteredProgress';
 import { PageScaffold } from '../../ui/PageScaffold';
-import { FieldLabel, fieldSx, PageSpinner } from './EnterpriseForm';
+import { FieldLabel, fieldSx } from './EnterpriseForm';
 import {
   personaStyles,
   promptTemplates,
@@ -57,7 +58,7 @@ export function EnterpriseAiConfigPage() {
   return (
     <PageScaffold title="AI人设与提示词" actions={action}>
       {s.loading ? (
-        <PageSpinner />
+        <CenteredProgress />
       ) : !s.loaded ? (
         <Box role="alert" sx={{ textAlign: 'center', pt: dp(80) }}>
           <Typography sx={{ fontSize: dp(15), color: textPrimaryColor(theme) }}>配置加载失败</Typography>

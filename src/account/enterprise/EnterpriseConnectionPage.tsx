@@ -18,8 +18,9 @@ import {
   textSecondaryColor,
   withOpacity,
 } from '../../ui/colorHelpers';
+import { CenteredProgress } from '../../ui/CenteredProgress';
 import { PageScaffold } from '../../ui/PageScaffold';
-import { FieldLabel, fieldSx, PageSpinner } from './EnterpriseForm';
+import { FieldLabel, fieldSx } from './EnterpriseForm';
 import { desktopAgentBackend, enterpriseBackendTypes } from './enterpriseBackendTypes';
 import { useEnterpriseConnectionPageState } from './useEnterpriseConnectionPageState';
 
@@ -47,7 +48,7 @@ export function EnterpriseConnectionPage() {
   return (
     <PageScaffold title="连接配置">
       {s.loading ? (
-        <PageSpinner />
+        <CenteredProgress />
       ) : (
         <Box sx={{ p: dp(16), pb: `calc(${dp(40)} + env(safe-area-inset-bottom, 0px))` }}>
           {label('服务类型')}

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { dp } from '../../core/scale';
-import { brandGreen, dividerColor, surfaceColor, textPrimaryColor } from '../../ui/colorHelpers';
+import { dividerColor, surfaceColor, textPrimaryColor } from '../../ui/colorHelpers';
 
 /** The label above a field of the enterprise forms. */
 export function FieldLabel({ htmlFor, children }: { htmlFor?: string; children: ReactNode }) {
@@ -38,13 +36,4 @@ export function fieldSx(theme: Theme) {
     border: `1px solid ${dividerColor(theme)}`,
     fontSize: dp(15),
   };
-}
-
-/** The whole body of an enterprise page while it loads. */
-export function PageSpinner() {
-  return (
-    <Box role="status" aria-label="加载中" sx={{ display: 'flex', justifyContent: 'center', pt: dp(80) }}>
-      <CircularProgress sx={{ color: brandGreen }} />
-    </Box>
-  );
 }

@@ -18,8 +18,8 @@ import {
   textPrimaryColor,
   textTertiaryColor,
 } from '../../ui/colorHelpers';
+import { CenteredProgress } from '../../ui/CenteredProgress';
 import { PageScaffold } from '../../ui/PageScaffold';
-import { PageSpinner } from './EnterpriseForm';
 import { EnterpriseApplySheet } from './EnterpriseApplySheet';
 import { EnterpriseEntry } from './EnterpriseEntry';
 import { useEnterprisePageState } from './useEnterprisePageState';
@@ -55,7 +55,7 @@ export function EnterprisePage() {
   if (state.loading) {
     return (
       <PageScaffold title="">
-        <PageSpinner />
+        <CenteredProgress />
       </PageScaffold>
     );
   }

@@ -28,9 +28,9 @@ import {
   textTertiaryColor,
   withOpacity,
 } from '../../ui/colorHelpers';
+import { CenteredProgress } from '../../ui/CenteredProgress';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { EnterpriseSheet } from './EnterpriseSheet';
-import { PageSpinner } from './EnterpriseForm';
 import { formatCount } from './formatCount';
 import { formatDate } from './formatDate';
 import { useKnowledgeBasePageState, type KnowledgeDocument } from './useKnowledgeBasePageState';
@@ -83,7 +83,7 @@ export function KnowledgeBasePage() {
   return (
     <PageScaffold title="知识库" actions={uploadAction}>
       {s.loading ? (
-        <PageSpinner />
+        <CenteredProgress />
       ) : (
         <Box sx={{ p: dp(16), pb: `calc(${dp(40)} + env(safe-area-inset-bottom, 0px))` }}>
           <Box sx={{ ...card, display: 'flex', py: dp(14) }}>
