@@ -32,6 +32,11 @@ import { partnerRoutes } from './routes/partners';
 import { partnerTestRoutes } from './routes/partnerTestRoutes';
 import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
+import { socialRoutes } from './routes/social';
+import { socialEncounterRoutes } from './routes/socialEncounter';
+import { socialPrivacyRoutes } from './routes/socialPrivacy';
+import { socialCardFallbackRoutes, socialCardRoutes } from './routes/socialCards';
+import { socialTestRoutes } from './routes/socialTestRoutes';
 import { soulRoutes } from './routes/soul';
 import { squareFriendRequestRoutes } from './routes/squareFriendRequests';
 import { staticImageRoutes } from './routes/staticImages';
@@ -110,6 +115,10 @@ export async function buildServer({
   desktopSettingsRoutes(app, ctx);
   enterpriseRoutes(app, ctx);
   knowledgeRoutes(app, ctx);
+  socialRoutes(app, ctx);
+  socialCardRoutes(app, ctx);
+  socialPrivacyRoutes(app, ctx);
+  socialEncounterRoutes(app, ctx);
   soulRoutes(app, ctx);
   partnerRoutes(app, ctx);
   agentRoutes(app, ctx);
@@ -125,6 +134,9 @@ export async function buildServer({
   if (settings.testMode) partnerTestRoutes(app, ctx);
   if (settings.testMode) agentTestRoutes(app, ctx);
   if (settings.testMode) storyTestRoutes(app, ctx);
+
+  if (settings.testMode) socialTestRoutes(app, ctx);
+  socialCardFallbackRoutes(app, ctx);
 
   // Last: it stands in only for a friends route that is not there.
   squareFriendRequestRoutes(app, ctx);

@@ -40,3 +40,22 @@ export async function testSession(server: BuiltServer, body: Record<string, unkn
   const res = await server.app.inject({ method: 'POST', url: '/__test/session', payload: body });
   return res.json() as { token: string; userId: string; phone: string };
 }
+
+/** A "/v2" request as the app sends it: the bearer token of `session` (none for null) and a JSON body. */
+export async function v2Request(
+  server: BuiltServer,
+  session: { token: string } | null,
+  method: 'GET' | 'POST' | 'PUT',
+  url: string,
+  body?: unknown,
+) {
+  return server.app.inject({
+    method,
+    url,
+    headers: {
+      ...(session ? { authorization: 'Bearer ' + session.token } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    payload: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
