@@ -105,7 +105,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/v2', element: null },
   { path: '/ai-detail', ...page(() => import('../partners/detail/AiDetailPage'), 'AiDetailPage') },
   { path: '/my-profile', ...pending('我的资料') },
-  { path: '/device-detail', ...pending('枢衡坊') },
+  { path: '/device-detail', ...page(() => import('../desktop/DeviceDetailPage'), 'DeviceDetailPage') },
   {
     path: '/soul-home',
     ...pageWithParams(() => import('../partners/soul/SoulHomePage'), 'SoulHomePage', buildSoulHomeRoute),
