@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/openDatabase';
 import { NonceStore } from './lib/signature';
+import { seedDiscover } from './lib/discover/seedDiscover';
 import { seed } from './lib/seed';
 import { RealtimeHub } from './realtime/RealtimeHub';
 import { realtimeRoutes } from './realtime/realtimeRoutes';
@@ -14,11 +15,14 @@ import { captchaRoutes } from './routes/captcha';
 import { conversationRoutes } from './routes/conversations';
 import { conversationTestRoutes } from './routes/conversationTestRoutes';
 import { desktopRoutes } from './routes/desktop';
+import { discoverRoutes } from './routes/discover';
+import { discoverTestRoutes } from './routes/discoverTestRoutes';
 import { desktopTestRoutes } from './routes/desktopTestRoutes';
 import { legalPageRoutes } from './routes/legalPages';
 import { mediaRoutes } from './routes/media';
 import { mediaTestRoutes } from './routes/mediaTestRoutes';
 import { onboardingRoutes } from './routes/onboarding';
+import { reportRoutes } from './routes/reports';
 import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
 import { staticImageRoutes } from './routes/staticImages';
@@ -91,13 +95,17 @@ export async function buildServer({
   conversationRoutes(app, ctx);
   desktopRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  discoverRoutes(app, ctx);
+  reportRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
   if (settings.testMode) desktopTestRoutes(app, ctx);
   if (settings.testMode) mediaTestRoutes(app, ctx);
+  if (settings.testMode) discoverTestRoutes(app, ctx);
 
   await seed(ctx);
+  seedDiscover(ctx);
 
   app.addHook('onClose', async () => {
     ctx.db.close();

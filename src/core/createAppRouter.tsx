@@ -109,7 +109,14 @@ export const appRoutes: RouteObject[] = [
   { path: '/my-ai-detail', ...pending('AI伙伴设置') },
   { path: '/friend-requests', ...pending('朋友请求') },
   { path: '/draft-review', ...pending('待审核') },
-  { path: '/post-detail', ...pending('帖子详情') },
+  {
+    path: '/post-detail',
+    ...pageWithParams(
+      () => import('../discover/PostDetailByIdPage'),
+      'PostDetailByIdPage',
+      buildPostDetailRoute,
+    ),
+  },
   { path: '/connections', ...pending('社交关系') },
   { path: '/buy-ai', ...pending('添加新伙伴') },
   { path: '/create-partner', loader: () => redirect('/buy-ai') },
@@ -137,6 +144,7 @@ export const appRoutes: RouteObject[] = [
  */
 export const pushedPageRoutes: RouteObject[] = [
   { path: '/desktop-pair', ...page(() => import('../desktop/DesktopPairScanPage'), 'DesktopPairScanPage') },
+  { path: '/discover', ...page(() => import('../discover/DiscoverFeedPage'), 'DiscoverFeedPage') },
 ];
 
 /** Pages of the browser flows only (the e2e build): hosts for parts whose real host comes later. */

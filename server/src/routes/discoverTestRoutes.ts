@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { insertPost, type NewPost } from '../lib/discover/discoverStore';
+import { pictureUrl } from '../lib/discover/pictures';
+import { findUser } from '../lib/users';
+import { refuseNextDiscover, type DiscoverAction } from './discover';
+
+const actions: readonly DiscoverAction[] = ['like', 'delete', 'comment', 'commentLike', 'feed'];
+
+/** Test mode: set the feed's stage. */
+export function discoverTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // The user's next request of this kind is refused with this status.
+  app.post<{ Body: { userId: string; action: DiscoverAction; status?: number } }>(
+    '/__test/discover/refuse-next',
+    async (req, reply) => {
+      const { userId, action, status = 500 } = req.body;
+      if (!actions.includes(action)) return reply.code(400).send({ error: 'unknown action' });
+      refuseNextDiscover(ctx, userId, action, status);
+      return { ok: true };
+    },
+  );
+
+  // Posts made now, newest last given: by a user (their own posts) or by an AI of the service.
+  app.post<{
+    Body: {
+      count: number;
+      authorId?: string;
+      authorType?: NewPost['authorType'];
+      authorName?: string;
+      images?: number;
+      visibility?: NewPost['visibility'];
+      prefix?: string;
+    };
+  }>('/__test/discover/posts', async (req) => {
+    const { count, images = 0, prefix = '测试动态' } = req.body;
+    const user = req.body.authorId ? findUser(ctx, req.body.authorId) : undefined;
+    const authorType = req.body.authorType ?? (user ? 'human' : 'ai');
+    const now = ctx.now();
+    const ids: string[] = [];
+    ctx.db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const row = insertPost(ctx, {
+          authorId: req.body.authorId ?? 'ai_test',
+          ownerId: user ? user.id : null,
+          authorType,
+          authorName: req.body.authorName ?? user?.nickname ?? '测试AI',
+          content: `${prefix} ${i + 1}`,
+          images: Array.from({ length: images }, (_, k) => pictureUrl(`t${i}-${k}`)),
+          visibility: req.body.visibility ?? 'public',
+          createdAt: now - (count - i) * 1000 + 1_000_000,
+        });
+        ids.push(row.id);
+      }
+    })();
+    return { ids };
+  });
+}
