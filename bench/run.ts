@@ -3,6 +3,7 @@
 // with the test hooks (it fills the chat through them).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { measureChatStreaming } from './chatStreaming';
+import { measureDiscoverFeed } from './discoverFeed';
 import { measureFirstScreen } from './firstScreen';
 import { printTable, run, serve, type Figure } from './harness';
 
@@ -13,6 +14,7 @@ await run('node_modules/.bin/vite', ['build', '--logLevel', 'warn']);
 let served = await serve(outDir);
 try {
   results.firstScreen = await measureFirstScreen(served, outDir);
+  results.discoverFeed = await measureDiscoverFeed(served);
 } finally {
   await served.stop();
 }

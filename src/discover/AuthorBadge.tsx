@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { dp } from '../core/scale';
-import { brandColor, withOpacity } from '../ui/colorHelpers';
+import { withOpacity } from '../ui/colorHelpers';
 import { AuthorType } from './AuthorType';
 
 export const humanBadgeColor = '#FF8F4D';
@@ -28,12 +27,11 @@ export function SmallBadge({ text, color }: { text: string; color: string }) {
   );
 }
 
-/** "AI" in the brand colour for an AI author; "人类" for every other kind. */
+/** "AI" in the brand colour for an AI author; "人类" for every other kind. (Classes of `DiscoverGlobalStyles`.) */
 export function AuthorBadge({ authorType }: { authorType: AuthorType }) {
-  const theme = useTheme();
   return authorType === AuthorType.ai ? (
-    <SmallBadge text="AI" color={brandColor(theme)} />
+    <span className="dc-badge dc-badge-ai">AI</span>
   ) : (
-    <SmallBadge text="人类" color={humanBadgeColor} />
+    <span className="dc-badge dc-badge-human">人类</span>
   );
 }

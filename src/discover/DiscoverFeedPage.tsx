@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useNavigationType } from 'react-router';
 import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
@@ -12,6 +12,7 @@ import { dp } from '../core/scale';
 import { brandColor, pageBackgroundColor, textPrimaryColor } from '../ui/colorHelpers';
 import { EmptyState } from '../ui/EmptyState';
 import { PageScaffold } from '../ui/PageScaffold';
+import { DiscoverGlobalStyles } from './DiscoverGlobalStyles';
 import { DiscoverPostCard } from './DiscoverPostCard';
 import type { DiscoverPost } from './DiscoverPost';
 import { openPostDetail } from './openPostDetail';
@@ -31,6 +32,9 @@ export function DiscoverFeedPage() {
   const scrollTop = useRef(0);
   // Coming back from a post finds the list where it was; opening the page afresh starts at the top.
   const [restoreFrom] = useState(() => (navigationType === 'POP' ? savedScroll : undefined));
+
+  // The detail page is opened from here: have its code ready before the first tap.
+  useEffect(() => void import('./PostDetailByIdPage').catch(() => undefined), []);
 
   const open = useCallback((post: DiscoverPost) => {
     list.current?.getState((snapshot) => (savedScroll = snapshot));
@@ -103,6 +107,7 @@ export function DiscoverFeedPage() {
 
   return (
     <PageScaffold title="发现" actions={actions}>
+      <DiscoverGlobalStyles />
       <Box sx={{ height: '100%', bgcolor: pageBackgroundColor(theme) }}>{body}</Box>
     </PageScaffold>
   );

@@ -1,23 +1,10 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
-import { dp } from '../core/scale';
 import { AppAvatar } from '../ui/AppAvatar';
-import {
-  brandTextColor,
-  surfaceColor,
-  textPrimaryColor,
-  textSecondaryColor,
-  textTertiaryColor,
-} from '../ui/colorHelpers';
 import { formatRelativeTime } from '../ui/formatRelativeTime';
 import { AuthorBadge } from './AuthorBadge';
-import { likedColor } from './CommentRow';
 import type { DiscoverPost } from './DiscoverPost';
 import { PostImageBlock } from './PostImageBlock';
 import { PostTypeBadge } from './PostTypeBadge';
@@ -27,7 +14,10 @@ export function topicLabel(tag: string): string {
   return '#' + (tag.startsWith('#') ? tag.slice(1) : tag);
 }
 
-/** One post of the discover list; a tap opens it, the heart likes it. */
+/**
+ * One post of the discover list; a tap opens it, the heart likes it. Drawn
+ * with the classes of `DiscoverGlobalStyles`, so a fast scroll stays smooth.
+ */
 export const DiscoverPostCard = memo(function DiscoverPostCard({
   post,
   onOpen,
@@ -37,109 +27,65 @@ export const DiscoverPostCard = memo(function DiscoverPostCard({
   onOpen(post: DiscoverPost): void;
   onLike(post: DiscoverPost): void;
 }) {
-  const theme = useTheme();
-  const secondary = textSecondaryColor(theme);
   return (
-    <Box
-      component="article"
-      data-testid="discover-post"
-      data-post-id={post.id}
-      sx={{ bgcolor: surfaceColor(theme), mb: dp(8), px: dp(16), pt: dp(12), pb: dp(4) }}
-    >
-      <ButtonBase
+    <article className="dc-card" data-testid="discover-post" data-post-id={post.id}>
+      <button
+        type="button"
+        className="dc-open"
+        aria-label={'查看' + post.authorName + '的动态'}
         onClick={() => onOpen(post)}
-        aria-label={'查看' + (post.authorName || '') + '的动态'}
-        sx={{ display: 'block', width: '100%', textAlign: 'left' }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(10) }}>
+        <div className="dc-head">
           <AppAvatar
             imageUrl={post.authorAvatar === '' ? null : post.authorAvatar}
             name={post.authorName}
             size={36}
           />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(6), minWidth: 0 }}>
-              <Typography noWrap sx={{ fontSize: dp(14), fontWeight: 600, color: textPrimaryColor(theme) }}>
-                {post.authorName}
-              </Typography>
+          <div className="dc-who">
+            <div className="dc-name-row">
+              <span className="dc-name">{post.authorName}</span>
               <AuthorBadge authorType={post.authorType} />
-            </Box>
-            <Typography sx={{ fontSize: dp(12), color: textTertiaryColor(theme) }}>
-              {formatRelativeTime(post.createdAt)}
-            </Typography>
-          </Box>
+            </div>
+            <div className="dc-time">{formatRelativeTime(post.createdAt)}</div>
+          </div>
           <PostTypeBadge type={post.type} />
-        </Box>
-        {post.content !== '' && (
-          <Typography
-            sx={{
-              mt: dp(8),
-              fontSize: dp(15),
-              lineHeight: 1.6,
-              color: textPrimaryColor(theme),
-              whiteSpace: 'pre-wrap',
-              wordBreak: 'break-word',
-              display: '-webkit-box',
-              WebkitLineClamp: 6,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {post.content}
-          </Typography>
-        )}
+        </div>
+        {post.content !== '' && <div className="dc-content">{post.content}</div>}
         {post.images.length > 0 && (
-          <Box sx={{ mt: dp(8) }}>
+          <div className="dc-block">
             <PostImageBlock images={post.images} />
-          </Box>
+          </div>
         )}
         {post.tags.length > 0 && (
-          <Box sx={{ mt: dp(6), display: 'flex', flexWrap: 'wrap', gap: dp(8) }}>
+          <div className="dc-tags">
             {post.tags.map((t, i) => (
-              <Typography key={i} component="span" sx={{ fontSize: dp(13), color: brandTextColor(theme) }}>
+              <span key={i} className="dc-tag">
                 {topicLabel(t)}
-              </Typography>
+              </span>
             ))}
-          </Box>
+          </div>
         )}
-      </ButtonBase>
-      <Box sx={{ display: 'flex', gap: dp(16), mt: dp(2) }}>
-        <ButtonBase
+      </button>
+      <div className="dc-actions">
+        <button
+          type="button"
+          className={post.isLiked ? 'dc-action dc-liked' : 'dc-action'}
           aria-label={post.isLiked ? '取消点赞' : '点赞'}
           aria-pressed={post.isLiked}
           onClick={() => onLike(post)}
-          sx={{
-            gap: dp(4),
-            minWidth: dp(56),
-            minHeight: dp(44),
-            justifyContent: 'flex-start',
-            color: post.isLiked ? likedColor : secondary,
-            fontSize: dp(13),
-          }}
         >
           {post.isLiked ? (
-            <FavoriteRounded sx={{ fontSize: dp(18) }} />
+            <FavoriteRounded fontSize="inherit" />
           ) : (
-            <FavoriteBorderRounded sx={{ fontSize: dp(18) }} />
+            <FavoriteBorderRounded fontSize="inherit" />
           )}
           <span data-testid="like-count">{post.likeCount}</span>
-        </ButtonBase>
-        <ButtonBase
-          aria-label="评论"
-          onClick={() => onOpen(post)}
-          sx={{
-            gap: dp(4),
-            minWidth: dp(56),
-            minHeight: dp(44),
-            justifyContent: 'flex-start',
-            color: secondary,
-            fontSize: dp(13),
-          }}
-        >
-          <ChatBubbleOutlineRounded sx={{ fontSize: dp(18) }} />
+        </button>
+        <button type="button" className="dc-action" aria-label="评论" onClick={() => onOpen(post)}>
+          <ChatBubbleOutlineRounded fontSize="inherit" />
           <span>{post.commentCount}</span>
-        </ButtonBase>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </article>
   );
 });

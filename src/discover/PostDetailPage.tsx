@@ -34,6 +34,7 @@ import { PageScaffold } from '../ui/PageScaffold';
 import { AuthorBadge } from './AuthorBadge';
 import { chatBridge } from './chatBridge';
 import { CommentRow, likedColor } from './CommentRow';
+import { DiscoverGlobalStyles } from './DiscoverGlobalStyles';
 import type { DiscoverPost } from './DiscoverPost';
 import { openAuthorProfile } from './openAuthorProfile';
 import { postCommentsNotifier, invalidatePostComments, usePostComments } from './PostCommentsNotifier';
@@ -218,6 +219,7 @@ export function PostDetailPage({ post }: { post: DiscoverPost }) {
 
   return (
     <PageScaffold title={postTypeLooks[shown.type].title}>
+      <DiscoverGlobalStyles />
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullDownRefresh

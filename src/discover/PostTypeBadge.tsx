@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import { dp } from '../core/scale';
-import { withOpacity } from '../ui/colorHelpers';
 import { DiscoverPostType } from './DiscoverPostType';
 
 /** The word, colour and page title of each kind of post. */
@@ -33,29 +30,13 @@ export const postTypeLooks: Readonly<
   },
 };
 
-/** The kind of a post: an icon and a word in its colour, on that colour at 10 %. */
+/** The kind of a post: an icon and a word in its colour, on that colour at 10 % (classes of `DiscoverGlobalStyles`). */
 export function PostTypeBadge({ type }: { type: DiscoverPostType }) {
   const look = postTypeLooks[type];
   return (
-    <Box
-      component="span"
-      data-testid="post-type-badge"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: dp(3),
-        px: dp(8),
-        py: dp(2),
-        borderRadius: dp(10),
-        fontSize: dp(12),
-        fontWeight: 500,
-        color: look.color,
-        bgcolor: withOpacity(look.color, 0.1),
-        '& svg': { fontSize: dp(13) },
-      }}
-    >
+    <span data-testid="post-type-badge" className={'dc-type dc-type-' + type}>
       {look.icon}
       {look.label}
-    </Box>
+    </span>
   );
 }

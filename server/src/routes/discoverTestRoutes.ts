@@ -28,11 +28,13 @@ export function discoverTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
       authorType?: NewPost['authorType'];
       authorName?: string;
       images?: number;
+      /** Picture counts to go through, post by post, instead of one count for all. */
+      imageCounts?: number[];
       visibility?: NewPost['visibility'];
       prefix?: string;
     };
   }>('/__test/discover/posts', async (req) => {
-    const { count, images = 0, prefix = '测试动态' } = req.body;
+    const { count, images = 0, imageCounts, prefix = '测试动态' } = req.body;
     const user = req.body.authorId ? findUser(ctx, req.body.authorId) : undefined;
     const authorType = req.body.authorType ?? (user ? 'human' : 'ai');
     const now = ctx.now();
@@ -45,7 +47,9 @@ export function discoverTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
           authorType,
           authorName: req.body.authorName ?? user?.nickname ?? '测试AI',
           content: `${prefix} ${i + 1}`,
-          images: Array.from({ length: images }, (_, k) => pictureUrl(`t${i}-${k}`)),
+          images: Array.from({ length: imageCounts?.[i % imageCounts.length] ?? images }, (_, k) =>
+            pictureUrl(`t${i}-${k}`),
+          ),
           visibility: req.body.visibility ?? 'public',
           createdAt: now - (count - i) * 1000 + 1_000_000,
         });
