@@ -48,22 +48,30 @@ function easeOut(t: number): number {
   return y((lo + hi) / 2);
 }
 
-function animateScroll(el: HTMLElement, to: number, ms: number): () => void {
+/** Scrolls `el` to `to` in `ms`; `onEnd` runs once, when it arrives or is stopped. Returns the stop. */
+function animateScroll(el: HTMLElement, to: number, ms: number, onEnd: () => void): () => void {
   const from = el.scrollLeft;
   const start = performance.now();
   let frame = 0;
+  let running = true;
+  const end = () => {
+    if (!running) return;
+    running = false;
+    el.style.scrollSnapType = '';
+    onEnd();
+  };
   // Snapping would fight the animation: it is off while the page moves.
   el.style.scrollSnapType = 'none';
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / ms);
     el.scrollLeft = from + (to - from) * easeOut(t);
     if (t < 1) frame = requestAnimationFrame(step);
-    else el.style.scrollSnapType = '';
+    else end();
   };
   frame = requestAnimationFrame(step);
   return () => {
     cancelAnimationFrame(frame);
-    el.style.scrollSnapType = '';
+    end();
   };
 }
 
@@ -77,6 +85,8 @@ export function HomeShell() {
   const pager = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
   const stopAnimation = useRef<(() => void) | null>(null);
+  /** True while a tap's page change moves the pager: its scroll events are not a swipe. */
+  const animating = useRef(false);
 
   const showDesktopBillingHint = useCallback(async () => {
     try {
@@ -96,7 +106,10 @@ export function HomeShell() {
       const el = pager.current;
       if (el && !fromSwipe && Math.round(el.scrollLeft / Math.max(1, el.clientWidth)) !== index) {
         stopAnimation.current?.();
-        stopAnimation.current = animateScroll(el, index * el.clientWidth, 200);
+        animating.current = true;
+        stopAnimation.current = animateScroll(el, index * el.clientWidth, 200, () => {
+          animating.current = false;
+        });
       }
       segmentRef.current = index;
       setSegmentIndex(index);
@@ -117,7 +130,8 @@ export function HomeShell() {
 
   const onPageChanged = useCallback(() => {
     const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
+    // One tap, one switch: the pages passed on the way to the tapped one are not chosen.
+    if (!el || el.clientWidth === 0 || animating.current) return;
     const page = Math.round(el.scrollLeft / el.clientWidth);
     if (page !== segmentRef.current) switchSegment(page, true);
   }, [switchSegment]);
