@@ -56,6 +56,12 @@ export default tseslint.config(
     rules: { 'layers/boundaries': ['error', { internalsAllowedIn: ['chat', 'desktop', 'social'] }] },
   },
   {
+    // TEMPORARY, with the block above: the discover feed's two bridges to the chat and the
+    // social graph, until those features have their public surfaces.
+    files: ['src/discover/chatBridge.ts', 'src/discover/socialBridge.ts'],
+    rules: { 'layers/boundaries': ['error', { internalsAllowedIn: ['discover'] }] },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

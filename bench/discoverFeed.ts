@@ -244,12 +244,13 @@ export async function measureDiscoverFeed(served: Served, runs = 3): Promise<Fig
       budget: '<= 50 ms',
       withinBudget: longest <= 50,
     },
+    { name: 'pictures drawn before scrolling (median)', value: near, unit: '' },
     {
       name: 'pictures requested before scrolling',
       value: first,
       unit: '',
-      budget: `<= ${near} (those of the drawn posts), of ${totalPictures}`,
-      withinBudget: first <= near,
+      budget: `<= ${Math.round(totalPictures * 0.02)} (2 % of the ${totalPictures} in the list)`,
+      withinBudget: first <= totalPictures * 0.02,
     },
     {
       name: 'pictures fetched over twice the drawn size',

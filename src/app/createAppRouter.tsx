@@ -95,7 +95,7 @@ export const appRoutes: RouteObject[] = [
     ...pageWithParams(
       () => import('../discover/PostDetailByIdPage'),
       'PostDetailByIdPage',
-      buildPostDetailRoute,
+      (query) => ({ postId: q(query, 'postId') }),
     ),
   },
   { path: '/connections', ...pending('社交关系') },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -216,6 +216,13 @@ export function PostDetailPage({ post }: { post: DiscoverPost }) {
 
   // The ask button looks among the conversations: have them loading from the start.
   useEffect(() => void chatBridge.currentConversations(), []);
+  // The post is drawn first; the comments and the comment bar follow in the next frame,
+  // so that the page is on screen at once after a tap.
+  const [complete, setComplete] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setComplete(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   return (
     <PageScaffold title={postTypeLooks[shown.type].title}>
@@ -238,92 +245,100 @@ export function PostDetailPage({ post }: { post: DiscoverPost }) {
                 onMore={() => void showPostMoreSheet(shown)}
               />
               <Box sx={{ height: dp(8) }} />
-              <CommentsBlock postId={post.id} />
+              {complete && <CommentsBlock postId={post.id} />}
             </Box>
           </PullDownRefresh>
         </Box>
-        <Box sx={{ flexShrink: 0, px: dp(16), pt: dp(8), bgcolor: surfaceColor(theme) }}>
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            startIcon={<AlternateEmailRounded />}
-            onClick={state.askMyAi}
-            sx={{
-              bgcolor: brand,
-              color: '#FFFFFF',
-              borderRadius: dp(22),
-              minHeight: dp(44),
-              fontSize: dp(15),
-            }}
-          >
-            跟我的AI聊聊这个话题
-          </Button>
-        </Box>
-        <Box
-          component="form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void state.sendComment();
-          }}
-          sx={{
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'flex-end',
-            gap: dp(8),
-            px: dp(12),
-            pt: dp(8),
-            pb: `calc(${dp(8)} + env(safe-area-inset-bottom, 0px))`,
-            bgcolor: surfaceColor(theme),
-            borderTop: `0.5px solid ${dividerColor(theme)}`,
-          }}
-        >
-          <InputBase
-            inputRef={state.inputRef}
-            multiline
-            maxRows={5}
-            value={state.input}
-            onChange={(e) => state.setInput(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+        {complete && (
+          <>
+            <Box sx={{ flexShrink: 0, px: dp(16), pt: dp(8), bgcolor: surfaceColor(theme) }}>
+              <Button
+                fullWidth
+                variant="contained"
+                disableElevation
+                startIcon={<AlternateEmailRounded />}
+                onClick={state.askMyAi}
+                sx={{
+                  bgcolor: brand,
+                  color: '#FFFFFF',
+                  borderRadius: dp(22),
+                  minHeight: dp(44),
+                  fontSize: dp(15),
+                }}
+              >
+                跟我的AI聊聊这个话题
+              </Button>
+            </Box>
+            <Box
+              component="form"
+              onSubmit={(e) => {
                 e.preventDefault();
                 void state.sendComment();
-              }
-            }}
-            placeholder="写评论..."
-            inputProps={{ 'aria-label': '写评论', enterKeyHint: 'send' }}
-            sx={{
-              flex: 1,
-              maxHeight: dp(120),
-              overflowY: 'auto',
-              px: dp(12),
-              py: dp(8),
-              borderRadius: dp(18),
-              fontSize: dp(14),
-              bgcolor: fillColor(theme),
-            }}
-          />
-          <IconButton
-            aria-label="提到我的AI"
-            onClick={state.insertMention}
-            sx={{ color: brand, bgcolor: fillColor(theme) }}
-          >
-            <AlternateEmailRounded />
-          </IconButton>
-          <IconButton
-            type="submit"
-            aria-label="发送评论"
-            disabled={!state.canSend}
-            sx={{
-              bgcolor: state.canSend ? brand : fillColor(theme),
-              color: state.canSend ? '#FFFFFF' : iconMutedColor(theme),
-              '&:hover': { bgcolor: state.canSend ? brand : fillColor(theme) },
-              '&.Mui-disabled': { bgcolor: fillColor(theme), color: iconMutedColor(theme) },
-            }}
-          >
-            {state.sending ? <CircularProgress size={dp(18)} sx={{ color: 'inherit' }} /> : <SendRounded />}
-          </IconButton>
-        </Box>
+              }}
+              sx={{
+                flexShrink: 0,
+                display: 'flex',
+                alignItems: 'flex-end',
+                gap: dp(8),
+                px: dp(12),
+                pt: dp(8),
+                pb: `calc(${dp(8)} + env(safe-area-inset-bottom, 0px))`,
+                bgcolor: surfaceColor(theme),
+                borderTop: `0.5px solid ${dividerColor(theme)}`,
+              }}
+            >
+              <InputBase
+                inputRef={state.inputRef}
+                multiline
+                maxRows={5}
+                value={state.input}
+                onChange={(e) => state.setInput(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                    e.preventDefault();
+                    void state.sendComment();
+                  }
+                }}
+                placeholder="写评论..."
+                inputProps={{ 'aria-label': '写评论', enterKeyHint: 'send' }}
+                sx={{
+                  flex: 1,
+                  maxHeight: dp(120),
+                  overflowY: 'auto',
+                  px: dp(12),
+                  py: dp(8),
+                  borderRadius: dp(18),
+                  fontSize: dp(14),
+                  bgcolor: fillColor(theme),
+                }}
+              />
+              <IconButton
+                aria-label="提到我的AI"
+                onClick={state.insertMention}
+                sx={{ color: brand, bgcolor: fillColor(theme) }}
+              >
+                <AlternateEmailRounded />
+              </IconButton>
+              <IconButton
+                type="submit"
+                aria-label="发送评论"
+                disabled={!state.canSend}
+                sx={{
+                  bgcolor: state.canSend ? brand : fillColor(theme),
+                  color: state.canSend ? '#FFFFFF' : iconMutedColor(theme),
+                  '&:hover': { bgcolor: state.canSend ? brand : fillColor(theme) },
+                  '&.Mui-disabled': { bgcolor: fillColor(theme), color: iconMutedColor(theme) },
+                }}
+              >
+                {state.sending ? (
+                  <CircularProgress size={dp(18)} sx={{ color: 'inherit' }} />
+                ) : (
+                  <SendRounded />
+                )}
+              </IconButton>
+            </Box>
+          </>
+        )}
       </Box>
     </PageScaffold>
   );

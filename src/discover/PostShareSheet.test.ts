@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Conversation } from '../chat/Conversation';
-import { ConversationType } from '../chat/ConversationType';
-import { Contact } from '../social/Contact';
-import { FriendType } from '../social/FriendType';
+import { Conversation, ConversationType } from './chatBridge';
 import { DiscoverPost } from './DiscoverPost';
 import { forwardText } from './forwardPost';
 import { fitThumbnail, maxThumbnailBytes, postWebLink, shareDescription } from './postShareActions';
 import { shareGroups } from './PostShareSheet';
+import { Contact, FriendType } from './socialBridge';
 
 const conversation = (i: number) =>
   new Conversation({ id: 'c' + i, name: '会话' + i, type: ConversationType.aiFriend, agentId: 'a' + i });

@@ -1,13 +1,12 @@
 // Everything the discover pages use of the chat, in one place.
 import { chatProvider } from '../chat/ChatNotifier';
-import type { Conversation } from '../chat/Conversation';
+import { Conversation } from '../chat/Conversation';
 import { ConversationType } from '../chat/ConversationType';
 import { conversationsProvider, useConversations } from '../chat/ConversationsNotifier';
 import { dmMessagesProvider } from '../chat/DmMessagesNotifier';
 import { appRouter } from '../core/appRouter';
 
-export type { Conversation };
-export { ConversationType, useConversations };
+export { Conversation, ConversationType, useConversations };
 
 export const chatBridge = {
   /** The conversations as they are now (none loaded yet: empty); reading them starts the load. */

@@ -1,7 +1,6 @@
 // Everything the discover pages use of the social graph, in one place.
-import type { Contact } from '../social/Contact';
+import { Contact } from '../social/Contact';
 import { FriendType } from '../social/FriendType';
 import { useFriends } from '../social/friendsProvider';
 
-export type { Contact };
-export { FriendType, useFriends };
+export { Contact, FriendType, useFriends };
