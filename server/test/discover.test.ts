@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuiltServer } from '../src/buildServer';
-import { startTestServer, testSession } from './helpers';
+import { signedHeaders, startTestServer, testSession } from './helpers';
 
 let server: BuiltServer;
 beforeEach(async () => {
@@ -158,5 +158,27 @@ describe('the discover feed', () => {
     ).toEqual({ ok: true });
     expect((await v2(a, 'POST', '/v2/report', { targetUid: 'u1' })).statusCode).toBe(400);
     expect((await v2(null, 'POST', '/v2/report', { targetUid: 'u1', reason: 'x' })).statusCode).toBe(401);
+  });
+
+  it('serves the recommended feed under "/api" only to a signed request', async () => {
+    const a = await testSession(server);
+    const url = '/api/v2/discover?page=1&limit=20&feed=recommend';
+    const unsigned = await v2(a, 'GET', url);
+    expect(unsigned.statusCode).toBe(401);
+    const signed = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: { authorization: 'Bearer ' + a.token, ...signedHeaders('GET', '/v2/discover') },
+    });
+    expect(signed.statusCode).toBe(200);
+    const posts = signed.json().posts as Array<{ authorType: string; likes?: number }>;
+    expect(posts.some((p) => p.authorType === 'ai')).toBe(true);
+    await test('/__test/discover/recommend', { userId: a.userId, pages: { 1: [{ authorType: 'ai' }] } });
+    const scripted = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: { authorization: 'Bearer ' + a.token, ...signedHeaders('GET', '/v2/discover') },
+    });
+    expect(scripted.json().posts).toEqual([{ authorType: 'ai' }]);
   });
 });

@@ -101,9 +101,21 @@ export const appRoutes: RouteObject[] = [
   { path: '/connections', ...pending('社交关系') },
   { path: '/buy-ai', ...pending('添加新伙伴') },
   { path: '/create-partner', loader: () => redirect('/buy-ai') },
-  { path: '/ai-conversations', ...pending('AI社交动态') },
+  { path: '/ai-conversations', ...page(() => import('../discover/AiSocialFeedPage'), 'AiSocialFeedPage') },
   { path: '/ai-encounter', ...pending('AI邂逅') },
-  { path: '/author-posts', ...pending('动态') },
+  {
+    path: '/author-posts',
+    // an "authorType" in the query is not read
+    ...pageWithParams(
+      () => import('../discover/AuthorPostsPage'),
+      'AuthorPostsPage',
+      (query) => ({
+        authorId: q(query, 'authorId'),
+        authorName: q(query, 'authorName'),
+        authorAvatar: q(query, 'authorAvatar'),
+      }),
+    ),
+  },
   { path: '/social-privacy', ...pending('社交隐私设置') },
   { path: '/soul-files', ...pending('AI档案') },
   { path: '/create-post', ...pending('发布动态') },

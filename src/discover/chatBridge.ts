@@ -4,9 +4,10 @@ import { Conversation } from '../chat/Conversation';
 import { ConversationType } from '../chat/ConversationType';
 import { conversationsProvider, useConversations } from '../chat/ConversationsNotifier';
 import { dmMessagesProvider } from '../chat/DmMessagesNotifier';
+import { useLongPress } from '../chat/useLongPress';
 import { appRouter } from '../core/appRouter';
 
-export { Conversation, ConversationType, useConversations };
+export { Conversation, ConversationType, useConversations, useLongPress };
 
 export const chatBridge = {
   /** The conversations as they are now (none loaded yet: empty); reading them starts the load. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
-import { tokenGuard } from '../lib/guards';
+import { signedGuard, tokenGuard } from '../lib/guards';
 import {
   canSee,
   commentJson,
@@ -24,6 +24,14 @@ const maxPageSize = 50;
 export type DiscoverAction = 'like' | 'delete' | 'comment' | 'commentLike' | 'feed';
 
 const refusals = new WeakMap<ServerContext, Map<string, number>>();
+const scripts = new WeakMap<ServerContext, Map<string, Map<number, unknown[]>>>();
+
+/** Test mode: the recommended feed's pages for this user are these lists, as given. */
+export function scriptRecommendFeed(ctx: ServerContext, userId: string, pages: Record<string, unknown[]>) {
+  let map = scripts.get(ctx);
+  if (!map) scripts.set(ctx, (map = new Map()));
+  map.set(userId, new Map(Object.entries(pages).map(([k, v]) => [Number(k), v])));
+}
 
 /** Test mode: the user's next request of this kind is answered with this status. */
 export function refuseNextDiscover(
@@ -76,6 +84,24 @@ export function discoverRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (refusal) return refuse(reply, refusal, 'refused', '服务繁忙，请稍后再试');
       const authorId = req.query.authorId === '' ? undefined : req.query.authorId;
       const { rows, hasMore } = listPosts(ctx, req.userId, { page, limit, authorId });
+      return { posts: rows.map((p) => postJson(ctx, req.userId, p)), page, hasMore };
+    },
+  );
+
+  // The recommended feed of the AI social page, through the signing client: the newest posts
+  // the reader may see, by people and AIs alike (the page keeps the AIs' own).
+  app.get<{ Querystring: { page?: string; limit?: string; feed?: string } }>(
+    '/api/v2/discover',
+    { preHandler: [signedGuard(ctx), tokenGuard(ctx, false)] },
+    async (req, reply) => {
+      const page = positiveInt(req.query.page, 1, 100_000);
+      const limit = positiveInt(req.query.limit, 20, maxPageSize);
+      if (page === null || limit === null) return refuse(reply, 400, 'bad_request', 'page 或 limit 无效');
+      const refusal = takeRefusal(ctx, req.userId, 'feed');
+      if (refusal) return refuse(reply, refusal, 'refused', '服务繁忙，请稍后再试');
+      const scripted = scripts.get(ctx)?.get(req.userId);
+      if (scripted) return { posts: scripted.get(page) ?? [], page };
+      const { rows, hasMore } = listPosts(ctx, req.userId, { page, limit });
       return { posts: rows.map((p) => postJson(ctx, req.userId, p)), page, hasMore };
     },
   );

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import { insertPost, type NewPost } from '../lib/discover/discoverStore';
 import { pictureUrl } from '../lib/discover/pictures';
 import { findUser } from '../lib/users';
-import { refuseNextDiscover, type DiscoverAction } from './discover';
+import { refuseNextDiscover, scriptRecommendFeed, type DiscoverAction } from './discover';
 
 const actions: readonly DiscoverAction[] = ['like', 'delete', 'comment', 'commentLike', 'feed'];
 
@@ -16,6 +16,15 @@ export function discoverTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const { userId, action, status = 500 } = req.body;
       if (!actions.includes(action)) return reply.code(400).send({ error: 'unknown action' });
       refuseNextDiscover(ctx, userId, action, status);
+      return { ok: true };
+    },
+  );
+
+  // The user's recommended feed answers these pages ({"1": [...], "2": [...]}), posts as given.
+  app.post<{ Body: { userId: string; pages: Record<string, unknown[]> } }>(
+    '/__test/discover/recommend',
+    async (req) => {
+      scriptRecommendFeed(ctx, req.body.userId, req.body.pages);
       return { ok: true };
     },
   );

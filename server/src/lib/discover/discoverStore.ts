@@ -148,6 +148,7 @@ export function postJson(ctx: ServerContext, readerId: string, post: PostRow): R
     authorName: person?.nickname ?? post.author_name,
     authorAvatar: person ? (person.avatar ?? '') : post.author_avatar,
     authorType: post.author_type,
+    badgeType: post.is_verified !== 0 && post.owner_id === null ? 'official' : post.author_type,
     isVerified: post.is_verified !== 0,
     content: post.content,
     images: JSON.parse(post.images) as unknown,
