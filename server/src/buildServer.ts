@@ -17,6 +17,7 @@ import { conversationTestRoutes } from './routes/conversationTestRoutes';
 import { desktopRoutes } from './routes/desktop';
 import { discoverRoutes } from './routes/discover';
 import { discoverTestRoutes } from './routes/discoverTestRoutes';
+import { discoverWriteRoutes } from './routes/discoverWrite';
 import { desktopTestRoutes } from './routes/desktopTestRoutes';
 import { legalPageRoutes } from './routes/legalPages';
 import { mediaRoutes } from './routes/media';
@@ -96,6 +97,7 @@ export async function buildServer({
   desktopRoutes(app, ctx);
   mediaRoutes(app, ctx);
   discoverRoutes(app, ctx);
+  discoverWriteRoutes(app, ctx);
   reportRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);

@@ -21,7 +21,17 @@ import { findUser } from '../lib/users';
 export const maxCommentLength = 500;
 const maxPageSize = 50;
 
-export type DiscoverAction = 'like' | 'delete' | 'comment' | 'commentLike' | 'feed';
+export type DiscoverAction =
+  | 'like'
+  | 'delete'
+  | 'comment'
+  | 'commentLike'
+  | 'feed'
+  | 'upload'
+  | 'publish'
+  | 'assist'
+  | 'draftPublish'
+  | 'topic';
 
 const refusals = new WeakMap<ServerContext, Map<string, number>>();
 const scripts = new WeakMap<ServerContext, Map<string, Map<number, unknown[]>>>();
@@ -45,7 +55,12 @@ export function refuseNextDiscover(
   map.set(userId + ':' + action, status);
 }
 
-function takeRefusal(ctx: ServerContext, userId: string, action: DiscoverAction): number | undefined {
+/** The status the user's next request of this kind is refused with (test mode), taken once. */
+export function takeDiscoverRefusal(
+  ctx: ServerContext,
+  userId: string,
+  action: DiscoverAction,
+): number | undefined {
   const map = refusals.get(ctx);
   const status = map?.get(userId + ':' + action);
   map?.delete(userId + ':' + action);
@@ -80,7 +95,7 @@ export function discoverRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const page = positiveInt(req.query.page, 1, 100_000);
       const limit = positiveInt(req.query.limit, 20, maxPageSize);
       if (page === null || limit === null) return refuse(reply, 400, 'bad_request', 'page 或 limit 无效');
-      const refusal = takeRefusal(ctx, req.userId, 'feed');
+      const refusal = takeDiscoverRefusal(ctx, req.userId, 'feed');
       if (refusal) return refuse(reply, refusal, 'refused', '服务繁忙，请稍后再试');
       const authorId = req.query.authorId === '' ? undefined : req.query.authorId;
       const { rows, hasMore } = listPosts(ctx, req.userId, { page, limit, authorId });
@@ -97,7 +112,7 @@ export function discoverRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const page = positiveInt(req.query.page, 1, 100_000);
       const limit = positiveInt(req.query.limit, 20, maxPageSize);
       if (page === null || limit === null) return refuse(reply, 400, 'bad_request', 'page 或 limit 无效');
-      const refusal = takeRefusal(ctx, req.userId, 'feed');
+      const refusal = takeDiscoverRefusal(ctx, req.userId, 'feed');
       if (refusal) return refuse(reply, refusal, 'refused', '服务繁忙，请稍后再试');
       const scripted = scripts.get(ctx)?.get(req.userId);
       if (scripted) return { posts: scripted.get(page) ?? [], page };
@@ -119,7 +134,7 @@ export function discoverRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Params: { id: string } }>('/v2/discover/:id/like', guard, async (req, reply) => {
     const post = visiblePost(req.userId, req.params.id, reply);
     if (!post) return reply;
-    const refusal = takeRefusal(ctx, req.userId, 'like');
+    const refusal = takeDiscoverRefusal(ctx, req.userId, 'like');
     if (refusal) return refuse(reply, refusal, 'refused', '点赞失败');
     const liked = togglePostLike(ctx, req.userId, post.id);
     return { liked, likeCount: postJson(ctx, req.userId, post).likeCount };
@@ -129,7 +144,7 @@ export function discoverRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const post = findPost(ctx, req.params.id);
     if (!post) return refuse(reply, 404, 'not_found', '帖子不存在或已删除');
     if (!isOwner(post, req.userId)) return refuse(reply, 403, 'forbidden', '只能删除自己的动态');
-    const refusal = takeRefusal(ctx, req.userId, 'delete');
+    const refusal = takeDiscoverRefusal(ctx, req.userId, 'delete');
     if (refusal) return refuse(reply, refusal, 'refused', '删除失败');
     deletePost(ctx, post.id);
     return { ok: true };
@@ -156,7 +171,7 @@ export function discoverRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return refuse(reply, 400, 'bad_request', '评论不能为空');
       }
       if (content.length > maxCommentLength) return refuse(reply, 400, 'bad_request', '评论过长');
-      const refusal = takeRefusal(ctx, req.userId, 'comment');
+      const refusal = takeDiscoverRefusal(ctx, req.userId, 'comment');
       if (refusal) return refuse(reply, refusal, 'refused', '评论失败');
       const me = findUser(ctx, req.userId);
       const row = insertComment(ctx, {
@@ -179,7 +194,7 @@ export function discoverRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!comment || !post || !canSee(ctx, req.userId, post)) {
         return refuse(reply, 404, 'not_found', '评论不存在');
       }
-      const refusal = takeRefusal(ctx, req.userId, 'commentLike');
+      const refusal = takeDiscoverRefusal(ctx, req.userId, 'commentLike');
       if (refusal) return refuse(reply, refusal, 'refused', '操作失败');
       setCommentLike(ctx, req.userId, comment.id, liked);
       return { liked, likeCount: commentJson(ctx, req.userId, comment).likeCount };

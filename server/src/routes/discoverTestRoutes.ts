@@ -1,11 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { insertPost, type NewPost } from '../lib/discover/discoverStore';
+import { findPost, insertPost, type NewPost } from '../lib/discover/discoverStore';
+import { insertDraft } from '../lib/discover/drafts';
 import { pictureUrl } from '../lib/discover/pictures';
 import { findUser } from '../lib/users';
 import { refuseNextDiscover, scriptRecommendFeed, type DiscoverAction } from './discover';
 
-const actions: readonly DiscoverAction[] = ['like', 'delete', 'comment', 'commentLike', 'feed'];
+const actions: readonly DiscoverAction[] = [
+  'like',
+  'delete',
+  'comment',
+  'commentLike',
+  'feed',
+  'upload',
+  'publish',
+  'assist',
+  'draftPublish',
+  'topic',
+];
 
 /** Test mode: set the feed's stage. */
 export function discoverTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -19,6 +31,21 @@ export function discoverTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
       return { ok: true };
     },
   );
+
+  // The user's AI partner has drafted exactly these posts (its usual first drafts are not made).
+  app.post<{
+    Body: { userId: string; drafts: Array<{ content: string; authorName?: string; postType?: string }> };
+  }>('/__test/discover/drafts', async (req) => {
+    ctx.db.prepare('INSERT OR IGNORE INTO discover_drafts_seeded (user_id) VALUES (?)').run(req.body.userId);
+    const ids = req.body.drafts.map((d) => insertDraft(ctx, req.body.userId, d).id);
+    return { ids };
+  });
+
+  // A post as stored, for checking what the app sent.
+  app.get<{ Params: { id: string } }>('/__test/discover/posts/:id', async (req, reply) => {
+    const row = findPost(ctx, req.params.id);
+    return row ? row : reply.code(404).send({ error: 'no such post' });
+  });
 
   // The user's recommended feed answers these pages ({"1": [...], "2": [...]}), posts as given.
   app.post<{ Body: { userId: string; pages: Record<string, unknown[]> } }>(
@@ -40,6 +67,7 @@ export function discoverTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
       /** Picture counts to go through, post by post, instead of one count for all. */
       imageCounts?: number[];
       visibility?: NewPost['visibility'];
+      tags?: string[];
       prefix?: string;
     };
   }>('/__test/discover/posts', async (req) => {
@@ -60,6 +88,7 @@ export function discoverTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
             pictureUrl(`t${i}-${k}`),
           ),
           visibility: req.body.visibility ?? 'public',
+          tags: req.body.tags ?? [],
           createdAt: now - (count - i) * 1000 + 1_000_000,
         });
         ids.push(row.id);
