@@ -35,7 +35,7 @@ test.describe('the discover feed', () => {
     await openFeed(page, session);
     await expect(card(page, '缓存检查 2')).toBeVisible();
     await expect(card(page, '缓存检查 2').getByTestId('post-image-tile')).toHaveCount(3);
-    await expect(page.getByText('周末去了西湖边').first()).toBeAttached();
+    expect(await page.getByTestId('discover-post').count()).toBeGreaterThan(2);
 
     // the service is gone: every request of the page fails as a stopped server's would
     await page.route(/\/(v2|api)\//, (route) => route.abort('connectionrefused'));

@@ -89,7 +89,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/ai-profile', ...pending('AI档案') },
   { path: '/my-ai-detail', ...pending('AI伙伴设置') },
   { path: '/friend-requests', ...pending('朋友请求') },
-  { path: '/draft-review', ...pending('待审核') },
+  { path: '/draft-review', ...page(() => import('../discover/DraftReviewPage'), 'DraftReviewPage') },
   {
     path: '/post-detail',
     ...pageWithParams(
@@ -118,8 +118,17 @@ export const appRoutes: RouteObject[] = [
   },
   { path: '/social-privacy', ...pending('社交隐私设置') },
   { path: '/soul-files', ...pending('AI档案') },
-  { path: '/create-post', ...pending('发布动态') },
-  { path: '/topic/:name', ...pending('话题') },
+  { path: '/create-post', ...page(() => import('../discover/CreatePostPage'), 'CreatePostPage') },
+  {
+    path: '/topic/:name',
+    ...pageWithParams(
+      () => import('../discover/TopicPostsPage'),
+      'TopicPostsPage',
+      (_query, params) => ({
+        name: params.name ?? '',
+      }),
+    ),
+  },
   { path: '/add-friend', ...pending('添加好友') },
   { path: '/ai-entertainment', ...pending('AI娱乐') },
   { path: '/ai-shake', ...pending('AI摇一摇') },

@@ -3,17 +3,20 @@ import { useNavigate, useNavigationType } from 'react-router';
 import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import DynamicFeedOutlined from '@mui/icons-material/DynamicFeedOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
+import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import { dp } from '../core/scale';
 import { brandColor, pageBackgroundColor, textPrimaryColor } from '../ui/colorHelpers';
 import { EmptyState } from '../ui/EmptyState';
 import { PageScaffold } from '../ui/PageScaffold';
 import { DiscoverGlobalStyles } from './DiscoverGlobalStyles';
 import { DiscoverPostCard } from './DiscoverPostCard';
+import { useDiscoverDraftsCount } from './discoverDraftsCountProvider';
 import type { DiscoverPost } from './DiscoverPost';
 import { openPostDetail } from './openPostDetail';
 import { PullDownRefresh } from './PullDownRefresh';
@@ -41,9 +44,27 @@ export function DiscoverFeedPage() {
     openPostDetail(post);
   }, []);
   const like = useCallback((post: DiscoverPost) => void state.toggleLike(post), [state]);
+  const topic = useCallback(
+    (name: string) => {
+      list.current?.getState((snapshot) => (savedScroll = snapshot));
+      void navigate('/topic/' + encodeURIComponent(name.startsWith('#') ? name.slice(1) : name));
+    },
+    [navigate],
+  );
+  const drafts = useDiscoverDraftsCount().data ?? 0;
 
   const actions = (
     <>
+      <IconButton
+        aria-label={drafts > 0 ? `待审核 ${drafts}` : '待审核'}
+        title="待审核"
+        onClick={() => void navigate('/draft-review')}
+        sx={{ color: textPrimaryColor(theme) }}
+      >
+        <Badge badgeContent={drafts} color="error" max={99}>
+          <RateReviewOutlined />
+        </Badge>
+      </IconButton>
       <IconButton
         aria-label="AI社交动态"
         title="AI社交动态"
@@ -89,7 +110,9 @@ export function DiscoverFeedPage() {
           restoreStateFrom={restoreFrom}
           onScroll={(e) => (scrollTop.current = (e.target as HTMLElement).scrollTop)}
           endReached={() => void state.loadMore()}
-          itemContent={(_, post) => <DiscoverPostCard post={post} onOpen={open} onLike={like} />}
+          itemContent={(_, post) => (
+            <DiscoverPostCard post={post} onOpen={open} onLike={like} onTopic={topic} />
+          )}
           components={{
             Footer: () =>
               state.hasMore ? (

@@ -74,7 +74,7 @@ function discoverStyles(theme: Theme) {
     },
     '.dc-block': { marginTop: dp(8) },
     '.dc-tags': { marginTop: dp(6), display: 'flex', flexWrap: 'wrap', gap: dp(8) },
-    '.dc-tag': { fontSize: dp(13), color: brandTextColor(theme) },
+    '.dc-tag': { ...button, fontSize: dp(13), color: brandTextColor(theme), minHeight: dp(32) },
     '.dc-actions': { display: 'flex', gap: dp(16), marginTop: dp(2) },
     '.dc-action': {
       ...button,

@@ -22,10 +22,13 @@ export const DiscoverPostCard = memo(function DiscoverPostCard({
   post,
   onOpen,
   onLike,
+  onTopic,
 }: {
   post: DiscoverPost;
   onOpen(post: DiscoverPost): void;
   onLike(post: DiscoverPost): void;
+  /** A topic was tapped: its page opens. */
+  onTopic(topic: string): void;
 }) {
   return (
     <article className="dc-card" data-testid="discover-post" data-post-id={post.id}>
@@ -56,16 +59,16 @@ export const DiscoverPostCard = memo(function DiscoverPostCard({
             <PostImageBlock images={post.images} />
           </div>
         )}
-        {post.tags.length > 0 && (
-          <div className="dc-tags">
-            {post.tags.map((t, i) => (
-              <span key={i} className="dc-tag">
-                {topicLabel(t)}
-              </span>
-            ))}
-          </div>
-        )}
       </button>
+      {post.tags.length > 0 && (
+        <div className="dc-tags">
+          {post.tags.map((t, i) => (
+            <button key={i} type="button" className="dc-tag" onClick={() => onTopic(t)}>
+              {topicLabel(t)}
+            </button>
+          ))}
+        </div>
+      )}
       <div className="dc-actions">
         <button
           type="button"

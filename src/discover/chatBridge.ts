@@ -15,6 +15,12 @@ export const chatBridge = {
     return conversationsProvider().getState().conversations ?? [];
   },
 
+  /** The conversations, waiting for the first load when none has been loaded yet. Never fails. */
+  async loadedConversations(): Promise<readonly Conversation[]> {
+    const holder = conversationsProvider();
+    return holder.getState().conversations ?? (await holder.getState().build());
+  },
+
   /** Points the chat at a conversation, leaves the text to be sent once it has loaded and opens "/chat". */
   openChatWithPrompt(
     type: ConversationType,

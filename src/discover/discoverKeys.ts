@@ -5,4 +5,6 @@ export const discoverKeys = {
   feed: () => ['discover', 'feed'] as const,
   /** The comments of one post. */
   comments: (postId: string) => ['discover', 'comments', postId] as const,
+  /** The number of drafts waiting for review. */
+  draftsCount: () => ['discover', 'draftsCount'] as const,
 };

@@ -12,3 +12,4 @@ export {
 } from './DiscoverFeedNotifier';
 export { discoverKeys } from './discoverKeys';
 export { openPostDetail, postDetailLocation } from './openPostDetail';
+export { discoverDraftsCountProvider, refreshDraftsCount } from './discoverDraftsCountProvider';
