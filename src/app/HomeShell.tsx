@@ -7,15 +7,10 @@ import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { ChatScreen } from '../chat/ChatScreen';
-import { chatProvider } from '../chat/ChatNotifier';
-import { ConversationType } from '../chat/ConversationType';
-import { desktopAgentId } from '../chat/desktopTask';
+import { ChatScreen, chatProvider, ConversationType } from '../chat';
+import { DesktopPage, desktopAgentId, ScanIcon, useDesktopDevice } from '../desktop';
 import { KeyValueStore } from '../core/KeyValueStore';
 import { dp } from '../core/scale';
-import { DesktopPage } from '../desktop/DesktopPage';
-import { useDesktopDevice } from '../desktop/DesktopDeviceNotifier';
-import { ScanIcon } from '../desktop/ScanDrawings';
 import {
   brandColor,
   dividerColor,

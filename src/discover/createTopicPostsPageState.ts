@@ -27,7 +27,7 @@ export interface TopicPostsPageState {
 export function createTopicPostsPageState(
   name: string,
   get: TopicGet = defaultGet,
-  message = (t: string) => showAppSnackBar(t, 3000),
+  message: (text: string) => void = (t) => void showAppSnackBar(t, 3000),
 ) {
   let shown = false;
   let round = 0;

@@ -70,7 +70,7 @@ describe('the topic page', () => {
         if (next instanceof Error) throw next;
         return next as { data: unknown };
       },
-      (t) => messages.push(t),
+      (t) => void messages.push(t),
     );
     store.getState().open();
     await new Promise((r) => setTimeout(r, 0));
