@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
@@ -21,6 +20,7 @@ import {
 } from '../ui/colorHelpers';
 import { EmptyState } from '../ui/EmptyState';
 import { PageScaffold } from '../ui/PageScaffold';
+import { CenteredProgress } from './CenteredProgress';
 import { ProfileNameRow } from '../ui/ProfileNameRow';
 import { humanBadgeColor, SmallBadge } from './AuthorBadge';
 import type { AiSocialPost } from './AiSocialPost';
@@ -120,11 +120,7 @@ export function AiSocialFeedPage() {
   const scroller = useRef<HTMLDivElement>(null);
   let body;
   if (state.isLoading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: dp(48) }}>
-        <CircularProgress size={dp(28)} sx={{ color: brandColor(theme) }} />
-      </Box>
-    );
+    body = <CenteredProgress />;
   } else if (state.posts.length === 0) {
     body = (
       <EmptyState

@@ -14,6 +14,7 @@ import { dp } from '../core/scale';
 import { brandColor, pageBackgroundColor, textPrimaryColor } from '../ui/colorHelpers';
 import { EmptyState } from '../ui/EmptyState';
 import { PageScaffold } from '../ui/PageScaffold';
+import { CenteredProgress } from './CenteredProgress';
 import { DiscoverGlobalStyles } from './DiscoverGlobalStyles';
 import { DiscoverPostCard } from './DiscoverPostCard';
 import { useDiscoverDraftsCount } from './discoverDraftsCountProvider';
@@ -86,11 +87,7 @@ export function DiscoverFeedPage() {
 
   let body;
   if (state.isLoading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: dp(48) }}>
-        <CircularProgress size={dp(28)} sx={{ color: brandColor(theme) }} />
-      </Box>
-    );
+    body = <CenteredProgress />;
   } else if (state.posts.length === 0) {
     body = (
       <PullDownRefresh atTop={() => true} onRefresh={state.refresh}>

@@ -1,16 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
-import { useTheme } from '@mui/material/styles';
-import { dp, maxAppWidth } from '../core/scale';
-import { AppLifecycle } from '../platform/AppLifecycle';
-import { iconMutedColor, surfaceColor } from '../ui/colorHelpers';
+import { dp } from '../core/scale';
+import { BottomSheet } from '../ui/BottomSheet';
 import { showAppDialog } from '../ui/showAppDialog';
 
-/**
- * A modal bottom sheet with a drag handle, rounded top corners and room for the
- * bottom safe area. A tap outside or the back key dismisses it.
- */
+/** The app's bottom sheet, open until its content or the user closes it. */
 function DiscoverSheet({
   label,
   maxHeight,
@@ -22,55 +16,15 @@ function DiscoverSheet({
   render(close: () => void): ReactNode;
   onClosed(): void;
 }) {
-  const theme = useTheme();
   const [open, setOpen] = useState(true);
-  const close = () => setOpen(false);
-  useEffect(() => {
-    if (!open) return;
-    return AppLifecycle.onBackButton(() => {
-      setOpen(false);
-      return true;
-    });
-  }, [open]);
+  const close = useCallback(() => setOpen(false), []);
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={close}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': label,
-          sx: {
-            maxWidth: maxAppWidth,
-            mx: 'auto',
-            maxHeight,
-            display: 'flex',
-            flexDirection: 'column',
-            bgcolor: surfaceColor(theme),
-            backgroundImage: 'none',
-            borderTopLeftRadius: dp(16),
-            borderTopRightRadius: dp(16),
-            pb: 'env(safe-area-inset-bottom, 0px)',
-          },
-        },
-        transition: { onExited: onClosed },
-      }}
-    >
-      <Box
-        sx={{
-          flexShrink: 0,
-          mx: 'auto',
-          mt: dp(10),
-          mb: dp(8),
-          width: dp(36),
-          height: dp(4),
-          borderRadius: dp(2),
-          bgcolor: iconMutedColor(theme),
-        }}
-      />
-      {render(close)}
-    </Drawer>
+    <BottomSheet label={label} open={open} maxHeight={maxHeight} onDismiss={close} onClosed={onClosed}>
+      {/* the rows reach the sheet's edges */}
+      <Box sx={{ mx: dp(-20), mb: dp(-12), display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
+        {render(close)}
+      </Box>
+    </BottomSheet>
   );
 }
 

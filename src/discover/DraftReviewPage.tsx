@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -20,6 +19,7 @@ import {
 } from '../ui/colorHelpers';
 import { EmptyState } from '../ui/EmptyState';
 import { PageScaffold } from '../ui/PageScaffold';
+import { CenteredProgress } from './CenteredProgress';
 import { ProfileNameRow } from '../ui/ProfileNameRow';
 import { createDraftReviewPageState, draftId } from './createDraftReviewPageState';
 import { PullDownRefresh } from './PullDownRefresh';
@@ -110,11 +110,7 @@ export function DraftReviewPage() {
     ) : null;
   let body;
   if (s.loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: dp(48) }}>
-        <CircularProgress size={dp(28)} sx={{ color: brandColor(theme) }} />
-      </Box>
-    );
+    body = <CenteredProgress />;
   } else if (s.drafts.length === 0) {
     body = (
       <EmptyState

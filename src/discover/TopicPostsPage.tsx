@@ -4,7 +4,6 @@ import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -28,6 +27,7 @@ import {
 } from '../ui/colorHelpers';
 import { formatRelativeTime } from '../ui/formatRelativeTime';
 import { PageScaffold } from '../ui/PageScaffold';
+import { CenteredProgress } from './CenteredProgress';
 import { ProfileNameRow } from '../ui/ProfileNameRow';
 import { humanBadgeColor, SmallBadge } from './AuthorBadge';
 import { createTopicPostsPageState } from './createTopicPostsPageState';
@@ -188,11 +188,7 @@ function TopicPostsView({ name }: { name: string }) {
 
   let body;
   if (s.loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: dp(48) }}>
-        <CircularProgress size={dp(28)} sx={{ color: brand }} />
-      </Box>
-    );
+    body = <CenteredProgress />;
   } else {
     body = (
       <PullDownRefresh
