@@ -10,6 +10,8 @@ export interface SnackBarMessage {
   message: string;
   durationMs: number;
   action?: SnackBarAction;
+  /** The bar's colour, when it is not the default one. */
+  background?: string;
 }
 
 interface SnackBarState {
@@ -32,10 +34,15 @@ export const snackBarStore = createStore<SnackBarState>()(() => ({
  * Shows a short floating message (3 s unless told otherwise) through the app
  * root's host. Returns false, showing nothing, when no host is on screen yet.
  */
-export function showAppSnackBar(message: string, durationMs = 3000, action?: SnackBarAction): boolean {
+export function showAppSnackBar(
+  message: string,
+  durationMs = 3000,
+  action?: SnackBarAction,
+  background?: string,
+): boolean {
   const state = snackBarStore.getState();
   if (!state.hostMounted) return false;
-  const item: SnackBarMessage = { id: nextId++, message, durationMs, action };
+  const item: SnackBarMessage = { id: nextId++, message, durationMs, action, background };
   if (state.current === null) snackBarStore.setState({ current: item });
   else snackBarStore.setState({ queue: [...state.queue, item] });
   return true;

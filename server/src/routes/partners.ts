@@ -21,7 +21,7 @@ import {
   socialPermissions,
   ttsVoices,
 } from '../lib/partners/partnerSettings';
-import { clearMemories, rememberedLines, storedSoulFile, writeSoulFile } from '../lib/partners/soul';
+import { storedSoulFile, writeSoulFile } from '../lib/partners/soul';
 import { readAvatarUpload, storeUpload } from '../lib/uploads';
 import { refusal, refuse, refusePlain } from '../lib/refusals';
 import { findUser, userJson } from '../lib/users';
@@ -40,7 +40,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** Answers a planned test failure; true when one was sent. In test mode the body is kept for the flows. */
-function planned(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, route: string): boolean {
+export function planned(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  route: string,
+): boolean {
   if (ctx.settings.testMode) recordBody(ctx, req.userId, route, req.body);
   const fault = takeFault(ctx, req.userId, route);
   if (!fault) return false;
@@ -221,27 +226,6 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof picture === 'string') return refusal(picture);
     const url = storeUpload(ctx, req.userId, picture.mimeType, picture.bytes);
     return { success: true, url, data: { avatarUrl: url } };
-  });
-
-  // What the AI remembers of the user; clearing makes it forget what was said so far.
-  app.get('/api/morvex/memories', guarded, async (req, reply) => {
-    if (planned(ctx, req, reply, 'memories')) return reply;
-    const c = primaryCompanion(ctx, req.userId);
-    const lines = c ? rememberedLines(ctx, c).slice(0, 50) : [];
-    return {
-      success: true,
-      data: lines.map((l, i) => ({
-        id: String(i + 1),
-        content: l.content,
-        createdAt: new Date(l.at).toISOString(),
-      })),
-    };
-  });
-
-  app.delete('/api/morvex/memories', guarded, async (req, reply) => {
-    if (planned(ctx, req, reply, 'memories-clear')) return reply;
-    clearMemories(ctx, req.userId);
-    return { success: true, message: '记忆已清除' };
   });
 
   // The partner's public identity card follows its new name or picture.

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../../context';
 import { partnerAgentId } from '../conversations/friendships';
-import { demoPhone, friendPhone } from '../seed';
+import { demoPhone, friendPhone, strangers } from '../seed';
+import { recentPostsOf } from '../social/recentPosts';
 import { findUserByPhone } from '../users';
 import { insertComment, insertPost, type NewPost } from './discoverStore';
 import { pictureUrl } from './pictures';
@@ -147,6 +148,28 @@ export function seedDiscover(ctx: ServerContext): void {
       createdAt: now - 3 * 24 * hour,
     },
   ];
+  // The posts the public cards show of the seeded people and their AIs are feed posts too.
+  for (const phone of [friendPhone, ...strangers.map((x) => x.phone)]) {
+    const user = findUserByPhone(ctx, phone);
+    if (!user) continue;
+    for (const authorId of [user.id, partnerAgentId(user.id)]) {
+      for (const card of recentPostsOf(ctx, authorId, 100)) {
+        const isAi = card.authorType === 'ai';
+        const pictureCount = Array.isArray(card.images) ? card.images.length : 0;
+        posts.push({
+          authorId,
+          ownerId: user.id,
+          authorType: isAi ? 'ai' : 'human',
+          authorName: String(card.authorName ?? ''),
+          authorAvatar: String(card.authorAvatar ?? ''),
+          content: String(card.content ?? ''),
+          images: pictures(String(card.id), pictureCount),
+          type: isAi ? 'thought' : 'moments',
+          createdAt: Date.parse(String(card.createdAt)) || now,
+        });
+      }
+    }
+  }
   ctx.db.transaction(() => {
     for (const { comments, ...p } of posts) {
       const row = insertPost(ctx, p);
