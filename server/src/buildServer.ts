@@ -28,8 +28,11 @@ import { knowledgeRoutes } from './routes/knowledge';
 import { mediaRoutes } from './routes/media';
 import { mediaTestRoutes } from './routes/mediaTestRoutes';
 import { onboardingRoutes } from './routes/onboarding';
+import { partnerRoutes } from './routes/partners';
+import { partnerTestRoutes } from './routes/partnerTestRoutes';
 import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
+import { soulRoutes } from './routes/soul';
 import { squareFriendRequestRoutes } from './routes/squareFriendRequests';
 import { staticImageRoutes } from './routes/staticImages';
 import { storyRoutes } from './routes/story';
@@ -107,6 +110,8 @@ export async function buildServer({
   desktopSettingsRoutes(app, ctx);
   enterpriseRoutes(app, ctx);
   knowledgeRoutes(app, ctx);
+  soulRoutes(app, ctx);
+  partnerRoutes(app, ctx);
   agentRoutes(app, ctx);
   storyRoutes(app, ctx);
   annualReportRoutes(app, ctx);
@@ -117,6 +122,7 @@ export async function buildServer({
   if (settings.testMode) mediaTestRoutes(app, ctx);
   if (settings.testMode) gameTestRoutes(app, ctx);
   if (settings.testMode) enterpriseTestRoutes(app, ctx);
+  if (settings.testMode) partnerTestRoutes(app, ctx);
   if (settings.testMode) agentTestRoutes(app, ctx);
   if (settings.testMode) storyTestRoutes(app, ctx);
 

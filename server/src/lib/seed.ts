@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import { befriend } from './conversations/friendships';
+import { addCompanion, companionsOf } from './partners/companions';
 import { seedDemoStory } from './story/seedDemoStory';
 import { createUser, findUserByPhone } from './users';
 
@@ -31,6 +32,11 @@ export async function seed(ctx: ServerContext): Promise<void> {
       balance: 200,
     });
   }
-  befriend(ctx, findUserByPhone(ctx, demoPhone)!.id, findUserByPhone(ctx, friendPhone)!.id);
-  seedDemoStory(ctx, findUserByPhone(ctx, demoPhone)!.id);
+  const demo = findUserByPhone(ctx, demoPhone)!;
+  befriend(ctx, demo.id, findUserByPhone(ctx, friendPhone)!.id);
+  // The demo account owns a second AI partner besides its main one.
+  if (companionsOf(ctx, demo.id).length < 2) {
+    addCompanion(ctx, demo.id, { name: '阿澈', gender: 'male', personality: 'calm' });
+  }
+  seedDemoStory(ctx, demo.id);
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 
 /** The picture kinds accepted for upload, told apart by their first bytes (not by what the client claims). */
@@ -32,4 +33,24 @@ export function readUpload(ctx: ServerContext, id: string): { mimeType: string; 
   const row = ctx.db.prepare('SELECT mime_type, bytes FROM uploads WHERE id = ?').get(id) as
     { mime_type: string; bytes: Buffer } | undefined;
   return row ? { mimeType: row.mime_type, bytes: row.bytes } : null;
+}
+
+/** The largest avatar picture accepted. */
+export const maxAvatarBytes = 5 * 1024 * 1024;
+
+/**
+ * The picture of a multipart upload under "avatar", checked by its first bytes;
+ * a text saying what is wrong otherwise.
+ */
+export async function readAvatarUpload(
+  req: FastifyRequest,
+): Promise<{ bytes: Buffer; mimeType: string } | string> {
+  if (!req.isMultipart()) return '请上传图片';
+  const file = await req.file({ limits: { fileSize: maxAvatarBytes, files: 1 } });
+  if (!file || file.fieldname !== 'avatar') return '请上传图片';
+  const bytes = await file.toBuffer().catch(() => null);
+  if (!bytes || file.file.truncated) return '图片不能超过5MB';
+  const mimeType = imageMimeType(bytes);
+  if (!mimeType) return '只支持 PNG、JPEG、WebP 或 GIF 图片';
+  return { bytes, mimeType };
 }

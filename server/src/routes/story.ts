@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { signedGuard, tokenGuard } from '../lib/guards';
+import { clearMemories as forgetWhatWasSaid } from '../lib/partners/soul';
 import { refuse, refusePlain } from '../lib/refusals';
+import { planned } from './partners';
 import {
   clearMemories,
   deleteMemory,
@@ -90,8 +92,12 @@ export function storyRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { success: true, data: null };
   });
 
-  app.delete('/api/morvex/memories', signed, async (req) => {
+  // Clearing all also makes the partner forget what was said so far (its soul files start anew).
+  app.delete('/api/morvex/memories', signed, async (req, reply) => {
+    if (planned(ctx, req, reply, 'memories-clear')) return reply;
     if (scriptOf(ctx, req.userId).refuseMemoryDeletes) return { success: false, message: '清空失败' };
-    return { success: true, data: { deleted: clearMemories(ctx, req.userId) } };
+    const deleted = clearMemories(ctx, req.userId);
+    forgetWhatWasSaid(ctx, req.userId);
+    return { success: true, message: '记忆已清除', data: { deleted } };
   });
 }

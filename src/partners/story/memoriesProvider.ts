@@ -4,12 +4,10 @@ import { appLog } from '../../core/appLog';
 import { isJsonObject } from '../../core/isJsonObject';
 import { readEnvelope } from '../../core/readEnvelope';
 import { MemoryItem } from './MemoryItem';
+import { memoryKeys } from '../memory/memoryKeys';
 
 /** The keys of the AI's memories in the server-data cache. */
-export const memoryKeys = {
-  all: ['memories'] as const,
-  list: () => ['memories', 'list'] as const,
-};
+export { memoryKeys };
 
 export interface MemoriesDeps {
   get(path: string): Promise<{ data: unknown }>;
