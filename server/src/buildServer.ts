@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/openDatabase';
+import { answerCrossOrigin } from './lib/crossOrigin';
 import { NonceStore } from './lib/signature';
 import { seed } from './lib/seed';
 import { RealtimeHub } from './realtime/RealtimeHub';
@@ -63,15 +64,22 @@ export async function buildServer({
   log = (l) => console.log(l),
 }: BuildOptions): Promise<BuiltServer> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const database = db ?? openDatabase(settings.databasePath, log);
   const ctx: ServerContext = {
-    db: db ?? openDatabase(settings.databasePath, log),
+    db: database,
     settings,
-    nonces: new NonceStore(),
+    nonces: new NonceStore(database),
     smsOutbox: new Map(),
     log,
     realtime: new RealtimeHub(),
-    now: () => Date.now(),
+    now: () => Date.now() + settings.clockOffsetMs,
   };
+
+  // Every answer's "Date" tells the stand-in's own clock, as a real server's does.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('date', new Date(ctx.now()).toUTCString());
+  });
+  answerCrossOrigin(app, settings);
 
   // JSON and text bodies are kept as the text that arrived: it is what the client signed.
   app.removeContentTypeParser(['application/json', 'text/plain']);
