@@ -11,6 +11,7 @@ import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { chatTestRoutes } from './routes/chatTestRoutes';
 import { captchaRoutes } from './routes/captcha';
+import { companionRoutes } from './routes/companions';
 import { conversationRoutes } from './routes/conversations';
 import { conversationTestRoutes } from './routes/conversationTestRoutes';
 import { desktopRoutes } from './routes/desktop';
@@ -19,6 +20,8 @@ import { legalPageRoutes } from './routes/legalPages';
 import { mediaRoutes } from './routes/media';
 import { mediaTestRoutes } from './routes/mediaTestRoutes';
 import { onboardingRoutes } from './routes/onboarding';
+import { paymentRoutes } from './routes/payments';
+import { paymentTestRoutes } from './routes/paymentTestRoutes';
 import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
 import { staticImageRoutes } from './routes/staticImages';
@@ -91,11 +94,14 @@ export async function buildServer({
   conversationRoutes(app, ctx);
   desktopRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  paymentRoutes(app, ctx);
+  companionRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
   if (settings.testMode) desktopTestRoutes(app, ctx);
   if (settings.testMode) mediaTestRoutes(app, ctx);
+  if (settings.testMode) paymentTestRoutes(app, ctx);
 
   await seed(ctx);
 

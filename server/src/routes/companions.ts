@@ -1,0 +1,140 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { signedGuard, tokenGuard } from '../lib/guards';
+import { payPlans, type PayOrderRow } from '../lib/payments';
+import { imageMimeType, storeUpload } from '../lib/uploads';
+import { findUser } from '../lib/users';
+
+type Body = Record<string, unknown> | undefined;
+
+const maxUploadBytes = 5 * 1024 * 1024;
+const genders = ['male', 'female', 'neutral'];
+const personalities = ['default', 'warm', 'lively', 'calm', 'sharp'];
+const yearMs = 365 * 24 * 60 * 60 * 1000;
+/** The id of the partner that comes with the account (kept on the users row). */
+export const firstCompanionId = 'default';
+
+interface CompanionRow {
+  id: string;
+  slot_index: number;
+  name: string;
+  avatar: string | null;
+  gender: string;
+  personality: string;
+  expires_at: number | null;
+}
+
+const refuse = (message: string) => ({ success: false, message });
+
+/** The user's partners in slot order: the one that came with the account, then the bought ones. */
+export function listCompanions(ctx: ServerContext, userId: string) {
+  const user = findUser(ctx, userId);
+  if (!user) return [];
+  const bought = ctx.db
+    .prepare('SELECT * FROM companions WHERE user_id = ? ORDER BY slot_index')
+    .all(userId) as CompanionRow[];
+  return [
+    {
+      id: firstCompanionId,
+      name: user.ai_name ?? '岚序',
+      avatar: user.ai_avatar ?? '',
+      gender: user.ai_gender ?? 'neutral',
+      personality: user.ai_personality ?? 'default',
+      slotIndex: 1,
+    },
+    ...bought.map((c) => ({
+      id: c.id,
+      name: c.name,
+      avatar: c.avatar ?? '',
+      gender: c.gender,
+      personality: c.personality,
+      slotIndex: c.slot_index,
+      expireAt: c.expires_at,
+    })),
+  ];
+}
+
+/** The user's AI partners, the creation of a bought one, and the upload of its avatar. */
+export function companionRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const guarded = { preHandler: [signedGuard(ctx), tokenGuard(ctx)] };
+
+  app.get('/api/morvex/companions', guarded, async (req) => ({
+    success: true,
+    data: listCompanions(ctx, req.userId),
+  }));
+
+  // Creates the partner a paid order bought: only for the next free slot, once per order.
+  app.post<{ Body: Body }>('/api/morvex/ai-companions', guarded, async (req) => {
+    const b = req.body ?? {};
+    const { slotIndex, planKey, years } = b;
+    const plan =
+      typeof planKey === 'string' && Object.hasOwn(payPlans, planKey) ? payPlans[planKey] : undefined;
+    if (!plan?.slotIndex || plan.slotIndex !== slotIndex) return refuse('伙伴位置不正确');
+    if (!Number.isInteger(years) || (years as number) < 1) return refuse('订阅年数不正确');
+    const name = typeof b.aiName === 'string' ? b.aiName.trim() : '';
+    if (name === '' || [...name].length > 20) return refuse('请给TA起个名字（最多20个字）');
+    const gender = typeof b.aiGender === 'string' && genders.includes(b.aiGender) ? b.aiGender : 'neutral';
+    const personality =
+      typeof b.aiPersonality === 'string' && personalities.includes(b.aiPersonality)
+        ? b.aiPersonality
+        : 'default';
+    // Only a picture this user uploaded to the service.
+    const upload = typeof b.aiAvatar === 'string' ? /^\/uploads\/([0-9a-f]{24})$/.exec(b.aiAvatar) : null;
+    const avatar =
+      upload &&
+      ctx.db.prepare('SELECT 1 FROM uploads WHERE id = ? AND user_id = ?').get(upload[1], req.userId)
+        ? upload[0]
+        : null;
+
+    return ctx.db.transaction(() => {
+      const owned = listCompanions(ctx, req.userId).length;
+      if (plan.slotIndex !== owned + 1)
+        return refuse(owned >= plan.slotIndex! ? '该伙伴位置已拥有' : '请先解锁上一个伙伴');
+      const order = ctx.db
+        .prepare(
+          `SELECT * FROM pay_orders WHERE user_id = ? AND plan_key = ? AND quantity = ? AND status = 'paid'
+             AND used_at IS NULL ORDER BY paid_at LIMIT 1`,
+        )
+        .get(req.userId, plan.key, years) as PayOrderRow | undefined;
+      if (!order) return refuse('未找到已支付的订单');
+      const id = 'c_' + randomBytes(8).toString('hex');
+      const now = ctx.now();
+      ctx.db.prepare('UPDATE pay_orders SET used_at = ? WHERE order_no = ?').run(now, order.order_no);
+      ctx.db
+        .prepare(
+          `INSERT INTO companions (id, user_id, slot_index, name, avatar, gender, personality, order_no, expires_at, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          req.userId,
+          plan.slotIndex,
+          name,
+          avatar,
+          gender,
+          personality,
+          order.order_no,
+          now + (years as number) * yearMs,
+          now,
+        );
+      return {
+        success: true,
+        message: '新伙伴已创建',
+        data: { id, name, avatar: avatar ?? '', slotIndex: plan.slotIndex },
+      };
+    })();
+  });
+
+  app.post('/api/morvex/upload', guarded, async (req) => {
+    if (!req.isMultipart()) return refuse('请上传图片');
+    const file = await req.file({ limits: { fileSize: maxUploadBytes, files: 1 } });
+    if (!file || file.fieldname !== 'file') return refuse('请上传图片');
+    const bytes = await file.toBuffer().catch(() => null);
+    if (!bytes || file.file.truncated) return refuse('图片不能超过5MB');
+    const mimeType = imageMimeType(bytes);
+    if (!mimeType) return refuse('只支持 PNG、JPEG、WebP 或 GIF 图片');
+    const url = storeUpload(ctx, req.userId, mimeType, bytes);
+    return { success: true, url, data: { url } };
+  });
+}
