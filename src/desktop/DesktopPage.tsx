@@ -42,7 +42,7 @@ import {
   taskTitle,
   type TaskRecord,
 } from './desktopTasks';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { RenameDeviceDialog } from './RenameDeviceDialog';
 
 const brand = '#1ECD8C';

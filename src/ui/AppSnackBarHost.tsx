@@ -40,7 +40,10 @@ export function AppSnackBarHost() {
       onClose={(_, reason) => {
         if (reason !== 'clickaway' && current) setClosedId(current.id);
       }}
-      slotProps={{ transition: { onExited: nextSnackBar } }}
+      slotProps={{
+        transition: { onExited: nextSnackBar },
+        content: current?.background ? { sx: { bgcolor: current.background, color: '#FFFFFF' } } : undefined,
+      }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ left: dp(16), right: dp(16), bottom: dp(16) }}
     />

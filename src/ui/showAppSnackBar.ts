@@ -5,11 +5,19 @@ export interface SnackBarAction {
   onPress: () => void;
 }
 
+export interface SnackBarOptions {
+  /** The bar's colour (the theme's unless given). */
+  background?: string;
+  /** Takes the place of the message shown (and of those waiting) instead of queueing behind it. */
+  replace?: boolean;
+}
+
 export interface SnackBarMessage {
   id: number;
   message: string;
   durationMs: number;
   action?: SnackBarAction;
+  background?: string;
 }
 
 interface SnackBarState {
@@ -32,11 +40,16 @@ export const snackBarStore = createStore<SnackBarState>()(() => ({
  * Shows a short floating message (3 s unless told otherwise) through the app
  * root's host. Returns false, showing nothing, when no host is on screen yet.
  */
-export function showAppSnackBar(message: string, durationMs = 3000, action?: SnackBarAction): boolean {
+export function showAppSnackBar(
+  message: string,
+  durationMs = 3000,
+  action?: SnackBarAction,
+  options: SnackBarOptions = {},
+): boolean {
   const state = snackBarStore.getState();
   if (!state.hostMounted) return false;
-  const item: SnackBarMessage = { id: nextId++, message, durationMs, action };
-  if (state.current === null) snackBarStore.setState({ current: item });
+  const item: SnackBarMessage = { id: nextId++, message, durationMs, action, background: options.background };
+  if (state.current === null || options.replace) snackBarStore.setState({ current: item, queue: [] });
   else snackBarStore.setState({ queue: [...state.queue, item] });
   return true;
 }
