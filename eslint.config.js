@@ -3,12 +3,14 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactRefresh from 'eslint-plugin-react-refresh';
 import tseslint from 'typescript-eslint';
+import { layerBoundaries } from './scripts/layerBoundaries.js';
 
 export default tseslint.config(
   {
     ignores: [
       'dist',
       'dist-e2e',
+      'dist-e2e-*',
       'android',
       'reports',
       'test-results',
@@ -40,6 +42,18 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The layers: src/app over the features over core, ui and platform.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers: { rules: { boundaries: layerBoundaries } } },
+    rules: { 'layers/boundaries': 'error' },
+  },
+  {
+    // TEMPORARY, removed when the restructured chat, desktop and social land: until then
+    // their files may still import another feature's internals (every other layer rule holds).
+    files: ['src/chat/**/*.{ts,tsx}', 'src/desktop/**/*.{ts,tsx}', 'src/social/**/*.{ts,tsx}'],
+    rules: { 'layers/boundaries': ['error', { internalsAllowedIn: ['chat', 'desktop', 'social'] }] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}', 'capacitor.config.ts'],

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
+import { signingKeyGuard } from './scripts/signingKeyGuard.ts';
 
 // The app is served on one origin with the stand-in behind it: every path the
 // service owns is forwarded, WebSocket upgrades included.
@@ -36,7 +37,7 @@ const proxy: Record<string, ProxyOptions> = Object.fromEntries(
 );
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), signingKeyGuard()],
   server: { port: Number(process.env.APP_PORT ?? 5173), host: '127.0.0.1', proxy },
   preview: { port: Number(process.env.APP_PORT ?? 4173), host: '127.0.0.1', proxy, strictPort: true },
   build: {
@@ -46,7 +47,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
     css: false,
   },

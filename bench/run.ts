@@ -1,6 +1,7 @@
 // npm run bench: builds the app, serves it with the stand-in and measures it in chromium.
 // The first screen is measured on the production build; the chat scenario on the build
 // with the test hooks (it fills the chat through them).
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { measureChatStreaming } from './chatStreaming';
 import { measureFirstScreen } from './firstScreen';
@@ -8,9 +9,17 @@ import { printTable, run, serve, type Figure } from './harness';
 
 const results: Record<string, Figure[]> = {};
 
+// A production build needs a signing key of its own (the development key is refused);
+// the stand-in started for the measurement checks signatures with the same one.
+const releaseKey = randomBytes(32).toString('hex');
+const developmentStandInKey = process.env.SIGNING_KEY;
+
 const outDir = 'dist';
-await run('node_modules/.bin/vite', ['build', '--logLevel', 'warn']);
+await run('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { VITE_SIGNING_KEY: releaseKey });
+process.env.SIGNING_KEY = releaseKey;
 let served = await serve(outDir);
+if (developmentStandInKey === undefined) delete process.env.SIGNING_KEY;
+else process.env.SIGNING_KEY = developmentStandInKey;
 try {
   results.firstScreen = await measureFirstScreen(served, outDir);
 } finally {

@@ -25,7 +25,9 @@ step "stand-in tests"
 (cd server && ../node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=../reports/vitest-server.json)
 
 step "build"
-node_modules/.bin/vite build
+# A release build refuses the development signing key of .env: this one gets a key of its own.
+VITE_SIGNING_KEY="$(node -e "console.log(require('node:crypto').randomBytes(32).toString('hex'))")" \
+  node_modules/.bin/vite build
 node_modules/.bin/vite build --mode e2e --outDir "${E2E_OUT_DIR:-dist-e2e}"
 
 step "browser flows"

@@ -47,7 +47,7 @@ export async function buildServer({
 }: BuildOptions): Promise<BuiltServer> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
   const ctx: ServerContext = {
-    db: db ?? openDatabase(settings.databasePath),
+    db: db ?? openDatabase(settings.databasePath, log),
     settings,
     nonces: new NonceStore(),
     smsOutbox: new Map(),

@@ -8,9 +8,10 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import LockRounded from '@mui/icons-material/LockRounded';
-import { authProvider } from '../auth/AuthProvider';
+import { authProvider } from '../auth';
 import { dp, maxAppWidth } from '../core/scale';
 import { WeChatPayService } from '../core/WeChatPayService';
+// eslint-disable-next-line layers/boundaries -- TEMPORARY: until social's public surface (index.ts) lands
 import { invalidateFriends } from '../social/friendsProvider';
 import {
   brandGreen,

@@ -17,8 +17,7 @@ import ManageAccountsRounded from '@mui/icons-material/ManageAccountsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhotoRounded from '@mui/icons-material/PhotoRounded';
 import logoAsset from '../assets/images/logo.png';
-import { authProvider } from '../auth/AuthProvider';
-import { absoluteMediaUrl } from '../auth/User';
+import { authProvider } from '../auth';
 import { RemoteConfig } from '../core/RemoteConfig';
 import { dp } from '../core/scale';
 import {
@@ -30,6 +29,7 @@ import {
   textTertiaryColor,
   withOpacity,
 } from '../ui/colorHelpers';
+import { AppAvatar } from '../ui/AppAvatar';
 import { PageScaffold } from '../ui/PageScaffold';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { aiNameMaxLength, createSettingsPageState, type SettingsPageState } from './createSettingsPageState';
@@ -45,7 +45,7 @@ export function settingsAvatarUrl(
   pageAiAvatar: string,
 ): string | null {
   const value = userAiAvatar ? userAiAvatar : pageAiAvatar;
-  return absoluteMediaUrl(value);
+  return value ? AppAvatar.resolveUrl(value) : null;
 }
 
 function HeaderAvatar({ url, onTap }: { url: string | null; onTap(): void }) {

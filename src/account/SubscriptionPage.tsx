@@ -23,7 +23,7 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import StarsRounded from '@mui/icons-material/StarsRounded';
 import TollRounded from '@mui/icons-material/TollRounded';
-import { authProvider } from '../auth/AuthProvider';
+import { authProvider } from '../auth';
 import { deploymentSettings } from '../core/deploymentSettings';
 import { dp } from '../core/scale';
 import { openDialer } from '../platform/openDialer';

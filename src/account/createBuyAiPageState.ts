@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { trackConversion } from '../core/Analytics';
-import { ApiClient, apiHttpClientProvider } from '../core/ApiClient';
+import { ApiClient } from '../core/ApiClient';
 import { confirmPayment } from '../core/confirmPayment';
 import { debugPrint } from '../core/developerLog';
 import { isJsonObject } from '../core/isJsonObject';
@@ -61,7 +61,10 @@ export interface BuyAiPageDeps {
 }
 
 const defaultDeps: Pick<BuyAiPageDeps, 'client' | 'upload' | 'readFile' | 'wait'> = {
-  client: apiHttpClientProvider(),
+  client: {
+    get: (path, query) => ApiClient.instance.get(path, query),
+    post: (path, body) => ApiClient.instance.post(path, body),
+  },
   upload: (form) => ApiClient.instance.post('/morvex/upload', form),
   readFile: (path) => new LocalFile(path).readAsBytes(),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -1,7 +1,5 @@
-/** The account area's public surface: what other features and the app layer use of it. */
+// The account area's public surface: what the app layer and other features use of it.
+// Its pages are loaded by path, each in its own chunk.
 export { SettingsIcon } from './SettingsIcon';
-export { NewPartnerForm, type NewPartnerFormProps, type NewPartnerValues } from './NewPartnerForm';
 export { isMember, membershipLabel, membershipLevel, normalizePlanKey } from './membershipLevel';
 export { formatCount } from './formatCount';
-export { purchaseProvider } from './purchaseProvider';
-export { companionKeys, ownedCompanionCountProvider } from './ownedCompanionCountProvider';

@@ -1,5 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { apiHttpClientProvider } from '../core/ApiClient';
+import { ApiClient } from '../core/ApiClient';
 import { getQueryClient } from '../core/queryClient';
 import { readEnvelope } from '../core/readEnvelope';
 
@@ -11,7 +11,7 @@ export const companionKeys = {
 
 /** How many AI partners the user owns ("/morvex/companions"); 0 on any failure. */
 export async function fetchOwnedCompanionCount(
-  get: (path: string) => Promise<{ data: unknown }> = (path) => apiHttpClientProvider().get(path),
+  get: (path: string) => Promise<{ data: unknown }> = (path) => ApiClient.instance.get(path),
 ): Promise<number> {
   try {
     const envelope = readEnvelope((await get('/morvex/companions')).data);

@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { onAccountReset } from '../core/accountScope';
 import { trackConversion } from '../core/Analytics';
-import { apiHttpClientProvider } from '../core/ApiClient';
+import { ApiClient } from '../core/ApiClient';
 import { confirmPayment, type ConfirmPaymentOptions } from '../core/confirmPayment';
 import { debugPrint } from '../core/developerLog';
 import { isJsonObject } from '../core/isJsonObject';
@@ -62,7 +62,7 @@ export function selectedPackage(state: Pick<PurchaseState, 'packages' | 'selecte
 
 /** The points packages, the balance and the purchases of the subscription page. */
 export function createPurchaseNotifier(
-  client: PaymentHttpClient = apiHttpClientProvider(),
+  client: PaymentHttpClient = ApiClient.instance,
 ): StoreApi<PurchaseNotifier> & { reset(): void } {
   let generation = 0;
   const store = createStore<PurchaseNotifier>()((set, get) => ({

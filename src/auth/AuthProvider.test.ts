@@ -14,6 +14,17 @@ const push = vi.hoisted(() => ({
 }));
 vi.mock('../platform/Push', () => ({ Push: push }));
 
+// The real-time services: what the session opens and closes is recorded.
+const realtime = vi.hoisted(() => ({
+  ws: { connect: vi.fn(async (_token: string) => undefined), disconnect: vi.fn() },
+  centrifugo: { connect: vi.fn(async () => undefined), disconnect: vi.fn() },
+}));
+vi.mock('../core/WsService', () => ({ WsService: realtime.ws }));
+vi.mock('../core/loadCentrifugo', () => ({
+  loadCentrifugo: async () => ({ CentrifugoService: realtime.centrifugo }),
+  whenCentrifugoLoaded: (action: (m: unknown) => void) => action({ CentrifugoService: realtime.centrifugo }),
+}));
+
 type Handler = (body: unknown) => unknown;
 let routes: Record<string, Handler>;
 let requests: Array<{ path: string; body: unknown }>;
@@ -28,6 +39,8 @@ function reply(value: unknown): Response {
 
 beforeEach(() => {
   pointAppAt('http://svc.test');
+  realtime.ws.connect.mockClear();
+  realtime.centrifugo.connect.mockClear();
   routes = {};
   requests = [];
   vi.stubGlobal(
@@ -129,6 +142,28 @@ describe('sign-ins', () => {
     expect(auth.getState().user?.uid).toBe('u9');
     expect(await TokenStorage.readToken()).toBe('tok');
     expect(await TokenStorage.readUserUid()).toBe('u9');
+  });
+
+  it.each(cases)(
+    '%s opens the real-time connections, as a stored session does',
+    async (_n, path, _m, run) => {
+      routes[path] = () => ({ success: true, data: { token: 'tok', user: { uid: 'u9' } } });
+      routes['/me'] = me({ uid: 'u9', aiGender: 'female' });
+      const auth = createAuthProvider();
+      expect(await run(auth)).toBe(true);
+      await vi.waitFor(() => expect(realtime.centrifugo.connect).toHaveBeenCalledTimes(1));
+      expect(realtime.ws.connect).toHaveBeenCalledExactlyOnceWith('tok');
+    },
+  );
+
+  it('a session taken over from WeChat opens them too; a refused sign-in opens nothing', async () => {
+    const auth = createAuthProvider();
+    routes['/auth/login'] = () => ({ success: false, message: '账号或密码错误' });
+    expect(await auth.getState().loginWithPassword('13800138000', 'pw')).toBe(false);
+    expect(realtime.ws.connect).not.toHaveBeenCalled();
+    auth.getState().acceptSession('wx-token');
+    await vi.waitFor(() => expect(realtime.centrifugo.connect).toHaveBeenCalledTimes(1));
+    expect(realtime.ws.connect).toHaveBeenCalledExactlyOnceWith('wx-token');
   });
 
   it('reads token and user from the top level when there is no "data"', async () => {

@@ -6,13 +6,15 @@ import { loadCentrifugo, whenCentrifugoLoaded } from '../core/loadCentrifugo';
 import { appLog } from '../core/appLog';
 import { debugPrint } from '../core/developerLog';
 import { isHttpError } from '../core/HttpError';
+import { isJsonObject, type JsonObject } from '../core/isJsonObject';
 import { bindPushAlias, clearPushAlias } from '../core/PushService';
-import { onSessionEnded } from '../core/sessionEvents';
+import { isRefusal, readEnvelope } from '../core/readEnvelope';
+import { notifySessionEnded, onSessionEnded } from '../core/sessionEvents';
 import { TokenStorage } from '../core/TokenStorage';
 import { WsService } from '../core/WsService';
 import { User } from './User';
 
-type JsonMap = Record<string, unknown>;
+type JsonMap = JsonObject;
 
 export interface AuthState {
   isLoggedIn: boolean;
@@ -34,10 +36,6 @@ export interface AuthProvider extends AuthState {
   acceptSession(token: string): void;
 }
 
-function isObject(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 type SignIn = 'loginWithSms' | 'loginWithPassword' | 'register';
 
 const conversionEvent: Record<SignIn, string> = {
@@ -55,39 +53,44 @@ const defaultFailure: Record<SignIn, string> = {
 /** The message of a sign-in that failed on the way. */
 export function signInErrorMessage(operation: SignIn, error: unknown): string {
   if (isHttpError(error)) {
-    if (operation !== 'register' && error.kind === 'connectionTimeout') return '连接超时，请检查网络';
+    const timedOut = error.kind === 'connectionTimeout' || error.kind === 'receiveTimeout';
+    if (operation !== 'register' && timedOut) return '连接超时，请检查网络';
     return '网络异常(' + (error.status ?? error.kind) + ')，请重试';
   }
   return '操作失败: ' + (error instanceof Error ? error.message : String(error));
+}
+
+/** Opens the real-time connections of a session (the plain socket and Centrifugo), neither awaited. */
+function startRealtime(token: string): void {
+  void WsService.connect(token);
+  void loadCentrifugo().then((m) => m.CentrifugoService.connect());
 }
 
 export function createAuthProvider(): StoreApi<AuthProvider> {
   const store = createStore<AuthProvider>()((set, get) => {
     async function signIn(operation: SignIn, path: string, body: JsonMap): Promise<boolean> {
       try {
-        const answer = (await ApiClient.instance.post(path, body)).data;
-        const b = isObject(answer) ? answer : {};
-        if (b.success !== true) {
-          set({
-            errorMessage:
-              typeof b.message === 'string' && b.message !== '' ? b.message : defaultFailure[operation],
-          });
+        const envelope = readEnvelope((await ApiClient.instance.post(path, body)).data);
+        if (!envelope.ok) {
+          set({ errorMessage: envelope.message !== '' ? envelope.message : defaultFailure[operation] });
           return false;
         }
-        const d = isObject(b.data) ? b.data : b;
+        const d = isJsonObject(envelope.data) ? envelope.data : envelope.body;
         const token = d.token;
         // An answer without a token is no sign-in: the state stays signed out.
         if (typeof token !== 'string' || token === '') {
           set({ errorMessage: defaultFailure[operation] });
           return false;
         }
-        const u = isObject(d.user) ? d.user : d;
+        const u = isJsonObject(d.user) ? d.user : d;
         const uid = u.uid;
         if (uid !== null && uid !== undefined && typeof uid !== 'string')
           throw new TypeError('uid is not a text');
         await TokenStorage.saveToken(token);
         if (typeof uid === 'string') await TokenStorage.saveUserUid(uid);
         set({ token, isLoggedIn: true });
+        // Live direct messages and desktop tasks reach a fresh session as they reach a stored one.
+        startRealtime(token);
         await get().refreshUser();
         // A registration leaves the push alias to the next login.
         if (operation !== 'register') void bindPushAlias();
@@ -124,11 +127,13 @@ export function createAuthProvider(): StoreApi<AuthProvider> {
         try {
           const valid = await get().refreshUser();
           if (valid === false) {
+            // The service said no. When an HTTP client ended the session itself, the app has heard it already.
+            const endedHere = get().isLoggedIn;
             await get().logout();
+            if (endedHere) notifySessionEnded();
           } else {
-            // Only a definite "no" signs out: an unreachable service keeps the session and its connections.
-            void WsService.connect(token);
-            void loadCentrifugo().then((m) => m.CentrifugoService.connect());
+            // Only a definite "no" signs out: an unreadable answer or an unreachable service keeps the session.
+            startRealtime(token);
           }
         } catch (e) {
           debugPrint('[AuthProvider] 后台token校验失败: ' + String(e));
@@ -139,14 +144,17 @@ export function createAuthProvider(): StoreApi<AuthProvider> {
         try {
           const token = await TokenStorage.readToken();
           if (!token) return false;
-          const answer = (await ApiClient.instance.get('/me')).data;
-          if (!isObject(answer) || answer.success !== true) return false;
+          const body = (await ApiClient.instance.get('/me')).data;
+          const envelope = readEnvelope(body);
+          // Only the service's own "no" says the session is not valid; an answer that cannot be read says nothing.
+          if (!envelope.ok) return isRefusal(body) ? false : null;
+          const answer = envelope.body;
           const record = answer.user ?? answer.data ?? answer;
           const user = User.fromJson(record);
           set({ user });
           return true;
         } catch (e) {
-          if (isHttpError(e) && e.status === 401) return false;
+          if (isHttpError(e) && e.endsSession) return false;
           appLog('AuthProvider.refreshUser', e, e instanceof Error ? e.stack : undefined);
           return null;
         }
@@ -184,6 +192,7 @@ export function createAuthProvider(): StoreApi<AuthProvider> {
 
       acceptSession(token) {
         set({ token, isLoggedIn: true });
+        startRealtime(token);
       },
     };
   });

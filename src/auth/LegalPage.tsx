@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { dp } from '../core/scale';
-import { openExternalUrl } from '../platform/ExternalBrowser';
+import { openExternalUrl } from '../platform/openExternalUrl';
 import { brandColor, textSecondaryColor, textTertiaryColor } from '../ui/colorHelpers';
 import { PageScaffold } from '../ui/PageScaffold';
 

@@ -1,6 +1,7 @@
+import { isJsonObject, type JsonObject } from '../core/isJsonObject';
 import { RemoteConfig } from '../core/RemoteConfig';
 
-type JsonMap = Record<string, unknown>;
+type JsonMap = JsonObject;
 
 /** A media path made absolute under the service's web root; none for a non-text or empty value. */
 export function absoluteMediaUrl(value: unknown): string | null {
@@ -92,9 +93,8 @@ export class User implements UserFields {
 
   /** Throws a `TypeError` when a value it keeps has the wrong kind. */
   static fromJson(json: unknown): User {
-    if (typeof json !== 'object' || json === null || Array.isArray(json))
-      throw new TypeError('the user record is not an object');
-    const j = json as JsonMap;
+    if (!isJsonObject(json)) throw new TypeError('the user record is not an object');
+    const j = json;
     const text = (key: string, ...more: string[]) => textOrNone(first(j, key, ...more), key);
     const flag = (key: string) => boolOrNone(j[key], key);
     textOrNone(j.birthday, 'birthday');

@@ -1,8 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiClient } from '../core/ApiClient';
+import { readEnvelope } from '../core/readEnvelope';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
-
-type JsonMap = Record<string, unknown>;
 
 export const resetMessages = {
   badPhone: '请输入正确的手机号',
@@ -46,11 +45,11 @@ export interface PasswordResetSheetDeps {
   snack(message: string): void;
 }
 
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function serverMessage(answer: unknown): string | null {
-  const m = isObject(answer) ? answer.message : undefined;
-  return typeof m === 'string' && m !== '' ? m : null;
+/** The service's own message of a refusal, or `fallback`. */
+function refusalText(answer: unknown, fallback: string): string | null {
+  const envelope = readEnvelope(answer);
+  if (envelope.ok) return null;
+  return envelope.message !== '' ? envelope.message : fallback;
 }
 
 /** The state of one opening of the password reset sheet: empty fields, no countdown. */
@@ -110,13 +109,16 @@ export function createPasswordResetSheetState(
         update({ sendingCode: true });
         try {
           // No human check here: a "needCaptcha" answer is a refusal like any other.
-          const answer = await post('/auth/send-sms', { phone, purpose: 'reset' });
-          if (isObject(answer) && answer.success === true) {
+          const refused = refusalText(
+            await post('/auth/send-sms', { phone, purpose: 'reset' }),
+            resetMessages.codeRefused,
+          );
+          if (refused === null) {
             snack(resetMessages.codeSent);
             update({ countdown: 60 });
             if (!closed) startTicking();
           } else {
-            snack(serverMessage(answer) ?? resetMessages.codeRefused);
+            snack(refused);
           }
         } catch {
           snack(resetMessages.codeFailed);
@@ -137,12 +139,15 @@ export function createPasswordResetSheetState(
         if (newPassword.length < 6) return snack(resetMessages.shortPassword);
         update({ submitting: true });
         try {
-          const answer = await post('/auth/reset-password', { phone, code, newPassword });
-          if (isObject(answer) && answer.success === true) {
+          const refused = refusalText(
+            await post('/auth/reset-password', { phone, code, newPassword }),
+            resetMessages.refused,
+          );
+          if (refused === null) {
             snack(resetMessages.done);
             get().close();
           } else {
-            snack(serverMessage(answer) ?? resetMessages.refused);
+            snack(refused);
           }
         } catch {
           snack(resetMessages.failed);

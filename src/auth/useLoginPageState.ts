@@ -3,6 +3,8 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiClient } from '../core/ApiClient';
 import { appRouter } from '../core/appRouter';
+import { isJsonObject } from '../core/isJsonObject';
+import { readEnvelope } from '../core/readEnvelope';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { authProvider, type AuthProvider } from './AuthProvider';
 import { openLegal } from './openLegal';
@@ -10,8 +12,6 @@ import { openPasswordResetSheet } from './PasswordResetSheet';
 import { currentPrivacyPolicyUrl, currentTermsOfServiceUrl } from './PrivacyConsentDialog';
 import { showSliderCaptcha } from './SliderCaptchaDialog';
 import { createWeChatLogin, type WeChatLogin, type WeChatLoginPage } from './useWeChatLogin';
-
-type JsonMap = Record<string, unknown>;
 
 /** Seconds before another SMS code may be asked for. */
 export const smsCountdownSeconds = 60;
@@ -90,14 +90,6 @@ export interface LoginPageDeps {
   openForgotPassword(): void;
   /** The WeChat sign-in of the page: its button's action and WeChat's answers while the page is shown. */
   weChat(page: WeChatLoginPage, snack: (message: string) => void): WeChatLogin;
-}
-
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The answer's "message" when it has a non-empty one. */
-function serverMessage(answer: unknown): string | null {
-  const m = isObject(answer) ? answer.message : undefined;
-  return typeof m === 'string' && m !== '' ? m : null;
 }
 
 const defaultDeps: LoginPageDeps = {
@@ -205,7 +197,7 @@ export function createLoginPageState(overrides: Partial<LoginPageDeps> = {}): St
         set({ sendingCode: true });
         try {
           const first = await deps.post('/auth/send-sms', { phone, purpose });
-          if (!isObject(first)) throw new Error('the code request got no answer body');
+          if (!isJsonObject(first)) throw new Error('the code request got no answer body');
           let answer: unknown = first;
           if (first.needCaptcha === true) {
             const captchaToken = await deps.showSliderCaptcha(phone);
@@ -215,8 +207,9 @@ export function createLoginPageState(overrides: Partial<LoginPageDeps> = {}): St
           }
           if (!shown) return;
           // One human check per request: a second "needCaptcha" is a refusal like any other.
-          if (isObject(answer) && answer.success === true) codeSent();
-          else snack(serverMessage(answer) ?? loginMessages.codeRefused);
+          const envelope = readEnvelope(answer);
+          if (envelope.ok) codeSent();
+          else snack(envelope.message !== '' ? envelope.message : loginMessages.codeRefused);
         } catch {
           snack(loginMessages.codeFailed);
         } finally {

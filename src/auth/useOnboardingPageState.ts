@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiClient } from '../core/ApiClient';
 import { appLog } from '../core/appLog';
+import { isJsonObject } from '../core/isJsonObject';
 import { LocalFile } from '../core/LocalFile';
+import { envelopeData } from '../core/readEnvelope';
 import { ImagePicker } from '../platform/ImagePicker';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { authProvider } from './AuthProvider';
@@ -23,12 +25,7 @@ type Body = Record<string, string | null>;
 
 /** Throws unless the service answered with "success" true: only then is onboarding done. */
 async function postOnboarding(body: Body): Promise<void> {
-  const answer = (await ApiClient.instance.post('/user/onboarding', body)).data as {
-    success?: unknown;
-    message?: unknown;
-  } | null;
-  if (answer?.success !== true)
-    throw new Error(typeof answer?.message === 'string' ? answer.message : '保存失败');
+  envelopeData((await ApiClient.instance.post('/user/onboarding', body)).data, '保存失败');
 }
 
 async function uploadAvatar(path: string): Promise<string | null> {
@@ -40,10 +37,8 @@ async function uploadAvatar(path: string): Promise<string | null> {
       new Blob([bytes.slice().buffer as ArrayBuffer], { type: 'image/jpeg' }),
       'avatar.jpg',
     );
-    const answer = (await ApiClient.instance.request('POST', '/user/ai-avatar', { body: form })).data as {
-      data?: { avatarUrl?: unknown };
-    } | null;
-    const url = answer?.data?.avatarUrl;
+    const answer = (await ApiClient.instance.request('POST', '/user/ai-avatar', { body: form })).data;
+    const url = isJsonObject(answer) && isJsonObject(answer.data) ? answer.data.avatarUrl : undefined;
     return typeof url === 'string' && url !== '' ? url : null;
   } catch (e) {
     // A failed upload only means there is no avatar.

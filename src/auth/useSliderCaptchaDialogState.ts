@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiClient } from '../core/ApiClient';
+import { isJsonObject } from '../core/isJsonObject';
+import { readEnvelope } from '../core/readEnvelope';
 import { decodeCaptchaImage } from './decodeCaptchaImage';
-
-type JsonMap = Record<string, unknown>;
 
 /** One point of the drag: the time in ms since the epoch and the position, in server units. */
 export interface TrailPoint {
@@ -105,8 +105,6 @@ const initialFields = (): SliderCaptchaFields => ({
   shownWidth: 0,
 });
 
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** A positive size from the answer, else the default. */
 function size(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
@@ -177,17 +175,13 @@ export function createSliderCaptchaDialogState(
           return;
         }
         if (seq !== loadSeq) return;
-        const body = isObject(answer) ? answer : {};
-        if (body.success !== true) {
+        const envelope = readEnvelope(answer);
+        if (!envelope.ok) {
           // onLoadFailed
-          const message = body.message;
-          update({
-            loadError: typeof message === 'string' && message !== '' ? message : '加载失败',
-            loading: false,
-          });
+          update({ loadError: envelope.message !== '' ? envelope.message : '加载失败', loading: false });
           return;
         }
-        const data = isObject(body.data) ? body.data : null;
+        const data = isJsonObject(envelope.data) ? envelope.data : null;
         const token = data && typeof data.token === 'string' && data.token !== '' ? data.token : null;
         const bg = data ? picture(data.bg) : null;
         const slider = data ? picture(data.slider) : null;
@@ -246,9 +240,9 @@ export function createSliderCaptchaDialogState(
           update({ verifying: false, hint: captchaHints.network });
           return;
         }
-        const body = isObject(answer) ? answer : {};
-        if (body.success === true) {
-          const captchaToken = isObject(body.data) ? body.data.captchaToken : undefined;
+        const envelope = readEnvelope(answer);
+        if (envelope.ok) {
+          const captchaToken = isJsonObject(envelope.data) ? envelope.data.captchaToken : undefined;
           if (typeof captchaToken !== 'string' || captchaToken === '') {
             update({ verifying: false, hint: captchaHints.network });
             return;
@@ -260,7 +254,10 @@ export function createSliderCaptchaDialogState(
         // onVerifyFailed, then a new puzzle.
         update({
           verifying: false,
-          hint: body.reason === 'wrong_position' ? captchaHints.wrongPosition : captchaHints.refused,
+          hint:
+            isJsonObject(answer) && answer.reason === 'wrong_position'
+              ? captchaHints.wrongPosition
+              : captchaHints.refused,
         });
         if (!open) return;
         reloadTimer = setTimeout(() => {

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ApiClient } from '../core/ApiClient';
 import { appRouter } from '../core/appRouter';
+import { isJsonObject } from '../core/isJsonObject';
 import { randomHex } from '../core/randomHex';
+import { readEnvelope } from '../core/readEnvelope';
 import { TokenStorage } from '../core/TokenStorage';
 import { WeChat, type WeChatResponse, type WeChatService } from '../platform/WeChat';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { authProvider } from './AuthProvider';
-
-type JsonMap = Record<string, unknown>;
 
 /** What the WeChat sign-in needs to know about the page it runs on. */
 export interface WeChatLoginPage {
@@ -31,8 +31,6 @@ export interface WeChatLogin {
   listenWeChatAuth(): () => void;
   onWeChatAuthResponse(response: WeChatResponse): Promise<void>;
 }
-
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A text value, null when absent; anything else is an answer of the wrong shape. */
 function optionalText(v: unknown, name: string): string | null {
@@ -61,11 +59,12 @@ export function createWeChatLogin(page: WeChatLoginPage, deps: WeChatLoginDeps =
   async function exchange(code: string): Promise<void> {
     try {
       const answer = (await ApiClient.instance.post('/auth/wechat-login', { code })).data;
-      if (!isObject(answer)) throw new TypeError('the answer is not an object');
-      if (answer.success === true && page.isShown()) {
+      if (!isJsonObject(answer)) throw new TypeError('the answer is not an object');
+      const envelope = readEnvelope(answer);
+      if (envelope.ok && page.isShown()) {
         // The session travels at the top level; the sign-in envelope's "data" is read when it does not.
-        const data = isObject(answer.data) ? answer.data : {};
-        const user = isObject(data.user) ? data.user : {};
+        const data = isJsonObject(envelope.data) ? envelope.data : {};
+        const user = isJsonObject(data.user) ? data.user : {};
         const token = optionalText(answer.token, 'token') ?? optionalText(data.token, 'token');
         const uid = optionalText(answer.uid, 'uid') ?? optionalText(user.uid, 'uid');
         if (token) await TokenStorage.saveToken(token);
@@ -74,8 +73,8 @@ export function createWeChatLogin(page: WeChatLoginPage, deps: WeChatLoginDeps =
         await authProvider().getState().refreshUser();
         if (page.isShown()) go('/v2');
       } else if (page.isShown()) {
-        const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : null;
-        snack(message ?? '微信登录失败');
+        const message = envelope.ok ? '' : envelope.message;
+        snack(message !== '' ? message : '微信登录失败');
       }
     } catch {
       if (page.isShown()) snack('微信登录失败，请用短信登录');

@@ -1,7 +1,7 @@
 import { memo, useMemo, type MouseEvent, type ReactElement } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import { openExternalUrl } from '../platform/ExternalBrowser';
+import { openExternalUrl } from '../platform/openExternalUrl';
 import { safeHttpUrl } from './mediaSource';
 import { splitMarkdownBlocks } from './splitMarkdownBlocks';
 

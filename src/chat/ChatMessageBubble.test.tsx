@@ -7,8 +7,8 @@ import { ChatMessage, DesktopTask, DesktopTaskStep, type ChatMessageInit } from 
 import { ChatMessageBubble, type ChatMessageBubbleProps } from './ChatMessageBubble';
 import { voicePlayerWidth } from './VoiceMessagePlayer';
 
-vi.mock('../platform/ExternalBrowser', () => ({ openExternalUrl: vi.fn(async () => true) }));
-const { openExternalUrl } = await import('../platform/ExternalBrowser');
+vi.mock('../platform/openExternalUrl', () => ({ openExternalUrl: vi.fn(async () => true) }));
+const { openExternalUrl } = await import('../platform/openExternalUrl');
 
 const msg = (init: Partial<ChatMessageInit>) =>
   new ChatMessage({ id: 'm1', role: 'assistant', content: '', timestamp: new Date(0), ...init });

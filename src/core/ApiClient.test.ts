@@ -127,6 +127,77 @@ describe('ApiClient requests', () => {
   });
 });
 
+describe('time-outs', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+
+  /** Waits (on the real event loop: signing is asynchronous) until `count` requests have been sent. */
+  async function sent(count: number) {
+    const fetchMock = vi.mocked(fetch);
+    while (fetchMock.mock.calls.length < count) await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setImmediate(r));
+  }
+
+  /** A fetch that never answers: it only ends when the request is aborted. */
+  function silentNetwork() {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (req: Request) =>
+          new Promise<Response>((_resolve, reject) =>
+            req.signal.addEventListener('abort', () => reject(req.signal.reason)),
+          ),
+      ),
+    );
+  }
+
+  it('a service that never answers fails after 30 s, not before', async () => {
+    silentNetwork();
+    let outcome: unknown = 'pending';
+    void ApiClient.instance.post('/auth/login', { identity: 'a', password: 'b' }).then(
+      () => (outcome = 'answered'),
+      (e: unknown) => (outcome = e),
+    );
+    await sent(1);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(outcome).toMatchObject({ kind: 'connectionTimeout' });
+  });
+
+  it('a body that stops arriving fails after 120 s; a slow body within them is read', async () => {
+    let sendRest: (() => void) | null = null;
+    respond = () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"success": true, '));
+            sendRest = () => {
+              controller.enqueue(new TextEncoder().encode('"data": 1}'));
+              controller.close();
+            };
+          },
+        }),
+        { status: 200, headers: { 'content-type': 'application/json' } },
+      );
+    const slow = ApiClient.instance.post('/slow', {});
+    await sent(1);
+    await vi.advanceTimersByTimeAsync(100_000);
+    sendRest!();
+    expect((await slow).data).toEqual({ success: true, data: 1 });
+
+    let outcome: unknown = 'pending';
+    void ApiClient.instance.post('/stalled', {}).then(
+      () => (outcome = 'answered'),
+      (e: unknown) => (outcome = e),
+    );
+    await sent(2);
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(outcome).toMatchObject({ kind: 'receiveTimeout' });
+  });
+});
+
 describe('shared GET answers', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
 
@@ -194,26 +265,24 @@ describe('401 answers', () => {
   async function withRouter() {
     const navigate = vi.fn(async () => undefined);
     appRouterModule.setAppRouter({ navigate } as unknown as appRouterModule.AppRouter);
-    const unauthorized = vi.fn();
-    ApiClient.instance.onUnauthorized = unauthorized;
     const ended = vi.fn();
     const stop = onSessionEnded(ended);
-    return { navigate, unauthorized, ended, stop };
+    return { navigate, ended, stop };
   }
 
-  it('with a token and another code: the session ends and the app goes to "/login"', async () => {
+  it('with a token and another code: the session ends (the token cleared, the signal raised once)', async () => {
     await TokenStorage.saveToken('t');
     await TokenStorage.saveUserUid('u');
     await ApiClient.instance.get('/warm-up');
     respond = () => json({ success: false, code: 'TOKEN_INVALID' }, 401);
-    const { navigate, unauthorized, ended, stop } = await withRouter();
+    const { navigate, ended, stop } = await withRouter();
     await expect(ApiClient.instance.get('/me')).rejects.toMatchObject({ status: 401 });
     expect(await TokenStorage.readToken()).toBeNull();
     expect(await TokenStorage.readUserUid()).toBeNull();
     expect(await TokenStorage.read('device_id')).toBeNull();
-    expect(unauthorized).toHaveBeenCalledTimes(1);
     expect(ended).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('/login');
+    // The message and the login page are the app layer's (startSessionEndedHandling).
+    expect(navigate).not.toHaveBeenCalled();
     stop();
   });
 
@@ -224,10 +293,9 @@ describe('401 answers', () => {
   ])('%s: nothing is cleared, no navigation', async (_name, token, body) => {
     if (token) await TokenStorage.saveToken(token);
     respond = () => json(body, 401);
-    const { navigate, unauthorized, ended, stop } = await withRouter();
+    const { navigate, ended, stop } = await withRouter();
     await expect(ApiClient.instance.get('/me')).rejects.toMatchObject({ status: 401 });
     expect(await TokenStorage.readToken()).toBe(token);
-    expect(unauthorized).not.toHaveBeenCalled();
     expect(ended).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();
     stop();

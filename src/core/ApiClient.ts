@@ -1,4 +1,3 @@
-import { appRouter } from './appRouter';
 import { debugPrint } from './developerLog';
 import { DeviceId } from './DeviceId';
 import { GetDedupInterceptor } from './GetDedupInterceptor';
@@ -25,7 +24,10 @@ export interface RequestOptions {
   /** A JSON value (sent as its JSON text), a text, or a multipart form. */
   body?: unknown;
   headers?: Record<string, string>;
-  /** Time until the answer starts to arrive; 120 s unless given. */
+  /**
+   * Time until the head of the answer arrives (connecting and sending, which
+   * fetch cannot tell apart); 30 s unless given. Its body then has 120 s.
+   */
   timeoutMs?: number;
   signal?: AbortSignal;
   /**
@@ -35,16 +37,7 @@ export interface RequestOptions {
   shared?: boolean;
 }
 
-/** The answer envelope of the endpoints behind `ApiClient`. */
-export interface ApiEnvelope<T = unknown> {
-  success?: unknown;
-  data?: T;
-  message?: unknown;
-  code?: unknown;
-  error?: unknown;
-}
-
-const defaultTimeoutMs = 120_000;
+const defaultTimeoutMs = 30_000;
 
 interface Prepared {
   url: string;
@@ -61,8 +54,6 @@ interface Prepared {
 export class ApiClient {
   private static current: ApiClient | null = null;
 
-  /** Called on a session-expiry 401 (set at start-up to show the message). */
-  onUnauthorized: (() => void) | null = null;
   readonly baseUrl: string;
   private readonly dedup = new GetDedupInterceptor();
 
@@ -211,22 +202,15 @@ export class ApiClient {
     if (error.status === 401) {
       const code = error.code;
       const hadToken = 'Authorization' in prepared.headers;
-      if (hadToken && code !== 'SIGN_INVALID') {
-        debugPrint('[ApiClient] 401 鉴权过期 — 清除token并跳转登录页');
+      if (hadToken && error.endsSession) {
+        debugPrint('[ApiClient] 401 鉴权过期 — 清除token并结束会话');
         try {
           await TokenStorage.clear();
         } catch (clearError) {
           debugPrint('[ApiClient] 清除会话失败: ' + String(clearError));
         }
-        this.onUnauthorized?.();
+        // The app layer hears it: the message, then the login page.
         notifySessionEnded();
-        if (appRouter) {
-          try {
-            await appRouter.navigate('/login');
-          } catch (navError) {
-            debugPrint('[ApiClient] 跳转登录页失败: ' + String(navError));
-          }
-        }
       } else {
         debugPrint(
           '[ApiClient] 401 非会话过期(code=' + code + ', hadToken=' + String(hadToken) + ')，保留登录态',
@@ -252,9 +236,4 @@ export async function currentAuthToken(): Promise<string | null> {
   } catch {
     return null;
   }
-}
-
-/** The client as a provider hands it out. */
-export function apiHttpClientProvider(): ApiClient {
-  return ApiClient.instance;
 }

@@ -1,6 +1,6 @@
 // The service's own rules (token cache, retries, queued and remade
 // subscriptions, decoding) over a stand-in for the Centrifugo client.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './ApiClient';
 import { CentrifugoService, centrifugoSocketUrl, type RealtimeEvent } from './CentrifugoService';
 import { setDeveloperLogSink } from './developerLog';
@@ -8,6 +8,13 @@ import { HttpError } from './HttpError';
 import { RemoteConfig } from './RemoteConfig';
 import { notifySessionEnded } from './sessionEvents';
 import { TokenStorage } from './TokenStorage';
+
+// As at start-up: an ended session closes the connection.
+let unwire: () => void;
+beforeAll(() => {
+  unwire = CentrifugoService.stopOnSessionEnd();
+});
+afterAll(() => unwire());
 
 const fake = vi.hoisted(() => {
   type Handler = (ctx: unknown) => void;

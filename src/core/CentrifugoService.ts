@@ -2,6 +2,8 @@ import { Centrifuge, State, type Subscription } from 'centrifuge/build/protobuf'
 import { ApiClient } from './ApiClient';
 import { debugPrint } from './developerLog';
 import { EventStream } from './EventStream';
+import { isJsonObject } from './isJsonObject';
+import { readEnvelope } from './readEnvelope';
 import { RemoteConfig } from './RemoteConfig';
 import { onSessionEnded } from './sessionEvents';
 import { TokenStorage } from './TokenStorage';
@@ -15,13 +17,9 @@ const tokenMarginSeconds = 300;
 const assumedLifetimeSeconds = 3000;
 const disconnectCalledCode = 0;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function describe(e: unknown): string {
   if (e instanceof Error) return e.message;
-  if (isObject(e) && isObject(e.error) && 'message' in e.error) {
+  if (isJsonObject(e) && isJsonObject(e.error) && 'message' in e.error) {
     return String(e.error.code ?? '') + ' ' + String(e.error.message);
   }
   return String(e);
@@ -36,7 +34,7 @@ export function decodePublication(data: unknown): RealtimeEvent {
   else if (ArrayBuffer.isView(data)) bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   else throw new Error('publication data is not bytes');
   const value: unknown = JSON.parse(strictUtf8.decode(bytes));
-  if (!isObject(value)) throw new Error('publication is not a JSON object');
+  if (!isJsonObject(value)) throw new Error('publication is not a JSON object');
   return value;
 }
 
@@ -178,16 +176,17 @@ export class CentrifugoService {
     try {
       const url = RemoteConfig.instance.baseUrl.replace(/\/+$/, '') + '/v2/centrifugo/token';
       const { data } = await ApiClient.instance.post<unknown>(url, {});
-      if (!isObject(data) || data.success !== true || typeof data.token !== 'string' || data.token === '') {
-        return null;
-      }
-      const expiresAt = data.expires_at;
-      S.cachedToken = data.token;
+      // The token answer carries its fields beside "success", not in "data".
+      const envelope = readEnvelope(data);
+      if (!envelope.ok) return null;
+      const { token, expires_at: expiresAt } = envelope.body;
+      if (typeof token !== 'string' || token === '') return null;
+      S.cachedToken = token;
       S.tokenExpiresAt =
         typeof expiresAt === 'number' && Number.isFinite(expiresAt)
           ? Math.trunc(expiresAt)
           : now + assumedLifetimeSeconds;
-      return data.token;
+      return token;
     } catch (e) {
       debugPrint('[Centrifugo] fetchToken error: ' + describe(e));
       return null;
@@ -291,11 +290,14 @@ export class CentrifugoService {
     }
   }
 
+  /** Closes the connection whenever the session ends (wired once at start-up); returns the unwiring. */
+  static stopOnSessionEnd(): () => void {
+    return onSessionEnded(() => CentrifugoService.disconnect());
+  }
+
   /** Tests: back to the start-up state (the event streams keep their listeners). */
   static resetForTests(): void {
     CentrifugoService.disconnect();
     CentrifugoService.stopped = false;
   }
 }
-
-onSessionEnded(() => CentrifugoService.disconnect());

@@ -1,5 +1,8 @@
+import { isJsonObject } from './isJsonObject';
+
 /** What went wrong with a request, named as the app's messages name them. */
-export type HttpErrorKind = 'connectionTimeout' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
+export type HttpErrorKind =
+  'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
 /** A request that got no answer, or an answer outside 200 to 299. */
 export class HttpError extends Error {
@@ -19,11 +22,20 @@ export class HttpError extends Error {
   /** The "code" of a JSON object answer ("SIGN_INVALID", "INSUFFICIENT_BALANCE"), or "". */
   get code(): string {
     const d = this.data;
-    if (typeof d === 'object' && d !== null && !Array.isArray(d)) {
-      const c = (d as Record<string, unknown>).code;
+    if (isJsonObject(d)) {
+      const c = d.code;
       return c === undefined || c === null ? '' : String(c);
     }
     return '';
+  }
+
+  /**
+   * Whether this is the service's refusal of the session token: a 401 whose JSON
+   * body is not a refused signature ("SIGN_INVALID", which a clock that is off
+   * causes). A 401 whose body cannot be read (a proxy's page) says nothing about the session.
+   */
+  get endsSession(): boolean {
+    return this.status === 401 && isJsonObject(this.data) && this.code !== 'SIGN_INVALID';
   }
 
   toString(): string {

@@ -1,4 +1,5 @@
 import { debugPrint } from './developerLog';
+import { isJsonObject } from './isJsonObject';
 import { KeyValueStore } from './KeyValueStore';
 
 type Json = unknown;
@@ -31,9 +32,8 @@ export class CacheEntry<T> {
 }
 
 function header(json: unknown): { data: Json; timestamp: number; ttl: number } {
-  if (typeof json !== 'object' || json === null || Array.isArray(json))
-    throw new TypeError('cache entry is not an object');
-  const o = json as Record<string, unknown>;
+  if (!isJsonObject(json)) throw new TypeError('cache entry is not an object');
+  const o = json;
   const timestamp = o.timestamp ?? 0;
   const ttl = o.ttl ?? defaultTtlSeconds;
   if (typeof timestamp !== 'number' || typeof ttl !== 'number')

@@ -2,14 +2,13 @@ import { LocalNotifications } from '../platform/LocalNotifications';
 import { Push } from '../platform/Push';
 import { appRouter } from './appRouter';
 import { debugPrint } from './developerLog';
+import { isJsonObject, type JsonObject } from './isJsonObject';
 import { TokenStorage } from './TokenStorage';
 
-type JsonMap = Record<string, unknown>;
+type JsonMap = JsonObject;
 
 /** The conversation kinds a tapped notification can open the chat on. */
 export type NotificationChatType = 'aiCompanion' | 'enterpriseAi';
-
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A payload value as text; an absent value is the empty text. */
 function textOf(v: unknown): string {
@@ -31,8 +30,8 @@ function firstText(map: JsonMap, keys: string[]): string {
  * a payload that is not an object.
  */
 export function notificationType(payload: unknown): string {
-  if (!isObject(payload)) return '';
-  const fromExtras = isObject(payload.extras) ? firstText(payload.extras, ['type', 'message_type']) : '';
+  if (!isJsonObject(payload)) return '';
+  const fromExtras = isJsonObject(payload.extras) ? firstText(payload.extras, ['type', 'message_type']) : '';
   return fromExtras !== '' ? fromExtras : firstText(payload, ['type', 'message_type']);
 }
 
@@ -45,7 +44,7 @@ export function notificationTarget(payload: unknown): { location: string; chat?:
     case 'enterprise':
       return { location: '/chat', chat: 'enterpriseAi' };
     case 'post': {
-      const extras = isObject(payload) && isObject(payload.extras) ? payload.extras : {};
+      const extras = isJsonObject(payload) && isJsonObject(payload.extras) ? payload.extras : {};
       const postId = firstText(extras, ['postId', 'post_id']);
       return { location: postId !== '' ? '/post-detail?postId=' + encodeURIComponent(postId) : '/v2' };
     }

@@ -1,9 +1,11 @@
 import ky from 'ky';
 import { deploymentSettings } from './deploymentSettings';
+import { isJsonObject, type JsonObject } from './isJsonObject';
 import { KeyValueStore } from './KeyValueStore';
+import { readEnvelope } from './readEnvelope';
 
 type Json = unknown;
-type JsonMap = Record<string, Json>;
+type JsonMap = JsonObject;
 
 const storageKey = 'remote_config';
 
@@ -43,10 +45,6 @@ function buildDefaults(): Readonly<JsonMap> {
   });
 }
 
-function isObject(value: Json): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The app-wide configuration: the built-in defaults, overlaid at start by the
  * configuration stored on the device and then by what "/app-config" answers.
@@ -84,7 +82,7 @@ export class RemoteConfig {
     if (stored !== null) {
       try {
         const decoded: Json = JSON.parse(stored);
-        if (isObject(decoded)) this.values = { ...RemoteConfig.defaults, ...decoded };
+        if (isJsonObject(decoded)) this.values = { ...RemoteConfig.defaults, ...decoded };
       } catch {
         // a stored text that does not decode is ignored
       }
@@ -98,10 +96,10 @@ export class RemoteConfig {
       const answer = await ky
         .get(String(base).replace(/\/+$/, '') + '/app-config', { timeout: 5000, retry: 0 })
         .json<Json>();
-      if (!isObject(answer) || answer.success !== true || answer.data === null || answer.data === undefined)
-        return;
-      if (!isObject(answer.data)) throw new Error('"data" is not an object');
-      const data: JsonMap = { ...answer.data };
+      const envelope = readEnvelope(answer);
+      if (!envelope.ok || envelope.data === null || envelope.data === undefined) return;
+      if (!isJsonObject(envelope.data)) throw new Error('"data" is not an object');
+      const data: JsonMap = { ...envelope.data };
       if (typeof data.tabOrder === 'string') {
         try {
           data.tabOrder = JSON.parse(data.tabOrder);
@@ -171,7 +169,7 @@ export class RemoteConfig {
         return [];
       }
     }
-    return Array.isArray(list) ? list.filter(isObject) : [];
+    return Array.isArray(list) ? list.filter(isJsonObject) : [];
   }
 }
 

@@ -1,9 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDeveloperLogSink } from './developerLog';
 import { EventStream } from './EventStream';
 import { notifySessionEnded } from './sessionEvents';
 import { TokenStorage } from './TokenStorage';
 import { WsService, webSocketAddress, type WsFrame } from './WsService';
+
+// As at start-up: an ended session closes the connection.
+let unwire: () => void;
+beforeAll(() => {
+  unwire = WsService.stopOnSessionEnd();
+});
+afterAll(() => unwire());
 
 /** A WebSocket that the test opens, feeds and closes by hand. */
 class FakeSocket {

@@ -1,6 +1,7 @@
 import { debugPrint } from './developerLog';
 import { deploymentSettings } from './deploymentSettings';
 import type { EventStream } from './EventStream';
+import { isJsonObject } from './isJsonObject';
 import { onSessionEnded } from './sessionEvents';
 import { TokenStorage } from './TokenStorage';
 
@@ -123,9 +124,7 @@ export class WsService {
     try {
       if (typeof data !== 'string') throw new Error('frame is not text');
       const value: unknown = JSON.parse(data);
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-        throw new Error('frame is not a JSON object');
-      }
+      if (!isJsonObject(value)) throw new Error('frame is not a JSON object');
       const frame = value as WsFrame;
       const type = frame.type === undefined || frame.type === null ? '' : String(frame.type);
       if (type !== 'pong') WsService.dispatch(type, frame);
@@ -169,6 +168,11 @@ export class WsService {
     await WsService.connect(token);
   }
 
+  /** Closes the connection whenever the session ends (wired once at start-up); returns the unwiring. */
+  static stopOnSessionEnd(): () => void {
+    return onSessionEnded(() => WsService.disconnect());
+  }
+
   /** Tests: back to the start-up state. */
   static resetForTests(): void {
     WsService.disconnect();
@@ -176,5 +180,3 @@ export class WsService {
     WsService.handlers.clear();
   }
 }
-
-onSessionEnded(() => WsService.disconnect());

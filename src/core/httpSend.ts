@@ -68,14 +68,34 @@ export function transportError(e: unknown, url: string): HttpError {
   return new HttpError('unknown', e instanceof Error ? e.message : String(e), url);
 }
 
-/** Turns an answer into an `HttpResponse`, or an `HttpError` outside 200 to 299. */
-export async function readAnswer<T>(response: Response, url: string): Promise<HttpResponse<T>> {
-  let text: string;
+/** How long the body of an answer may take to arrive once its head is there. */
+export const defaultBodyTimeoutMs = 120_000;
+
+/** The whole body as text; a body that has not arrived within `timeoutMs` is given up (a "receiveTimeout"). */
+async function readBody(response: Response, url: string, timeoutMs: number): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      response.body?.cancel().catch(() => undefined);
+      reject(new HttpError('receiveTimeout', '请求超时', url));
+    }, timeoutMs);
+  });
   try {
-    text = await response.text();
+    return await Promise.race([response.text(), late]);
   } catch (e) {
     throw transportError(e, url);
+  } finally {
+    clearTimeout(timer);
   }
+}
+
+/** Turns an answer into an `HttpResponse`, or an `HttpError` outside 200 to 299. */
+export async function readAnswer<T>(
+  response: Response,
+  url: string,
+  bodyTimeoutMs = defaultBodyTimeoutMs,
+): Promise<HttpResponse<T>> {
+  const text = await readBody(response, url, bodyTimeoutMs);
   const data = decodeBody(text);
   if (response.status < 200 || response.status > 299) {
     throw new HttpError(

@@ -21,6 +21,15 @@ export function readEnvelope(body: unknown): Envelope {
   return { ok: false, message: isJsonObject(body) ? text(body.message) : '', code, body };
 }
 
+/**
+ * Whether the body is the service's explicit "no": an object whose `success` is
+ * exactly false. An answer that cannot be read as an envelope (no object, no
+ * flag, a flag of another kind) is no answer at all, not a refusal.
+ */
+export function isRefusal(body: unknown): boolean {
+  return isJsonObject(body) && body.success === false;
+}
+
 /** A refusal of the service, with its own message (or the caller's fallback). */
 export class ServiceRefusal extends Error {
   constructor(

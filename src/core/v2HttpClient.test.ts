@@ -47,7 +47,7 @@ describe('the v2 client', () => {
     expect(seen[0]!.headers.get('authorization')).toBe('Bearer t2');
   });
 
-  it('a 401 empties the secure store and every "cache_" key, and goes to "/login"', async () => {
+  it('a 401 empties the secure store and every "cache_" key, and raises the session-ended signal', async () => {
     await TokenStorage.saveToken('t');
     await TokenStorage.saveUserUid('u');
     const store = await KeyValueStore.open();
@@ -65,8 +65,9 @@ describe('the v2 client', () => {
     expect(localStorage.getItem('prefs.cache_friends')).toBeNull();
     expect(localStorage.getItem('prefs.cache_version')).toBeNull();
     expect(localStorage.getItem('prefs.theme_mode')).toBe('2');
-    expect(navigate).toHaveBeenCalledWith('/login');
     expect(ended).toHaveBeenCalled();
+    // The message and the login page are the app layer's (startSessionEndedHandling).
+    expect(navigate).not.toHaveBeenCalled();
     stop();
   });
 

@@ -1,5 +1,4 @@
 import { appLog } from './appLog';
-import { appRouter } from './appRouter';
 import { debugPrint } from './developerLog';
 import {
   cutBaseUrl,
@@ -25,7 +24,7 @@ export interface V2RequestOptions {
   signal?: AbortSignal;
 }
 
-/** Attaches the token and "x-client" = "app"; any 401 ends the stored session. */
+/** Attaches the token and "x-client" = "app"; any 401 ends the stored session (token and cache). */
 export const AuthInterceptorV2 = {
   async readToken(): Promise<string | null> {
     try {
@@ -44,7 +43,7 @@ export const AuthInterceptorV2 = {
 
   async onError(status: number | null): Promise<void> {
     if (status !== 401) return;
-    debugPrint('[AuthInterceptorV2] 401 Unauthorized — 清除token+缓存并跳转登录页');
+    debugPrint('[AuthInterceptorV2] 401 Unauthorized — 清除token+缓存并结束会话');
     try {
       await TokenStorage.clear();
     } catch (e) {
@@ -55,14 +54,8 @@ export const AuthInterceptorV2 = {
     } catch (e) {
       appLog('V2Providers', e);
     }
+    // The app layer hears it: the message, then the login page.
     notifySessionEnded();
-    if (appRouter) {
-      try {
-        await appRouter.navigate('/login');
-      } catch (e) {
-        appLog('AuthInterceptorV2', '跳转登录页失败: ' + String(e));
-      }
-    }
   },
 };
 

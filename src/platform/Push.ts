@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { debugPrint } from '../core/developerLog';
+import { platformLog } from './platformLog';
 import { isNativePlatform } from './isNativePlatform';
 
 /** The JPush client: the app only sets and deletes the signed-in user's alias. */
@@ -32,10 +32,10 @@ function nativePush(): PushClient {
 /** Without the JPush SDK (a browser, or an app built without the plugin) the calls only say so in the log. */
 const browserPush: PushClient = {
   async setAlias() {
-    debugPrint('推送服务不可用（未集成JPush），未设置别名');
+    platformLog('推送服务不可用（未集成JPush），未设置别名');
   },
   async deleteAlias() {
-    debugPrint('推送服务不可用（未集成JPush），无别名可删除');
+    platformLog('推送服务不可用（未集成JPush），无别名可删除');
   },
 };
 

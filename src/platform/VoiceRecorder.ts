@@ -1,5 +1,5 @@
 import { registerPlugin, type PermissionState } from '@capacitor/core';
-import { debugPrint } from '../core/developerLog';
+import { platformLog } from './platformLog';
 import { Files } from './Files';
 import { isNativePlatform } from './isNativePlatform';
 import { Permissions } from './Permissions';
@@ -295,5 +295,5 @@ export const VoiceRecorder: VoiceRecorderService = createVoiceRecorder({
   backend: isNativePlatform() ? capacitorBackend : browserBackend(),
   files: Files,
   now: () => Date.now(),
-  log: debugPrint,
+  log: platformLog,
 });

@@ -1,3 +1,5 @@
+import type { AppRouter } from '../core/appRouter';
+import { exposeForTests } from '../core/testHooks';
 import { createFakeWeChat, type FakePayOutcome, type FakeWeChatOptions } from '../platform/FakeWeChat';
 import { tapNotificationForTests } from '../platform/LocalNotifications';
 import { setWeChatForTests } from '../platform/WeChat';
@@ -24,7 +26,9 @@ declare global {
   }
 }
 
-export function installTestHooks(startedAt: number): void {
+/** The test build's hooks; the app's router is handed to the flows as `window.__lanxuTest.router`. */
+export function installTestHooks(startedAt: number, router: AppRouter): void {
+  exposeForTests('router', router);
   window.__lanxuTestHooks = {
     startedAt,
     useFakeWeChat(options) {

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'f
 import type { ServerContext } from '../context';
 import { verifySignature } from './signature';
 import { bearerOf, issueToken, lookUpToken, renewWithinMs } from './tokens';
+import { refuseSession, refuseSignature } from './refusals';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -46,7 +47,7 @@ export function signedGuard(ctx: ServerContext): preHandlerAsyncHookHandler {
       Math.floor(ctx.now() / 1000),
     );
     if (!ok) {
-      return reply.code(401).send({ success: false, code: 'SIGN_INVALID', message: '请求签名无效' });
+      return refuseSignature(reply);
     }
   };
 }
@@ -60,14 +61,7 @@ export function tokenGuard(ctx: ServerContext, envelope = true): preHandlerAsync
   return async function authed(req: FastifyRequest, reply: FastifyReply) {
     const token = bearerOf(req.headers.authorization);
     const record = token ? lookUpToken(ctx, token) : null;
-    if (!token || !record) {
-      const message = '登录已过期，请重新登录';
-      return reply
-        .code(401)
-        .send(
-          envelope ? { success: false, code: 'TOKEN_INVALID', message } : { error: 'unauthorized', message },
-        );
-    }
+    if (!token || !record) return refuseSession(reply, envelope);
     req.userId = record.userId;
     req.token = token;
     if (record.expiresAt - ctx.now() < renewWithinMs) {

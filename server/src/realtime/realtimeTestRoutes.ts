@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { refusePlain } from '../lib/refusals';
 
 /** Test mode only: drive the real-time channels from a test. */
 export function realtimeTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -25,7 +26,7 @@ export function realtimeTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post<{ Body: { userId: string; taskId?: string } }>('/__test/desktop-tasks', async (req, reply) => {
     const taskId = req.body.taskId ?? randomUUID();
     const user = ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(req.body.userId);
-    if (!user) return reply.code(404).send({ error: 'no such user' });
+    if (!user) return refusePlain(reply, 404, 'no such user');
     ctx.db
       .prepare('INSERT INTO desktop_tasks (id, user_id, created_at) VALUES (?, ?, ?)')
       .run(taskId, req.body.userId, ctx.now());

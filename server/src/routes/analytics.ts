@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { tokenGuard } from '../lib/guards';
+import { refuse } from '../lib/refusals';
 
 /** The most events one batch may carry. */
 export const maxEventsPerBatch = 1000;
@@ -41,12 +42,10 @@ export function analyticsRoutes(app: FastifyInstance, ctx: ServerContext): void 
     { preHandler: tokenGuard(ctx) },
     async (req, reply) => {
       const events = isObject(req.body) ? req.body.events : undefined;
-      if (!Array.isArray(events)) return reply.code(400).send({ success: false, message: '缺少事件列表' });
-      if (events.length > maxEventsPerBatch)
-        return reply.code(400).send({ success: false, message: '事件过多' });
+      if (!Array.isArray(events)) return refuse(reply, 400, '缺少事件列表');
+      if (events.length > maxEventsPerBatch) return refuse(reply, 400, '事件过多');
       const read = events.map(readEvent);
-      if (read.some((e) => e === null))
-        return reply.code(400).send({ success: false, message: '事件格式不正确' });
+      if (read.some((e) => e === null)) return refuse(reply, 400, '事件格式不正确');
       const now = ctx.now();
       ctx.db.transaction(() => {
         for (const e of read as StoredEvent[])

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { signedGuard } from '../lib/guards';
 import { readSetting } from '../lib/settingsStore';
 import { compareVersions } from '../lib/versions';
+import { refusal } from '../lib/refusals';
 
 /** The newest release, as the stand-in's setting "app_update" holds it. */
 export interface AppRelease {
@@ -31,7 +32,7 @@ export function appUpdateRoutes(app: FastifyInstance, ctx: ServerContext): void 
       const version = typeof req.query.version === 'string' ? req.query.version : '';
       const release = { ...defaultRelease, ...readSetting<Partial<AppRelease>>(ctx.db, 'app_update', {}) };
       const order = compareVersions(String(release.latestVersion), version);
-      if (order === null) return { success: false, message: '版本号无效' };
+      if (order === null) return refusal('版本号无效');
       const hasUpdate = order > 0;
       return {
         success: true,

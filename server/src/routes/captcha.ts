@@ -5,6 +5,7 @@ import { captchaTolerance, checkTrail } from '../lib/captchaTrail';
 import { signedGuard } from '../lib/guards';
 import { makeSliderPuzzle, puzzleGapSize, puzzleHeight, puzzleWidth } from '../lib/sliderPuzzle';
 import { recordCaptchaPass } from '../lib/smsCodes';
+import { refusal, refusePlain } from '../lib/refusals';
 
 /** How long a puzzle may be answered. */
 export const challengeLifetimeMs = 2 * 60 * 1000;
@@ -13,7 +14,6 @@ type Body = Record<string, unknown> | undefined;
 
 const hash = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 const isPhone = (phone: string) => /^1\d{10}$/.test(phone);
-const refuse = (reason: string, message: string) => ({ success: false, reason, message });
 
 /**
  * The slider puzzle that stands before an SMS code once a phone has asked for
@@ -49,18 +49,19 @@ export function captchaRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const token = typeof req.body?.token === 'string' ? req.body.token : '';
     const phone = typeof req.body?.phone === 'string' ? req.body.phone.trim() : '';
     const x = req.body?.x;
-    if (token === '') return refuse('invalid_token', '验证已失效，请重试');
+    if (token === '') return refusal('验证已失效，请重试', { reason: 'invalid_token' });
     const row = ctx.db
       .prepare('SELECT gap_x, expires_at FROM captcha_challenges WHERE token_hash = ?')
       .get(hash(token)) as { gap_x: number; expires_at: number } | undefined;
-    if (!row) return refuse('invalid_token', '验证已失效，请重试');
+    if (!row) return refusal('验证已失效，请重试', { reason: 'invalid_token' });
     // A puzzle is answered once, whatever the answer.
     ctx.db.prepare('DELETE FROM captcha_challenges WHERE token_hash = ?').run(hash(token));
-    if (row.expires_at <= ctx.now()) return refuse('expired', '验证已过期，请重试');
-    if (!isPhone(phone)) return refuse('invalid_phone', '请输入正确的手机号');
-    if (typeof x !== 'number' || !Number.isFinite(x)) return refuse('invalid_request', '验证参数不正确');
-    if (Math.abs(x - row.gap_x) > captchaTolerance) return refuse('wrong_position', '位置不对');
-    if (checkTrail(req.body?.trail, x) !== 'ok') return refuse('invalid_trail', '验证未通过');
+    if (row.expires_at <= ctx.now()) return refusal('验证已过期，请重试', { reason: 'expired' });
+    if (!isPhone(phone)) return refusal('请输入正确的手机号', { reason: 'invalid_phone' });
+    if (typeof x !== 'number' || !Number.isFinite(x))
+      return refusal('验证参数不正确', { reason: 'invalid_request' });
+    if (Math.abs(x - row.gap_x) > captchaTolerance) return refusal('位置不对', { reason: 'wrong_position' });
+    if (checkTrail(req.body?.trail, x) !== 'ok') return refusal('验证未通过', { reason: 'invalid_trail' });
     const captchaToken = randomBytes(24).toString('base64url');
     recordCaptchaPass(ctx, captchaToken, phone);
     return { success: true, data: { captchaToken } };
@@ -72,7 +73,7 @@ export function captchaRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const row = ctx.db
         .prepare('SELECT gap_x, gap_y FROM captcha_challenges WHERE token_hash = ?')
         .get(hash(req.params.token)) as { gap_x: number; gap_y: number } | undefined;
-      return row ? { x: row.gap_x, y: row.gap_y } : reply.code(404).send({ error: 'no puzzle' });
+      return row ? { x: row.gap_x, y: row.gap_y } : refusePlain(reply, 404, 'no puzzle');
     });
   }
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import {
   chatMessageJson,
@@ -24,15 +24,12 @@ import {
 import { chatThreadOf } from '../lib/conversations/friendships';
 import { signedGuard, tokenGuard } from '../lib/guards';
 import { findUser } from '../lib/users';
+import { refusal, refuse } from '../lib/refusals';
 
 const maxAgentIdLength = 128;
 const maxTextLength = 8000;
 const maxDeleteIds = 500;
 const maxUploadBytes = 15 * 1024 * 1024;
-
-function refuse(reply: FastifyReply, status: number, message: string, code = 'BAD_REQUEST') {
-  return reply.code(status).send({ success: false, code, message });
-}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -84,15 +81,16 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const q = req.query;
       const limit = q.limit === undefined ? 50 : Number(q.limit);
       if (!Number.isInteger(limit) || limit < 1 || limit > 200) {
-        return refuse(reply, 400, 'limit 须为 1 到 200 的整数');
+        return refuse(reply, 400, 'limit 须为 1 到 200 的整数', 'BAD_REQUEST');
       }
-      if ((q.agentId ?? '').length > maxAgentIdLength) return refuse(reply, 400, 'agentId 无效');
+      if ((q.agentId ?? '').length > maxAgentIdLength)
+        return refuse(reply, 400, 'agentId 无效', 'BAD_REQUEST');
       // The partner's thread is named by '' or by the partner's agent id from the conversation list.
       const agentId = chatThreadOf(req.userId, q.agentId ?? '');
       const afterUs = q.after === undefined ? undefined : parseIsoMicros(q.after);
       const beforeUs = q.before === undefined ? undefined : parseIsoMicros(q.before);
       if (afterUs === null || beforeUs === null) {
-        return refuse(reply, 400, '时间须为 ISO-8601 格式，例如 2025-03-01T08:05:09.123Z');
+        return refuse(reply, 400, '时间须为 ISO-8601 格式，例如 2025-03-01T08:05:09.123Z', 'BAD_REQUEST');
       }
       const rows = listHistory(ctx, { userId: req.userId, agentId, limit, afterUs, beforeUs });
       return { success: true, data: rows.map(chatMessageJson) };
@@ -102,26 +100,23 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/morvex/chat/stream', guards, async (req, reply) => {
     const body = req.body;
     if (ctx.settings.testMode) recordStreamRequest(ctx, req.userId, body ?? null);
-    if (!isObject(body) || !Array.isArray(body.messages)) return refuse(reply, 400, '缺少 messages');
+    if (!isObject(body) || !Array.isArray(body.messages))
+      return refuse(reply, 400, '缺少 messages', 'BAD_REQUEST');
     const last: unknown = body.messages.at(-1);
     if (!isObject(last) || last.role !== 'user' || typeof last.content !== 'string' || !last.content.trim()) {
-      return refuse(reply, 400, '最后一条消息须为用户的文字');
+      return refuse(reply, 400, '最后一条消息须为用户的文字', 'BAD_REQUEST');
     }
-    if (last.content.length > maxTextLength) return refuse(reply, 400, '消息过长');
+    if (last.content.length > maxTextLength) return refuse(reply, 400, '消息过长', 'BAD_REQUEST');
     const givenAgentId = body.agentId === undefined ? '' : body.agentId;
     if (typeof givenAgentId !== 'string' || givenAgentId.length > maxAgentIdLength) {
-      return refuse(reply, 400, 'agentId 无效');
+      return refuse(reply, 400, 'agentId 无效', 'BAD_REQUEST');
     }
     const agentId = chatThreadOf(req.userId, givenAgentId);
     const mode = typeof body.mode === 'string' ? body.mode.slice(0, 32) : null;
 
     const script = takeScript(ctx, req.userId);
     if (script?.status) {
-      return reply.code(script.status).send({
-        success: false,
-        code: script.code ?? 'SERVICE_ERROR',
-        message: script.message ?? '服务繁忙',
-      });
+      return refuse(reply, script.status, script.message ?? '服务繁忙', script.code ?? 'SERVICE_ERROR');
     }
 
     const clientId = typeof last.id === 'string' || typeof last.id === 'number' ? String(last.id) : null;
@@ -172,9 +167,10 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/morvex/chat/history/delete', guards, async (req, reply) => {
     const body = req.body;
     const ids = isObject(body) ? body.ids : undefined;
-    if (!Array.isArray(ids) || ids.length > maxDeleteIds) return refuse(reply, 400, 'ids 须为列表');
+    if (!Array.isArray(ids) || ids.length > maxDeleteIds)
+      return refuse(reply, 400, 'ids 须为列表', 'BAD_REQUEST');
     if (!ids.every((id) => typeof id === 'string' || (typeof id === 'number' && Number.isInteger(id)))) {
-      return refuse(reply, 400, 'ids 须为文字或整数');
+      return refuse(reply, 400, 'ids 须为文字或整数', 'BAD_REQUEST');
     }
     const deleted = deleteUserMessages(ctx, req.userId, ids.map(String));
     return { success: true, data: { deleted } };
@@ -182,14 +178,15 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/morvex/feedback', guards, async (req, reply) => {
     const body = req.body;
-    if (!isObject(body)) return refuse(reply, 400, '缺少反馈内容');
+    if (!isObject(body)) return refuse(reply, 400, '缺少反馈内容', 'BAD_REQUEST');
     const { messageId, type, reason } = body;
     if (typeof messageId !== 'string' && typeof messageId !== 'number') {
-      return refuse(reply, 400, '缺少 messageId');
+      return refuse(reply, 400, '缺少 messageId', 'BAD_REQUEST');
     }
-    if (type !== 'like' && type !== 'dislike') return refuse(reply, 400, 'type 须为 like 或 dislike');
+    if (type !== 'like' && type !== 'dislike')
+      return refuse(reply, 400, 'type 须为 like 或 dislike', 'BAD_REQUEST');
     if (reason !== undefined && (typeof reason !== 'string' || reason.length > 500)) {
-      return refuse(reply, 400, 'reason 无效');
+      return refuse(reply, 400, 'reason 无效', 'BAD_REQUEST');
     }
     const message = findUserMessage(ctx, req.userId, String(messageId));
     if (!message) return refuse(reply, 404, '消息不存在', 'NOT_FOUND');
@@ -198,9 +195,9 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/morvex/vision', guards, async (req, reply) => {
-    if (!req.isMultipart()) return refuse(reply, 400, '请以 multipart 表单上传图片');
+    if (!req.isMultipart()) return refuse(reply, 400, '请以 multipart 表单上传图片', 'BAD_REQUEST');
     const { file, fields } = await readUpload(req, 'image');
-    if (!file || file.length === 0) return refuse(reply, 400, '缺少图片');
+    if (!file || file.length === 0) return refuse(reply, 400, '缺少图片', 'BAD_REQUEST');
     const info = readImageInfo(file);
     if (!info) return refuse(reply, 400, '无法识别的图片格式', 'UNSUPPORTED_IMAGE');
     let description = describeImage(info, file.length);
@@ -210,19 +207,16 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/morvex/asr', guards, async (req, reply) => {
-    if (!req.isMultipart()) return refuse(reply, 400, '请以 multipart 表单上传音频');
+    if (!req.isMultipart()) return refuse(reply, 400, '请以 multipart 表单上传音频', 'BAD_REQUEST');
     const { file } = await readUpload(req, 'audio');
-    if (!file || file.length === 0) return refuse(reply, 400, '缺少音频');
+    if (!file || file.length === 0) return refuse(reply, 400, '缺少音频', 'BAD_REQUEST');
     const charged = ctx.db
       .prepare('UPDATE users SET balance = balance - 1 WHERE id = ? AND balance >= 1')
       .run(req.userId).changes;
     if (charged === 0) {
-      return reply.code(403).send({
-        success: false,
-        code: 'INSUFFICIENT_BALANCE',
-        error: '积分不足',
-        message: '积分不足，语音输入需1积分',
-      });
+      return reply
+        .code(403)
+        .send(refusal('积分不足，语音输入需1积分', { code: 'INSUFFICIENT_BALANCE', error: '积分不足' }));
     }
     const seconds = audioSeconds(file);
     const text = `这是一段约${seconds}秒的语音，我想和你聊聊今天发生的事情。`;

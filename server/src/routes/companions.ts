@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { signedGuard, tokenGuard } from '../lib/guards';
+import { refusal } from '../lib/refusals';
 import { payPlans, type PayOrderRow } from '../lib/payments';
 import { imageMimeType, storeUpload } from '../lib/uploads';
 import { findUser } from '../lib/users';
@@ -24,8 +25,6 @@ interface CompanionRow {
   personality: string;
   expires_at: number | null;
 }
-
-const refuse = (message: string) => ({ success: false, message });
 
 /** The user's partners in slot order: the one that came with the account, then the bought ones. */
 export function listCompanions(ctx: ServerContext, userId: string) {
@@ -70,10 +69,10 @@ export function companionRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const { slotIndex, planKey, years } = b;
     const plan =
       typeof planKey === 'string' && Object.hasOwn(payPlans, planKey) ? payPlans[planKey] : undefined;
-    if (!plan?.slotIndex || plan.slotIndex !== slotIndex) return refuse('伙伴位置不正确');
-    if (!Number.isInteger(years) || (years as number) < 1) return refuse('订阅年数不正确');
+    if (!plan?.slotIndex || plan.slotIndex !== slotIndex) return refusal('伙伴位置不正确');
+    if (!Number.isInteger(years) || (years as number) < 1) return refusal('订阅年数不正确');
     const name = typeof b.aiName === 'string' ? b.aiName.trim() : '';
-    if (name === '' || [...name].length > 20) return refuse('请给TA起个名字（最多20个字）');
+    if (name === '' || [...name].length > 20) return refusal('请给TA起个名字（最多20个字）');
     const gender = typeof b.aiGender === 'string' && genders.includes(b.aiGender) ? b.aiGender : 'neutral';
     const personality =
       typeof b.aiPersonality === 'string' && personalities.includes(b.aiPersonality)
@@ -90,14 +89,14 @@ export function companionRoutes(app: FastifyInstance, ctx: ServerContext): void 
     return ctx.db.transaction(() => {
       const owned = listCompanions(ctx, req.userId).length;
       if (plan.slotIndex !== owned + 1)
-        return refuse(owned >= plan.slotIndex! ? '该伙伴位置已拥有' : '请先解锁上一个伙伴');
+        return refusal(owned >= plan.slotIndex! ? '该伙伴位置已拥有' : '请先解锁上一个伙伴');
       const order = ctx.db
         .prepare(
           `SELECT * FROM pay_orders WHERE user_id = ? AND plan_key = ? AND quantity = ? AND status = 'paid'
              AND used_at IS NULL ORDER BY paid_at LIMIT 1`,
         )
         .get(req.userId, plan.key, years) as PayOrderRow | undefined;
-      if (!order) return refuse('未找到已支付的订单');
+      if (!order) return refusal('未找到已支付的订单');
       const id = 'c_' + randomBytes(8).toString('hex');
       const now = ctx.now();
       ctx.db.prepare('UPDATE pay_orders SET used_at = ? WHERE order_no = ?').run(now, order.order_no);
@@ -127,13 +126,13 @@ export function companionRoutes(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   app.post('/api/morvex/upload', guarded, async (req) => {
-    if (!req.isMultipart()) return refuse('请上传图片');
+    if (!req.isMultipart()) return refusal('请上传图片');
     const file = await req.file({ limits: { fileSize: maxUploadBytes, files: 1 } });
-    if (!file || file.fieldname !== 'file') return refuse('请上传图片');
+    if (!file || file.fieldname !== 'file') return refusal('请上传图片');
     const bytes = await file.toBuffer().catch(() => null);
-    if (!bytes || file.file.truncated) return refuse('图片不能超过5MB');
+    if (!bytes || file.file.truncated) return refusal('图片不能超过5MB');
     const mimeType = imageMimeType(bytes);
-    if (!mimeType) return refuse('只支持 PNG、JPEG、WebP 或 GIF 图片');
+    if (!mimeType) return refusal('只支持 PNG、JPEG、WebP 或 GIF 图片');
     const url = storeUpload(ctx, req.userId, mimeType, bytes);
     return { success: true, url, data: { url } };
   });

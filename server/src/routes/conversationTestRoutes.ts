@@ -4,13 +4,14 @@ import { directMessageJson, insertDirectMessage } from '../lib/conversations/dir
 import { befriend } from '../lib/conversations/friendships';
 import { findUser } from '../lib/users';
 import { refuseNextDm } from './conversations';
+import { refusePlain } from '../lib/refusals';
 
 /** Test mode only: friendships, direct messages, read marks and account details for the browser tests. */
 export function conversationTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: { userId: string; friendId: string } }>('/__test/friends', async (req, reply) => {
     const { userId, friendId } = req.body;
     if (!findUser(ctx, userId) || !findUser(ctx, friendId) || userId === friendId) {
-      return reply.code(404).send({ error: 'no such users' });
+      return refusePlain(reply, 404, 'no such users');
     }
     befriend(ctx, userId, friendId);
     return { ok: true };
@@ -65,7 +66,7 @@ export function conversationTestRoutes(app: FastifyInstance, ctx: ServerContext)
     '/__test/user/profile',
     async (req, reply) => {
       const { userId, nickname, aiName, plan } = req.body;
-      if (!findUser(ctx, userId)) return reply.code(404).send({ error: 'no such user' });
+      if (!findUser(ctx, userId)) return refusePlain(reply, 404, 'no such user');
       ctx.db
         .prepare(
           `UPDATE users SET nickname = COALESCE(?, nickname), ai_name = COALESCE(?, ai_name),

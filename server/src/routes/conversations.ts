@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { tokenGuard } from '../lib/guards';
 import {
@@ -11,6 +11,7 @@ import {
 import { directMessageJson, insertDirectMessage } from '../lib/conversations/directMessages';
 import { areFriends } from '../lib/conversations/friendships';
 import { findUser } from '../lib/users';
+import { refusePlain } from '../lib/refusals';
 
 const maxDmLength = 2000;
 const maxIdLength = 128;
@@ -40,10 +41,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function refuse(reply: FastifyReply, status: number, error: string, message: string) {
-  return reply.code(status).send({ error, message });
-}
-
 /** The conversation list, the messages of one conversation, read marks, direct messages and friends. */
 export function conversationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const guard = { preHandler: tokenGuard(ctx, false) };
@@ -58,17 +55,17 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServerContext): vo
     async (req, reply) => {
       const limit = req.query.limit === undefined ? 20 : Number(req.query.limit);
       if (!Number.isInteger(limit) || limit < 1 || limit > 100) {
-        return refuse(reply, 400, 'bad_request', 'limit 须为 1 到 100 的整数');
+        return refusePlain(reply, 400, 'bad_request', 'limit 须为 1 到 100 的整数');
       }
       const target = resolveConversation(ctx, req.userId, req.params.id);
-      if (!target) return refuse(reply, 404, 'not_found', '会话不存在');
+      if (!target) return refusePlain(reply, 404, 'not_found', '会话不存在');
       return conversationMessages(ctx, req.userId, target, limit);
     },
   );
 
   app.post<{ Params: { id: string } }>('/v2/conversations/:id/read', guard, async (req, reply) => {
     if (!resolveConversation(ctx, req.userId, req.params.id)) {
-      return refuse(reply, 404, 'not_found', '会话不存在');
+      return refusePlain(reply, 404, 'not_found', '会话不存在');
     }
     markConversationRead(ctx, req.userId, req.params.id);
     return { ok: true };
@@ -76,25 +73,25 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/v2/dm/send', guard, async (req, reply) => {
     const body = req.body;
-    if (!isObject(body)) return refuse(reply, 400, 'bad_request', '缺少消息内容');
+    if (!isObject(body)) return refusePlain(reply, 400, 'bad_request', '缺少消息内容');
     const { receiverUid, content } = body;
     const type = body.type ?? 'text';
     if (typeof receiverUid !== 'string' || receiverUid === '' || receiverUid.length > maxIdLength) {
-      return refuse(reply, 400, 'bad_request', '缺少接收者');
+      return refusePlain(reply, 400, 'bad_request', '缺少接收者');
     }
-    if (type !== 'text') return refuse(reply, 400, 'bad_request', '暂只支持文字消息');
+    if (type !== 'text') return refusePlain(reply, 400, 'bad_request', '暂只支持文字消息');
     if (typeof content !== 'string' || content.trim() === '') {
-      return refuse(reply, 400, 'bad_request', '消息不能为空');
+      return refusePlain(reply, 400, 'bad_request', '消息不能为空');
     }
-    if (content.length > maxDmLength) return refuse(reply, 400, 'bad_request', '消息过长');
+    if (content.length > maxDmLength) return refusePlain(reply, 400, 'bad_request', '消息过长');
     const refusal = takeRefusal(ctx, req.userId);
-    if (refusal) return refuse(reply, refusal.status, 'refused', refusal.message);
+    if (refusal) return refusePlain(reply, refusal.status, 'refused', refusal.message);
     if (
       receiverUid === req.userId ||
       !findUser(ctx, receiverUid) ||
       !areFriends(ctx, req.userId, receiverUid)
     ) {
-      return refuse(reply, 403, 'not_friends', '对方还不是你的好友');
+      return refusePlain(reply, 403, 'not_friends', '对方还不是你的好友');
     }
     const row = insertDirectMessage(ctx, { senderId: req.userId, receiverId: receiverUid, content });
     const message = directMessageJson(row);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import {
   confirmPairCode,
@@ -15,6 +15,7 @@ import {
 } from '../lib/desktop/desktopStore';
 import { playTask, takeTaskScript } from '../lib/desktop/taskPlayer';
 import { signedGuard, tokenGuard } from '../lib/guards';
+import { refuse } from '../lib/refusals';
 
 /** The conversation of the desktop agent ("我的电脑"): the only agent "/v2/chat" serves here. */
 export const desktopAgentId = 'a1b2c3d4-0001-4000-8000-000000000001';
@@ -27,10 +28,6 @@ const historyMaxLimit = 100;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
 }
 
 function optionalText(value: unknown, max: number): string | null | undefined {

@@ -10,6 +10,7 @@ import {
 import { advanceTask, scriptNextTask, type TaskScript } from '../lib/desktop/taskPlayer';
 import { findUser } from '../lib/users';
 import { logPairText, publishDeviceStatus } from './desktop';
+import { refusePlain } from '../lib/refusals';
 
 /** Test mode only: computers, pairing codes and task runs set up by a test. */
 export function desktopTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -28,7 +29,7 @@ export function desktopTestRoutes(app: FastifyInstance, ctx: ServerContext): voi
     Body: { userId: string; id?: string; deviceName?: string; customName?: string | null; online?: boolean };
   }>('/__test/desktop/devices', async (req, reply) => {
     const { userId, ...opts } = req.body;
-    if (!findUser(ctx, userId)) return reply.code(404).send({ error: 'no such user' });
+    if (!findUser(ctx, userId)) return refusePlain(reply, 404, 'no such user');
     return deviceJson(addDevice(ctx, userId, opts));
   });
 
@@ -37,7 +38,7 @@ export function desktopTestRoutes(app: FastifyInstance, ctx: ServerContext): voi
     '/__test/desktop/device-status',
     async (req, reply) => {
       const device = setDeviceOnline(ctx, req.body.deviceId, req.body.online);
-      if (!device) return reply.code(404).send({ error: 'no such device' });
+      if (!device) return refusePlain(reply, 404, 'no such device');
       publishDeviceStatus(ctx, device);
       return deviceJson(device);
     },

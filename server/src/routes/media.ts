@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { openEventStream } from '../lib/eventStream';
@@ -7,6 +7,7 @@ import { drawPicture } from '../lib/media/drawPicture';
 import { DocumentError, readDocument, summarize } from '../lib/media/readDocument';
 import { recordSpeechRequest, speechScriptOf } from '../lib/media/speechLog';
 import { speechTone } from '../lib/media/speechTone';
+import { refusal, refuse } from '../lib/refusals';
 
 const maxSpeechText = 2000;
 const maxVoiceLength = 64;
@@ -19,10 +20,6 @@ const hdScale = 2;
 /** How many pieces a streamed speech is sent in, and the pause between them. */
 const speechPieces = 4;
 const speechPieceDelayMs = 40;
-
-function refuse(reply: FastifyReply, status: number, message: string, code = 'BAD_REQUEST') {
-  return reply.code(status).send({ success: false, code, message });
-}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -80,7 +77,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Speech as a stream: the audio in Base64 pieces ("audio" events), then "done".
   app.post('/api/morvex/tts/stream', guards, async (req, reply) => {
     const request = speechRequest(req.body);
-    if (typeof request === 'string') return refuse(reply, 400, request);
+    if (typeof request === 'string') return refuse(reply, 400, request, 'BAD_REQUEST');
     recordSpeechRequest(ctx, req.userId, { path: '/morvex/tts/stream', ...request });
     const failWith = speechScriptOf(ctx, req.userId).streamStatus;
     if (failWith) return refuse(reply, failWith, '语音服务繁忙', 'TTS_UNAVAILABLE');
@@ -102,7 +99,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Speech in one answer.
   app.post('/api/morvex/tts', guards, async (req, reply) => {
     const request = speechRequest(req.body);
-    if (typeof request === 'string') return refuse(reply, 400, request);
+    if (typeof request === 'string') return refuse(reply, 400, request, 'BAD_REQUEST');
     recordSpeechRequest(ctx, req.userId, { path: '/morvex/tts', ...request });
     const failWith = speechScriptOf(ctx, req.userId).wholeStatus;
     if (failWith) return refuse(reply, failWith, '语音服务繁忙', 'TTS_UNAVAILABLE');
@@ -112,14 +109,14 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/morvex/image-generate', guards, async (req, reply) => {
     const body = req.body;
     if (!isObject(body) || typeof body.prompt !== 'string' || body.prompt.trim() === '') {
-      return refuse(reply, 400, '请输入图片描述');
+      return refuse(reply, 400, '请输入图片描述', 'BAD_REQUEST');
     }
-    if (body.prompt.length > maxPromptLength) return refuse(reply, 400, '描述过长');
+    if (body.prompt.length > maxPromptLength) return refuse(reply, 400, '描述过长', 'BAD_REQUEST');
     const side = (v: unknown) => Number.isInteger(v) && (v as number) >= minSide && (v as number) <= maxSide;
     const width = body.width ?? 1024;
     const height = body.height ?? 1024;
     if (!side(width) || !side(height))
-      return refuse(reply, 400, `宽和高须为 ${minSide} 到 ${maxSide} 的整数`);
+      return refuse(reply, 400, `宽和高须为 ${minSide} 到 ${maxSide} 的整数`, 'BAD_REQUEST');
     const id = randomBytes(16).toString('hex');
     ctx.db
       .prepare(
@@ -132,11 +129,11 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get<{ Params: { name: string } }>('/images/:name', async (req, reply) => {
     const match = imageName.exec(req.params.name);
-    if (!match) return reply.code(404).send({ success: false, code: 'NOT_FOUND', message: '图片不存在' });
+    if (!match) return refuse(reply, 404, '图片不存在', 'NOT_FOUND');
     const row = ctx.db
       .prepare('SELECT prompt, width, height FROM generated_images WHERE id = ?')
       .get(match[1]) as { prompt: string; width: number; height: number } | undefined;
-    if (!row) return reply.code(404).send({ success: false, code: 'NOT_FOUND', message: '图片不存在' });
+    if (!row) return refuse(reply, 404, '图片不存在', 'NOT_FOUND');
     const hd = match[2] !== undefined;
     const scale = hd ? Math.min(hdScale, maxSide / Math.max(row.width, row.height)) : 1;
     const png = rendered(req.params.name, () =>
@@ -146,9 +143,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/morvex/file-parse', guards, async (req, reply) => {
-    if (!req.isMultipart()) return refuse(reply, 400, '请以 multipart 表单上传文件');
+    if (!req.isMultipart()) return refuse(reply, 400, '请以 multipart 表单上传文件', 'BAD_REQUEST');
     const upload = await readDocumentUpload(req, 'file');
-    if (!upload || upload.bytes.length === 0) return refuse(reply, 400, '缺少文件');
+    if (!upload || upload.bytes.length === 0) return refuse(reply, 400, '缺少文件', 'BAD_REQUEST');
     try {
       const doc = await readDocument(upload.name, upload.bytes);
       return {
@@ -162,7 +159,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       };
     } catch (e) {
-      if (e instanceof DocumentError) return { success: false, code: 'UNREADABLE_FILE', message: e.message };
+      if (e instanceof DocumentError) return refusal(e.message, { code: 'UNREADABLE_FILE' });
       throw e;
     }
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { signedGuard, tokenGuard } from '../lib/guards';
 import { imageMimeType, readUpload, storeUpload } from '../lib/uploads';
+import { refusal, refusePlain } from '../lib/refusals';
 
 const maxAvatarBytes = 5 * 1024 * 1024;
 const genders = ['male', 'female', 'neutral'];
@@ -21,7 +22,7 @@ export function onboardingRoutes(app: FastifyInstance, ctx: ServerContext): void
   app.post<{ Body: Record<string, unknown> | undefined }>('/api/user/onboarding', guarded, async (req) => {
     const b = req.body ?? {};
     const aiGender = typeof b.aiGender === 'string' && genders.includes(b.aiGender) ? b.aiGender : null;
-    if (!aiGender) return { success: false, message: '请选择AI伙伴的性别' };
+    if (!aiGender) return refusal('请选择AI伙伴的性别');
     const aiPersonality =
       typeof b.aiPersonality === 'string' && personalities.includes(b.aiPersonality)
         ? b.aiPersonality
@@ -39,19 +40,19 @@ export function onboardingRoutes(app: FastifyInstance, ctx: ServerContext): void
   });
 
   app.post('/api/user/ai-avatar', guarded, async (req) => {
-    if (!req.isMultipart()) return { success: false, message: '请上传图片' };
+    if (!req.isMultipart()) return refusal('请上传图片');
     const file = await req.file({ limits: { fileSize: maxAvatarBytes, files: 1 } });
-    if (!file || file.fieldname !== 'avatar') return { success: false, message: '请上传图片' };
+    if (!file || file.fieldname !== 'avatar') return refusal('请上传图片');
     const bytes = await file.toBuffer().catch(() => null);
-    if (!bytes || file.file.truncated) return { success: false, message: '图片不能超过5MB' };
+    if (!bytes || file.file.truncated) return refusal('图片不能超过5MB');
     const mimeType = imageMimeType(bytes);
-    if (!mimeType) return { success: false, message: '只支持 PNG、JPEG、WebP 或 GIF 图片' };
+    if (!mimeType) return refusal('只支持 PNG、JPEG、WebP 或 GIF 图片');
     return { success: true, data: { avatarUrl: storeUpload(ctx, req.userId, mimeType, bytes) } };
   });
 
   app.get<{ Params: { id: string } }>('/uploads/:id', async (req, reply) => {
     const file = /^[0-9a-f]{24}$/.test(req.params.id) ? readUpload(ctx, req.params.id) : null;
-    if (!file) return reply.code(404).send({ error: 'not found' });
+    if (!file) return refusePlain(reply, 404, 'not found');
     return reply
       .type(file.mimeType)
       .header('cache-control', 'public, max-age=31536000, immutable')

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { refusePlain } from '../lib/refusals';
 import { createOrder, findOrder, markOrderPaid, payPlans, type PayOrderRow } from '../lib/payments';
 
 /** Test mode only: WeChat's payment notification, and a membership with auto-renewal. */
@@ -10,7 +11,7 @@ export function paymentTestRoutes(app: FastifyInstance, ctx: ServerContext): voi
       ? findOrder(ctx, req.body.orderNo)
       : (ctx.db.prepare('SELECT * FROM pay_orders WHERE prepay_id = ?').get(req.body?.prepayId ?? '') as
           PayOrderRow | undefined);
-    if (!order) return reply.code(404).send({ error: 'no such order' });
+    if (!order) return refusePlain(reply, 404, 'no such order');
     return { ok: true, changed: markOrderPaid(ctx, order), orderNo: order.order_no };
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { signedGuard, tokenGuard } from '../lib/guards';
+import { refusal } from '../lib/refusals';
 import { createOrder, findOrder, payPlans, wechatPayValues, type PayOrderRow } from '../lib/payments';
 import { findUser, userJson } from '../lib/users';
 
@@ -15,8 +16,6 @@ export const pointsPackages = [
   { id: 'points_300', name: '300积分', points: 300, price: 39.9 },
   { id: 'points_1000', name: '1000积分', points: 1000, price: 99.9 },
 ];
-
-const refuse = (message: string) => ({ success: false, message });
 
 function orderJson(o: PayOrderRow) {
   return {
@@ -39,11 +38,11 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const quantity = req.body?.quantity ?? 1;
     const plan =
       typeof planKey === 'string' && Object.hasOwn(payPlans, planKey) ? payPlans[planKey] : undefined;
-    if (!plan) return refuse('商品不存在');
+    if (!plan) return refusal('商品不存在');
     if (!Number.isInteger(quantity) || (quantity as number) < 1 || (quantity as number) > plan.maxQuantity)
-      return refuse('购买数量不正确');
+      return refusal('购买数量不正确');
     if (req.body?.clientType !== undefined && req.body.clientType !== 'app')
-      return refuse('不支持的支付方式');
+      return refusal('不支持的支付方式');
     const order = createOrder(ctx, req.userId, plan, quantity as number);
     ctx.log(`[pay] order ${order.order_no} ${plan.key} x${order.quantity} ${order.amount}分`);
     return { success: true, data: wechatPayValues(ctx, order, wechatAppId) };
@@ -52,7 +51,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Querystring: { orderNo?: string } }>('/api/pay/order-status', guarded, async (req) => {
     const order = typeof req.query.orderNo === 'string' ? findOrder(ctx, req.query.orderNo) : undefined;
     // Another user's order is as unknown as a missing one.
-    if (!order || order.user_id !== req.userId) return refuse('订单不存在');
+    if (!order || order.user_id !== req.userId) return refusal('订单不存在');
     return { success: true, data: { orderNo: order.order_no, status: order.status } };
   });
 
@@ -77,7 +76,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/morvex/auto-renew/cancel', guarded, async (req) => {
     const user = findUser(ctx, req.userId)!;
-    if (user.auto_renew === 0) return refuse('当前没有开启自动续费');
+    if (user.auto_renew === 0) return refusal('当前没有开启自动续费');
     ctx.db.prepare('UPDATE users SET auto_renew = 0 WHERE id = ?').run(req.userId);
     return { success: true, message: '已取消自动续费' };
   });

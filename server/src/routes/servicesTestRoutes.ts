@@ -5,6 +5,7 @@ import { findUserByPhone } from '../lib/users';
 import { bindOpenId, issueWeChatCode, newOpenId } from '../lib/wechatCodes';
 import { eventsOf } from './analytics';
 import { defaultRelease } from './appUpdate';
+import { refusePlain } from '../lib/refusals';
 
 /** Test-only routes of analytics, the update check and the WeChat sign-in. */
 export function servicesTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -14,7 +15,7 @@ export function servicesTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
     async (req, reply) => {
       const userId =
         req.query.userId ?? (req.query.phone ? findUserByPhone(ctx, req.query.phone)?.id : undefined);
-      if (!userId) return reply.code(404).send({ error: 'no such account' });
+      if (!userId) return refusePlain(reply, 404, 'no such account');
       return { events: eventsOf(ctx, userId) };
     },
   );
@@ -34,7 +35,7 @@ export function servicesTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const openid = req.body?.openid ?? newOpenId();
       if (req.body?.phone) {
         const user = findUserByPhone(ctx, req.body.phone);
-        if (!user) return reply.code(404).send({ error: 'no such account' });
+        if (!user) return refusePlain(reply, 404, 'no such account');
         bindOpenId(ctx, openid, user.id);
       }
       return { code: issueWeChatCode(ctx, openid), openid };

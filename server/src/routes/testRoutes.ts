@@ -4,6 +4,7 @@ import { signedGuard, tokenGuard } from '../lib/guards';
 import { writeSetting } from '../lib/settingsStore';
 import { hashToken, issueToken } from '../lib/tokens';
 import { createUser, findUser, findUserByPhone, userJson } from '../lib/users';
+import { refusePlain } from '../lib/refusals';
 
 /** Routes that exist only in test mode: they let the browser tests set the stage. */
 export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -33,14 +34,14 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/__test/sms/:phone/:purpose',
     async (req, reply) => {
       const code = ctx.smsOutbox.get(`${req.params.phone}:${req.params.purpose}`);
-      return code ? { code } : reply.code(404).send({ error: 'no code' });
+      return code ? { code } : refusePlain(reply, 404, 'no code');
     },
   );
 
   // A user's record as "/me" would send it.
   app.get<{ Params: { id: string } }>('/__test/user/:id', async (req, reply) => {
     const user = findUser(ctx, req.params.id);
-    return user ? userJson(user) : reply.code(404).send({ error: 'no such user' });
+    return user ? userJson(user) : refusePlain(reply, 404, 'no such user');
   });
 
   // Ends a token's life at once.

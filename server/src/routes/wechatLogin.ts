@@ -4,6 +4,7 @@ import { signedGuard } from '../lib/guards';
 import { issueToken } from '../lib/tokens';
 import { createUser, findUser, userJson, type UserRow } from '../lib/users';
 import { accountOfOpenId, bindOpenId, consumeWeChatCode } from '../lib/wechatCodes';
+import { refusal } from '../lib/refusals';
 
 type Body = Record<string, unknown> | undefined;
 
@@ -15,9 +16,9 @@ type Body = Record<string, unknown> | undefined;
 export function wechatLoginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: Body }>('/api/auth/wechat-login', { preHandler: signedGuard(ctx) }, async (req) => {
     const code = typeof req.body?.code === 'string' ? req.body.code.trim() : '';
-    if (code === '') return { success: false, message: '缺少微信授权码' };
+    if (code === '') return refusal('缺少微信授权码');
     const openid = consumeWeChatCode(ctx, code);
-    if (!openid) return { success: false, message: '微信授权已失效，请重试' };
+    if (!openid) return refusal('微信授权已失效，请重试');
     const boundId = accountOfOpenId(ctx, openid);
     let user: UserRow | undefined = boundId ? findUser(ctx, boundId) : undefined;
     if (!user) {

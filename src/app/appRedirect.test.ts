@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../auth/User';
+import { User } from '../auth';
 import { appRedirect } from './appRedirect';
 
 const withPartner = User.fromJson({ uid: 'u', aiGender: 'female' });

@@ -1,4 +1,4 @@
-import type { AuthState } from '../auth/AuthProvider';
+import type { AuthState } from '../auth';
 
 /**
  * The global redirect, run before every navigation: the path to go to instead,

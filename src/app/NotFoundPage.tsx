@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import { dp } from './scale';
+import { dp } from '../core/scale';
 import { textSecondaryColor, textTertiaryColor } from '../ui/colorHelpers';
 import { PageScaffold } from '../ui/PageScaffold';
 

@@ -6,13 +6,13 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { AppSnackBarHost } from '../ui/AppSnackBarHost';
-import { AnalyticsLifecycleObserver } from './Analytics';
-import { appRouter } from './appRouter';
-import { AppTheme } from './AppTheme';
+import { AnalyticsLifecycleObserver } from '../core/Analytics';
+import { appRouter } from '../core/appRouter';
+import { AppTheme } from '../core/AppTheme';
 import { createAppRouter } from './createAppRouter';
-import { getQueryClient, onQueryClientChange } from './queryClient';
-import { installScreenScaling, maxAppWidth } from './scale';
-import { useThemeMode } from './ThemeNotifier';
+import { getQueryClient, onQueryClientChange } from '../core/queryClient';
+import { installScreenScaling, maxAppWidth } from '../core/scale';
+import { useThemeMode } from '../core/ThemeNotifier';
 
 function useQueryClient() {
   const [client, setClient] = useState(getQueryClient);

@@ -1,19 +1,18 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, redirect, useParams, useSearchParams, type RouteObject } from 'react-router';
-import { authProvider } from '../auth/AuthProvider';
-import { AnalyticsRouteObserver } from './AnalyticsRouteObserver';
+import { authProvider } from '../auth';
+import { AnalyticsRouteObserver } from '../core/AnalyticsRouteObserver';
 import { AnimatedOutlet } from './AnimatedOutlet';
 import { appRedirect } from './appRedirect';
-import { setAppRouter, type AppRouter } from './appRouter';
+import { setAppRouter, type AppRouter } from '../core/appRouter';
 import { NotFoundPage } from './NotFoundPage';
 import { PendingPage } from './PendingPage';
 import { RouteFallback } from './RouteFallback';
-import { exposeForTests } from './testHooks';
 
 type PageModule = Record<string, unknown>;
 
 /** The home shell, in its own chunk like every page. */
-const LazyHomeShell = lazy(async () => ({ default: (await import('../auth/HomeShell')).HomeShell }));
+const LazyHomeShell = lazy(async () => ({ default: (await import('./HomeShell')).HomeShell }));
 
 /** A page loaded on demand (its own chunk), so the first screen stays small. */
 function page(load: () => Promise<PageModule>, name: string): Pick<RouteObject, 'lazy'> {
@@ -56,24 +55,6 @@ const q = (query: URLSearchParams, name: string, fallback = '') => query.get(nam
 
 export function buildLegalRoute(query: URLSearchParams) {
   return { url: q(query, 'url'), title: q(query, 'title', '法律文档') };
-}
-export function buildSoulHomeRoute(query: URLSearchParams) {
-  return { companionId: q(query, 'companionId') };
-}
-export const buildSoulFilesRoute = buildSoulHomeRoute;
-export const buildMyAiDetailRoute = buildSoulHomeRoute;
-export function buildPostDetailRoute(query: URLSearchParams) {
-  return { postId: q(query, 'postId') };
-}
-export function buildAuthorPostsRoute(query: URLSearchParams) {
-  return {
-    authorId: q(query, 'authorId'),
-    authorName: q(query, 'authorName'),
-    authorAvatar: q(query, 'authorAvatar'),
-  };
-}
-export function buildTopicRoute(_query: URLSearchParams, params: Record<string, string | undefined>) {
-  return { name: params.name ?? '' };
 }
 
 /** The 50 routes, in the router's order. */
@@ -212,6 +193,5 @@ export function createAppRouter(): AppRouter {
   ]);
   AnalyticsRouteObserver.attach(router);
   setAppRouter(router);
-  exposeForTests('router', router);
   return router;
 }

@@ -5,7 +5,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { ChatScreen } from '../chat/ChatScreen';
 import { chatProvider } from '../chat/ChatNotifier';
 import { ConversationType } from '../chat/ConversationType';
@@ -25,6 +24,7 @@ import {
   textTertiaryColor,
 } from '../ui/colorHelpers';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { SettingsIcon } from '../account';
 
 /** Preference (int): the segment chosen last. */
 export const homeSegmentKey = 'morvex_segment';
@@ -47,22 +47,30 @@ function easeOut(t: number): number {
   return y((lo + hi) / 2);
 }
 
-function animateScroll(el: HTMLElement, to: number, ms: number): () => void {
+/** Scrolls `el` to `to` in `ms`; `onEnd` runs once, when it arrives or is stopped. Returns the stop. */
+function animateScroll(el: HTMLElement, to: number, ms: number, onEnd: () => void): () => void {
   const from = el.scrollLeft;
   const start = performance.now();
   let frame = 0;
+  let running = true;
+  const end = () => {
+    if (!running) return;
+    running = false;
+    el.style.scrollSnapType = '';
+    onEnd();
+  };
   // Snapping would fight the animation: it is off while the page moves.
   el.style.scrollSnapType = 'none';
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / ms);
     el.scrollLeft = from + (to - from) * easeOut(t);
     if (t < 1) frame = requestAnimationFrame(step);
-    else el.style.scrollSnapType = '';
+    else end();
   };
   frame = requestAnimationFrame(step);
   return () => {
     cancelAnimationFrame(frame);
-    el.style.scrollSnapType = '';
+    end();
   };
 }
 
@@ -76,6 +84,8 @@ export function HomeShell() {
   const pager = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
   const stopAnimation = useRef<(() => void) | null>(null);
+  /** True while a tap's page change moves the pager: its scroll events are not a swipe. */
+  const animating = useRef(false);
 
   const showDesktopBillingHint = useCallback(async () => {
     try {
@@ -95,7 +105,10 @@ export function HomeShell() {
       const el = pager.current;
       if (el && !fromSwipe && Math.round(el.scrollLeft / Math.max(1, el.clientWidth)) !== index) {
         stopAnimation.current?.();
-        stopAnimation.current = animateScroll(el, index * el.clientWidth, 200);
+        animating.current = true;
+        stopAnimation.current = animateScroll(el, index * el.clientWidth, 200, () => {
+          animating.current = false;
+        });
       }
       segmentRef.current = index;
       setSegmentIndex(index);
@@ -116,7 +129,8 @@ export function HomeShell() {
 
   const onPageChanged = useCallback(() => {
     const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
+    // One tap, one switch: the pages passed on the way to the tapped one are not chosen.
+    if (!el || el.clientWidth === 0 || animating.current) return;
     const page = Math.round(el.scrollLeft / el.clientWidth);
     if (page !== segmentRef.current) switchSegment(page, true);
   }, [switchSegment]);
@@ -199,7 +213,7 @@ export function HomeShell() {
             onClick={() => void navigate('/settings')}
             sx={{ color: textPrimaryColor(theme), width: dp(48) }}
           >
-            <SettingsOutlined />
+            <SettingsIcon />
           </IconButton>
         </Tooltip>
         <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>

@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { pointAppAt } from '../testing/pointAppAt';
 import { AppDialogHost, closeDialogsOf } from '../ui/showAppDialog';
-import * as appRouterModule from './appRouter';
-import { AppTheme } from './AppTheme';
+import * as appRouterModule from '../core/appRouter';
+import { AppTheme } from '../core/AppTheme';
 import { checkForUpdate } from './checkForUpdate';
-import { RemoteConfig } from './RemoteConfig';
+import { RemoteConfig } from '../core/RemoteConfig';
 
 let answer: () => unknown;
 let queries: URLSearchParams[];
@@ -119,6 +119,12 @@ describe('checkForUpdate', () => {
   it.each<[string, unknown, string | null]>([
     ['an https address opens in the browser', 'https://dl.example/lanxu.apk', 'https://dl.example/lanxu.apk'],
     ['an address that is not http(s) is not opened', 'javascript:alert(1)', null],
+    [
+      'a plain-http address is not opened (the package could be swapped on the way)',
+      'http://dl.example/a.apk',
+      null,
+    ],
+    ['an address that does not parse is not opened', 'https//dl.example', null],
     ['an empty address only closes', '', null],
     ['a missing address only closes', undefined, null],
   ])('"立即更新": %s; the dialog closes, forced or not', async (_name, downloadUrl, opened) => {

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import { AppLifecycle } from '../platform/AppLifecycle';
-import { openExternalUrl } from '../platform/ExternalBrowser';
+import { openExternalUrl } from '../platform/openExternalUrl';
 import {
   brandGreen,
   surfaceColor,
@@ -15,17 +15,18 @@ import {
   textTertiaryColor,
 } from '../ui/colorHelpers';
 import { showAppDialog } from '../ui/showAppDialog';
-import { ApiClient } from './ApiClient';
-import { appRouter } from './appRouter';
-import { RemoteConfig } from './RemoteConfig';
-import { dp } from './scale';
+import { ApiClient } from '../core/ApiClient';
+import { appRouter } from '../core/appRouter';
+import { isJsonObject, type JsonObject } from '../core/isJsonObject';
+import { readEnvelope } from '../core/readEnvelope';
+import { RemoteConfig } from '../core/RemoteConfig';
+import { dp } from '../core/scale';
 
-type UpdateData = Record<string, unknown>;
+type UpdateData = JsonObject;
 
 /** How long after start the app asks for a newer version. */
 export const updateCheckDelayMs = 5000;
 
-const isObject = (v: unknown): v is UpdateData => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 let checking = false;
@@ -43,9 +44,10 @@ export async function checkForUpdate(): Promise<void> {
     const answer = (
       await ApiClient.instance.get('/morvex/app/check-update', { version: RemoteConfig.instance.appVersion })
     ).data;
-    if (!isObject(answer) || answer.success !== true) return;
-    const data = answer.data;
-    if (!isObject(data) || data.hasUpdate !== true) return;
+    const envelope = readEnvelope(answer);
+    if (!envelope.ok) return;
+    const data = envelope.data;
+    if (!isJsonObject(data) || data.hasUpdate !== true) return;
     showUpdateDialog(data);
   } catch {
     // no dialog, no message
@@ -60,11 +62,20 @@ export function showUpdateDialog(data: UpdateData): void {
   void showAppDialog<void>((close) => <UpdateDialog data={data} onClose={() => close()} />);
 }
 
-/** "立即更新": closes the dialog, then opens the download address when it is http(s). */
+/** Whether a download address may be opened: https only, so the package cannot be swapped on the way. */
+function isSecureDownload(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** "立即更新": closes the dialog, then opens the download address when it is https. */
 export function openUpdateDownload(data: UpdateData, close: () => void): void {
   close();
   const url = textOf(data.downloadUrl);
-  if (url === '') return;
+  if (!isSecureDownload(url)) return;
   void openExternalUrl(url).catch(() => undefined);
 }
 
