@@ -11,6 +11,8 @@ import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { chatTestRoutes } from './routes/chatTestRoutes';
 import { captchaRoutes } from './routes/captcha';
+import { bindingRoutes } from './routes/bindings';
+import { bindingTestRoutes } from './routes/bindingTestRoutes';
 import { companionRoutes } from './routes/companions';
 import { conversationRoutes } from './routes/conversations';
 import { conversationTestRoutes } from './routes/conversationTestRoutes';
@@ -96,12 +98,14 @@ export async function buildServer({
   mediaRoutes(app, ctx);
   paymentRoutes(app, ctx);
   companionRoutes(app, ctx);
+  bindingRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
   if (settings.testMode) desktopTestRoutes(app, ctx);
   if (settings.testMode) mediaTestRoutes(app, ctx);
   if (settings.testMode) paymentTestRoutes(app, ctx);
+  if (settings.testMode) bindingTestRoutes(app, ctx);
 
   await seed(ctx);
 

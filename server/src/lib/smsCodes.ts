@@ -6,7 +6,9 @@ export const smsCodeLifetimeMs = 5 * 60 * 1000;
 export const smsRequestsBeforeCheck = 3;
 export const smsRequestWindowMs = 10 * 60 * 1000;
 
-export type SmsPurpose = 'login' | 'register' | 'reset';
+/** "bind": binding a phone to a signed-in account; "account": confirming an account action of its owner. */
+export type SmsPurpose = 'login' | 'register' | 'reset' | 'bind' | 'account';
+/** The purposes of the public sign-in code request. */
 export const smsPurposes: readonly SmsPurpose[] = ['login', 'register', 'reset'];
 
 const hash = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');

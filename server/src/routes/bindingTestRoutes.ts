@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { issueToken } from '../lib/tokens';
+import { createUser } from '../lib/users';
+
+/** Test mode only: an account without a phone (as a WeChat sign-up makes one). */
+export function bindingTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/__test/session-without-phone', async () => {
+    const user = await createUser(ctx, {
+      phone: null,
+      nickname: '微信用户',
+      aiName: '小岚',
+      aiGender: 'female',
+    });
+    return { token: issueToken(ctx, user.id), userId: user.id, phone: '' };
+  });
+}
