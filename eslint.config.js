@@ -50,12 +50,6 @@ export default tseslint.config(
     rules: { 'layers/boundaries': 'error' },
   },
   {
-    // TEMPORARY, removed when the restructured chat, desktop and social land: until then
-    // their files may still import another feature's internals (every other layer rule holds).
-    files: ['src/chat/**/*.{ts,tsx}', 'src/desktop/**/*.{ts,tsx}', 'src/social/**/*.{ts,tsx}'],
-    rules: { 'layers/boundaries': ['error', { internalsAllowedIn: ['chat', 'desktop', 'social'] }] },
-  },
-  {
     files: ['src/platform/**/*.{ts,tsx}', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -23,6 +23,16 @@ describe('the layers of src/', () => {
     ['platform imports ui', 'src/platform/X.ts', "import { dp } from '../ui/colorHelpers';"],
     ['platform imports a feature', 'src/platform/X.ts', "import { User } from '../auth';"],
     ['the chat imports src/app/', 'src/chat/X.ts', "import { HomeShell } from '../app/HomeShell';"],
+    [
+      'the chat imports internals of another',
+      'src/chat/screen/X.ts',
+      "import { User } from '../../auth/User';",
+    ],
+    [
+      'the desktop imports internals of the chat',
+      'src/desktop/X.ts',
+      "import { ChatMessage } from '../chat/state/ChatMessage';",
+    ],
   ])('%s: fails', async (_name, file, line) => {
     expect(await layerProblems(file, line)).toHaveLength(1);
   });
@@ -36,8 +46,11 @@ describe('the layers of src/', () => {
     ['ui imports core', 'src/ui/X.ts', "import { dp } from '../core/scale';"],
     ['platform imports itself', 'src/platform/X.ts', "import { platformLog } from './platformLog';"],
     ['a library', 'src/platform/X.ts', "import ky from 'ky';"],
-    // The temporary allowance of eslint.config.js while chat, desktop and social are restructured.
-    ['the chat imports internals (for now)', 'src/chat/X.ts', "import { User } from '../auth/User';"],
+    [
+      'the chat imports the desktop through its index',
+      'src/chat/screen/X.ts',
+      "import { desktopAgentId } from '../../desktop';",
+    ],
   ])('%s: passes', async (_name, file, line) => {
     expect(await layerProblems(file, line)).toEqual([]);
   });

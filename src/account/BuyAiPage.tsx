@@ -11,8 +11,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import { authProvider } from '../auth';
 import { dp, maxAppWidth } from '../core/scale';
 import { WeChatPayService } from '../core/WeChatPayService';
-// eslint-disable-next-line layers/boundaries -- TEMPORARY: until social's public surface (index.ts) lands
-import { invalidateFriends } from '../social/friendsProvider';
+import { refreshFriends } from '../social';
 import {
   brandGreen,
   dividerColor,
@@ -281,7 +280,7 @@ export function BuyAiPage() {
           replace: true,
         }),
       refreshAfterPurchase: () => {
-        invalidateFriends();
+        void refreshFriends();
         void invalidateOwnedCompanionCount();
         void authProvider().getState().refreshUser();
       },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { ThemeProvider } from '@mui/material/styles';
-import { desktopAgentId } from '../chat/desktopAgentId';
+import { desktopAgentId } from '../desktop';
 import { AppTheme } from '../core/AppTheme';
 import { KeyValueStore } from '../core/KeyValueStore';
 import { HomeShell, homeSegmentKey } from './HomeShell';
@@ -14,8 +14,8 @@ const chat = vi.hoisted(() => ({
   clearMessages: vi.fn(),
   loadDesktopHistory: vi.fn(async () => undefined),
 }));
-vi.mock('../chat/ChatNotifier', () => ({ chatProvider: () => ({ getState: () => chat }) }));
-vi.mock('../chat/ChatScreen', () => ({ ChatScreen: () => <div>聊天</div> }));
+vi.mock('../chat/state/ChatNotifier', () => ({ chatProvider: () => ({ getState: () => chat }) }));
+vi.mock('../chat/screen/ChatScreen', () => ({ ChatScreen: () => <div>聊天</div> }));
 vi.mock('../desktop/DesktopPage', () => ({ DesktopPage: () => <div>电脑页</div> }));
 vi.mock('../desktop/DesktopDeviceNotifier', () => ({
   useDesktopDevice: (select: (s: { isBound: boolean }) => unknown) => select({ isBound: true }),

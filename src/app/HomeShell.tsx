@@ -5,15 +5,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { ChatScreen } from '../chat/ChatScreen';
-import { chatProvider } from '../chat/ChatNotifier';
-import { ConversationType } from '../chat/ConversationType';
-import { desktopAgentId } from '../chat/desktopTask';
+import { ChatScreen, chatProvider, ConversationType } from '../chat';
+import { DesktopPage, desktopAgentId, ScanIcon, useDesktopDevice } from '../desktop';
 import { KeyValueStore } from '../core/KeyValueStore';
 import { dp } from '../core/scale';
-import { DesktopPage } from '../desktop/DesktopPage';
-import { useDesktopDevice } from '../desktop/DesktopDeviceNotifier';
-import { ScanIcon } from '../desktop/ScanDrawings';
 import {
   brandColor,
   dividerColor,

@@ -62,7 +62,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/splash', ...page(() => import('../auth/SplashPage'), 'SplashPage') },
   { path: '/login', ...page(() => import('../auth/LoginPage'), 'LoginPage') },
   { path: '/onboarding', ...page(() => import('../auth/OnboardingPage'), 'OnboardingPage') },
-  { path: '/chat', ...page(() => import('../chat/ChatScreen'), 'ChatScreen') },
+  { path: '/chat', ...page(() => import('../chat/screen/ChatScreen'), 'ChatScreen') },
   { path: '/chat/detail', ...pending('AI 人设') },
   { path: '/settings', ...page(() => import('../account/SettingsPage'), 'SettingsPage') },
   { path: '/subscription', ...page(() => import('../account/SubscriptionPage'), 'SubscriptionPage') },
@@ -129,7 +129,7 @@ const testOnlyRoutes: RouteObject[] =
     ? [
         {
           path: '/e2e/conversations',
-          ...page(() => import('../chat/ConversationListTestPage'), 'ConversationListTestPage'),
+          ...page(() => import('../chat/conversations/ConversationListTestPage'), 'ConversationListTestPage'),
         },
       ]
     : [];

@@ -37,7 +37,7 @@ export function startApp(): void {
   onCentrifugoLoaded(() => void loadCentrifugo().then((m) => m.CentrifugoService.stopOnSessionEnd()));
   startSessionEndedHandling();
   // Direct messages of the real-time connection reach their conversation whatever screen is shown.
-  onCentrifugoLoaded(() => void import('../chat/DmInbox').then((m) => m.startDmInbox()));
+  onCentrifugoLoaded(() => void import('../chat/dm/DmInbox').then((m) => m.startDmInbox()));
   const router = createAppRouter();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     void import('../testHooks/installTestHooks').then((m) => m.installTestHooks(startedAt, router));

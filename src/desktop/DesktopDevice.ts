@@ -1,3 +1,6 @@
+import { isJsonObject } from '../core/isJsonObject';
+import { jsonText } from '../core/jsonText';
+
 /** How far the link to the user's computers is known: unknown until the first refresh. */
 export const DesktopDeviceStatus = {
   unknown: 'unknown',
@@ -9,16 +12,6 @@ export const DesktopDeviceStatus = {
   offline: 'offline',
 } as const;
 export type DesktopDeviceStatus = (typeof DesktopDeviceStatus)[keyof typeof DesktopDeviceStatus];
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
 
 /** One paired computer. */
 export class DesktopDevice {
@@ -38,13 +31,13 @@ export class DesktopDevice {
 
   /** One entry of the device list; missing values take their defaults. */
   static fromJson(json: unknown): DesktopDevice {
-    const j = isObject(json) ? json : {};
+    const j = isJsonObject(json) ? json : {};
     const present = (v: unknown) => v !== undefined && v !== null;
-    const custom = present(j.custom_name) ? textOf(j.custom_name) : '';
+    const custom = present(j.custom_name) ? jsonText(j.custom_name) : '';
     return new DesktopDevice(
-      present(j.id) ? textOf(j.id) : '',
+      present(j.id) ? jsonText(j.id) : '',
       custom === '' ? null : custom,
-      present(j.device_name) ? textOf(j.device_name) : 'AI电脑',
+      present(j.device_name) ? jsonText(j.device_name) : 'AI电脑',
       j.online === true,
     );
   }

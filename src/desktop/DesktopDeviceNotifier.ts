@@ -4,6 +4,7 @@ import { onAccountReset } from '../core/accountScope';
 import { ApiClient } from '../core/ApiClient';
 import { appLog } from '../core/appLog';
 import { CentrifugoService, type RealtimeEvent } from '../core/CentrifugoService';
+import { isJsonObject } from '../core/isJsonObject';
 import { RemoteConfig } from '../core/RemoteConfig';
 import { DesktopDevice, DesktopDeviceState, DesktopDeviceStatus } from './DesktopDevice';
 
@@ -36,10 +37,6 @@ const defaultDeps: DesktopDeviceDeps = {
   deskUserEvents: CentrifugoService.deskUserEvents,
 };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** An absolute address of a desktop path on the web root. */
 export function desktopUrl(baseUrl: string, path: string): string {
   return baseUrl.replace(/\/+$/, '') + path;
@@ -47,7 +44,7 @@ export function desktopUrl(baseUrl: string, path: string): string {
 
 /** The devices of a device-list answer; null when it lists none. Throws on a malformed answer. */
 export function devicesOf(body: unknown): DesktopDevice[] | null {
-  if (!isObject(body)) throw new TypeError('the device list is not an object');
+  if (!isJsonObject(body)) throw new TypeError('the device list is not an object');
   const list = body.devices;
   if (list === undefined || list === null) return null;
   if (!Array.isArray(list)) throw new TypeError('"devices" is not a list');
@@ -151,14 +148,14 @@ export function desktopDeviceProvider(): DesktopDeviceNotifier {
     // The next account starts from the unknown state with a holder of its own.
     const stop = onAccountReset(() => {
       stop();
-      resetDesktopDeviceProviderForTests();
+      resetDesktopDeviceProvider();
     });
   }
   return current;
 }
 
 /** Stops the holder; the next `desktopDeviceProvider()` makes a new one (account reset, tests). */
-export function resetDesktopDeviceProviderForTests(): void {
+export function resetDesktopDeviceProvider(): void {
   current?.getState().dispose();
   current = null;
 }

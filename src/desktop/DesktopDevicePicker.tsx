@@ -9,7 +9,6 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ComputerRounded from '@mui/icons-material/ComputerRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { chatProvider } from '../chat/ChatNotifier';
 import { dp } from '../core/scale';
 import {
   dividerColor,
@@ -40,7 +39,6 @@ export function DesktopDevicePicker({ state, onClose, onRename, onBindNew }: Des
 
   const pick = (device: DesktopDevice) => {
     desktopDeviceProvider().getState().selectDevice(device.id);
-    chatProvider().getState().setDeviceId(device.id);
     onClose();
   };
 

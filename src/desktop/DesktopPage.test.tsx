@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ApiClient } from '../core/ApiClient';
 import { HttpError } from '../core/HttpError';
-import { chatProvider, resetChatProviderForTests } from '../chat/ChatNotifier';
 import { pointAppAt } from '../testing/pointAppAt';
 import { AppSnackBarHost } from '../ui/AppSnackBarHost';
 import { DesktopPage } from './DesktopPage';
-import { resetDesktopDeviceProviderForTests, useDesktopDevice } from './DesktopDeviceNotifier';
+import { desktopDeviceProvider, resetDesktopDeviceProvider, useDesktopDevice } from './DesktopDeviceNotifier';
 
 const base = 'http://svc.test';
 const ok = (data: unknown) => ({ status: 200, headers: new Headers(), data });
@@ -36,8 +36,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  resetDesktopDeviceProviderForTests();
-  resetChatProviderForTests();
+  resetDesktopDeviceProvider();
   vi.restoreAllMocks();
 });
 
@@ -50,14 +49,17 @@ function Host({ onNewTask = () => {}, onScan = () => {} }: { onNewTask?: () => v
 }
 
 function show(props: { onNewTask?: () => void; onScan?: () => void } = {}) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   return render(
-    <MemoryRouter>
-      <Routes>
-        <Route path="/" element={<Host {...props} />} />
-        <Route path="/device-detail" element={<p>设备详情页</p>} />
-      </Routes>
-      <AppSnackBarHost />
-    </MemoryRouter>,
+    <QueryClientProvider client={client}>
+      <MemoryRouter>
+        <Routes>
+          <Route path="/" element={<Host {...props} />} />
+          <Route path="/device-detail" element={<p>设备详情页</p>} />
+        </Routes>
+        <AppSnackBarHost />
+      </MemoryRouter>
+    </QueryClientProvider>,
   );
 }
 
@@ -163,7 +165,7 @@ describe('DesktopPage', () => {
     expect(screen.getByText('DESKTOP-B')).toBeInTheDocument();
     // The header follows the overall status: one computer is online.
     expect(screen.getByText('在线 · 可派活')).toBeInTheDocument();
-    expect(chatProvider().getState().deviceId).toBe('b');
+    expect(desktopDeviceProvider().getState().state.currentDevice?.id).toBe('b');
 
     fireEvent.click(screen.getByRole('button', { name: '切换' }));
     fireEvent.click(within(await screen.findByRole('dialog', { name: '选择电脑' })).getByText('绑定新电脑'));

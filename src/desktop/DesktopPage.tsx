@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,7 +19,6 @@ import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { ApiClient } from '../core/ApiClient';
-import { RemoteConfig } from '../core/RemoteConfig';
 import { dp } from '../core/scale';
 import {
   dividerColor,
@@ -32,16 +32,10 @@ import {
 import { EmptyState } from '../ui/EmptyState';
 import { DesktopDevicePicker } from './DesktopDevicePicker';
 import type { DesktopDevice, DesktopDeviceState } from './DesktopDevice';
-import { desktopDeviceProvider, desktopUrl, useDesktopDevice } from './DesktopDeviceNotifier';
-import {
-  readTaskList,
-  sortTasks,
-  taskClass,
-  taskProgress,
-  taskStatusLine,
-  taskTitle,
-  type TaskRecord,
-} from './desktopTasks';
+import { desktopDeviceProvider, useDesktopDevice } from './DesktopDeviceNotifier';
+import { desktopKeys } from './desktopKeys';
+import { desktopTaskHistoryQuery } from './desktopTaskHistoryQuery';
+import { taskClass, taskProgress, taskStatusLine, taskTitle, type TaskRecord } from './desktopTasks';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { RenameDeviceDialog } from './RenameDeviceDialog';
 
@@ -56,50 +50,27 @@ export interface DesktopPageProps {
   onScan: () => void;
 }
 
-/** The task list of the desktop page: loaded at creation when bound, and when it becomes bound. */
+/** The task list of the desktop page: loaded when the page is shown bound, and when it becomes bound. */
 export function useDesktopPageState(isBound: boolean) {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [tasks, setTasks] = useState<TaskRecord[]>([]);
-  const shown = useRef(false);
-  const running = useRef(0);
-  const wasBound = useRef<boolean | null>(null);
+  const client = useQueryClient();
+  const history = useQuery({ ...desktopTaskHistoryQuery(), enabled: isBound });
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const loadTasks = useCallback(
+    async (asked = false) => {
+      // A reload the user asked for ("重试", a pull) must reach the server, not reuse a shared answer.
+      if (asked) ApiClient.instance.dropSharedAnswers();
+      await client.refetchQueries({ queryKey: desktopKeys.tasks(), exact: true });
+    },
+    [client],
+  );
 
-  const loadTasks = useCallback(async (asked = false) => {
-    // A reload the user asked for ("重试", a pull) must reach the server, not reuse a shared answer.
-    if (asked) ApiClient.instance.dropSharedAnswers();
-    setLoading(true);
-    setError(null);
-    running.current++;
-    try {
-      const url = desktopUrl(RemoteConfig.instance.baseUrl, '/v2/desktop/tasks/history');
-      const res = await ApiClient.instance.get(url);
-      if (!shown.current) return;
-      setTasks(sortTasks(readTaskList(res.data)));
-      setLoading(false);
-    } catch (e) {
-      if (!shown.current) return;
-      setError(e instanceof Error ? e.message : String(e));
-      setLoading(false);
-    } finally {
-      running.current--;
-    }
-  }, []);
-
-  useEffect(() => {
-    const before = wasBound.current;
-    wasBound.current = isBound;
-    if (before === null ? isBound : !before && isBound && running.current === 0) void loadTasks();
-  }, [isBound, loadTasks]);
-
-  return { loading, error, tasks, loadTasks };
+  const { error } = history;
+  return {
+    loading: history.isFetching || history.isPending,
+    error: error === null ? null : error.message,
+    tasks: history.data ?? [],
+    loadTasks,
+  };
 }
 
 function PairingGuide({ onScan }: { onScan: () => void }) {

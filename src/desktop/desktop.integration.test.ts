@@ -3,8 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { WebSocket as NodeWebSocket } from 'ws';
 import { CentrifugoService } from '../core/CentrifugoService';
 import { TokenStorage } from '../core/TokenStorage';
-import { createChatNotifier, desktopAgentId, type ChatNotifier } from '../chat/ChatNotifier';
-import { ConversationType } from '../chat/ConversationType';
+import { ConversationType, createChatNotifier, type ChatNotifier } from '../chat';
+import { createDesktopAgentNotifier, type DesktopAgentNotifier } from './DesktopAgentNotifier';
+import { desktopAgentId } from './desktopAgentId';
 import { pointAppAt } from '../testing/pointAppAt';
 import { startStandIn, type StandIn } from '../testing/startStandIn';
 import { createDesktopDeviceNotifier, type DesktopDeviceNotifier } from './DesktopDeviceNotifier';
@@ -14,6 +15,7 @@ let standIn: StandIn;
 let userId: string;
 let devices: DesktopDeviceNotifier | null = null;
 let chat: ChatNotifier | null = null;
+let agent: DesktopAgentNotifier | null = null;
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -33,7 +35,8 @@ beforeEach(async () => {
 afterEach(() => {
   devices?.getState().dispose();
   chat?.getState().dispose();
-  devices = chat = null;
+  agent?.getState().dispose();
+  devices = chat = agent = null;
   CentrifugoService.resetForTests();
   vi.unstubAllGlobals();
 });
@@ -98,10 +101,11 @@ describe('a desktop task against the stand-in', () => {
   it('a sent text becomes a task card that follows the task to done; the history gives it back as a pair', async () => {
     const { id: deviceId } = await standIn.test<{ id: string }>('/__test/desktop/devices', { userId });
     await standIn.test('/__test/desktop/task-script', { userId, stepMs: 20 });
-    chat = createChatNotifier();
+    agent = createDesktopAgentNotifier({ currentDeviceId: () => deviceId });
+    const desktop = agent;
+    chat = createChatNotifier({ desktop: () => desktop });
     const s = () => chat!.getState();
     s().setConversation(ConversationType.agent, desktopAgentId, '我的电脑', '');
-    s().setDeviceId(deviceId);
     await s().sendMessage('整理本周销售数据');
 
     const card = () => s().messages.at(-1)!.desktopTask;
@@ -114,7 +118,7 @@ describe('a desktop task against the stand-in', () => {
       '已生成 分析结果.xlsx',
     ]);
     expect(card()!.text).toContain('整理本周销售数据');
-    expect(s().taskSubscriptions.size).toBe(0);
+    expect(agent.getState().followed.size).toBe(0);
 
     const { tasks } = await standIn.test<{ tasks: Array<Record<string, unknown>> }>(
       '/__test/desktop/tasks/' + userId,
@@ -131,7 +135,9 @@ describe('a desktop task against the stand-in', () => {
   });
 
   it('without a paired computer the reply is the stand-in’s refusal', async () => {
-    chat = createChatNotifier();
+    agent = createDesktopAgentNotifier({ currentDeviceId: () => null });
+    const desktop = agent;
+    chat = createChatNotifier({ desktop: () => desktop });
     const s = () => chat!.getState();
     s().setConversation(ConversationType.agent, desktopAgentId, '我的电脑', '');
     await s().sendMessage('跑数据');

@@ -1,24 +1,16 @@
 import { IsoDateTime } from '../core/IsoDateTime';
+import { isJsonObject } from '../core/isJsonObject';
+import { jsonText } from '../core/jsonText';
 
 /** One task record as the task history sends it. */
 export type TaskRecord = Readonly<Record<string, unknown>>;
 
 export type TaskClass = 'active' | 'done' | 'failed' | 'other';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const present = (v: unknown) => v !== undefined && v !== null;
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
 export function taskStatus(task: TaskRecord): string {
-  return present(task.status) ? textOf(task.status) : '';
+  return present(task.status) ? jsonText(task.status) : '';
 }
 
 export function taskClass(task: TaskRecord): TaskClass {
@@ -30,7 +22,7 @@ export function taskClass(task: TaskRecord): TaskClass {
 }
 
 export function taskTitle(task: TaskRecord): string {
-  return present(task.user_message) ? textOf(task.user_message) : '(无描述)';
+  return present(task.user_message) ? jsonText(task.user_message) : '(无描述)';
 }
 
 /** The creation time as sent ("created_at", else "createdAt"), or null. */
@@ -47,8 +39,8 @@ export function taskProgress(task: TaskRecord): number {
 /** The file names of the task's result. */
 export function taskFiles(task: TaskRecord): string[] {
   const result = task.result;
-  if (!isObject(result) || !Array.isArray(result.files)) return [];
-  return result.files.filter(present).map(textOf);
+  if (!isJsonObject(result) || !Array.isArray(result.files)) return [];
+  return result.files.filter(present).map(jsonText);
 }
 
 /**
@@ -56,11 +48,11 @@ export function taskFiles(task: TaskRecord): string[] {
  * when that is not a list, or an element is not an object.
  */
 export function readTaskList(body: unknown): TaskRecord[] {
-  if (!isObject(body)) throw new TypeError('the task history is not an object');
+  if (!isJsonObject(body)) throw new TypeError('the task history is not an object');
   const list = present(body.tasks) ? body.tasks : present(body.data) ? body.data : [];
   if (!Array.isArray(list)) throw new TypeError('the task list is not a list');
   return list.map((t) => {
-    if (!isObject(t)) throw new TypeError('a task is not an object');
+    if (!isJsonObject(t)) throw new TypeError('a task is not an object');
     return t;
   });
 }
@@ -72,7 +64,7 @@ export function readTaskList(body: unknown): TaskRecord[] {
 export function sortTasks(tasks: readonly TaskRecord[]): TaskRecord[] {
   const created = (t: TaskRecord) => {
     const c = taskCreated(t);
-    return c === null ? '' : textOf(c);
+    return c === null ? '' : jsonText(c);
   };
   const byTime = [...tasks].sort((a, b) => {
     const x = created(a);
@@ -92,7 +84,7 @@ function sameDay(a: Date, b: Date): boolean {
 /** "今天 09:07", "昨天 09:07", "3月5日 09:07" in local time; an unreadable text is cut to 10 characters. */
 export function formatTaskTime(created: unknown, now: Date = new Date()): string {
   if (!present(created)) return '';
-  const text = textOf(created);
+  const text = jsonText(created);
   const parsed = IsoDateTime.parse(text);
   if (!parsed) return text.length > 10 ? text.slice(0, 10) : text;
   const d = parsed.date;

@@ -2,6 +2,7 @@ import { ApiClient } from '../core/ApiClient';
 import { isHttpError } from '../core/HttpError';
 import { RemoteConfig } from '../core/RemoteConfig';
 import { desktopUrl } from './DesktopDeviceNotifier';
+import { readEnvelope, serviceMessage } from '../core/readEnvelope';
 
 export const pairTextPrefix = 'morvex://desktop-pair';
 export const pairSuccessText = '绑定成功！现在可以在「AI电脑」远程指挥这台电脑了';
@@ -33,10 +34,6 @@ export interface PairOutcome {
   message: string;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Confirms a scanned pairing code with the service; never fails. */
 export async function confirmPair(
   code: string,
@@ -46,14 +43,13 @@ export async function confirmPair(
   try {
     const res = await api.post(desktopUrl(baseUrl, '/v2/desktop/pair/confirm'), { pairCode: code });
     const body = res.data;
-    if (isObject(body) && body.success === true) return { success: true, message: pairSuccessText };
-    const message = isObject(body) && typeof body.message === 'string' ? body.message : '';
-    return { success: false, message: message !== '' ? message : '配对失败' };
+    const envelope = readEnvelope(body);
+    if (envelope.ok) return { success: true, message: pairSuccessText };
+    return { success: false, message: envelope.message !== '' ? envelope.message : '配对失败' };
   } catch (e) {
     if (isHttpError(e)) {
       if (e.status === 410) return { success: false, message: pairExpiredText };
-      const said = isObject(e.data) && typeof e.data.message === 'string' ? e.data.message : '';
-      const text = said !== '' ? said : e.message !== '' ? e.message : '网络错误';
+      const text = serviceMessage(e, e.message !== '' ? e.message : '网络错误');
       return { success: false, message: '配对失败：' + text };
     }
     return { success: false, message: '出错：' + String(e) };

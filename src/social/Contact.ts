@@ -1,5 +1,6 @@
 import { IsoDateTime } from '../core/IsoDateTime';
 import { FriendType, friendTypeWireValue, parseFriendType } from './FriendType';
+import { jsonText } from '../core/jsonText';
 
 type Json = Record<string, unknown>;
 
@@ -35,22 +36,17 @@ function first(json: Json, keys: readonly string[]): unknown {
   return null;
 }
 
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
-}
-
 function text(json: Json, keys: readonly string[]): string | null {
   const v = first(json, keys);
   if (v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${keys.join('"/"')}" is not a text: ${textForm(v)}`);
+  if (typeof v !== 'string') throw new TypeError(`"${keys.join('"/"')}" is not a text: ${jsonText(v)}`);
   return v;
 }
 
 function flag(json: Json, key: string): boolean | null {
   const v = first(json, [key]);
   if (v === null) return null;
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}" is not true or false: ${textForm(v)}`);
+  if (typeof v !== 'boolean') throw new TypeError(`"${key}" is not true or false: ${jsonText(v)}`);
   return v;
 }
 
@@ -58,7 +54,7 @@ function real(json: Json, key: string): number | null {
   const v = first(json, [key]);
   if (v === null) return null;
   if (typeof v !== 'number' || !Number.isFinite(v))
-    throw new TypeError(`"${key}" is not a number: ${textForm(v)}`);
+    throw new TypeError(`"${key}" is not a number: ${jsonText(v)}`);
   return v;
 }
 
@@ -71,7 +67,7 @@ function integer(json: Json, key: string): number | null {
 /** The text form of the value read as ISO-8601; null when absent or unreadable. */
 function time(json: Json, key: string): Date | null {
   const v = first(json, [key]);
-  return v === null ? null : (IsoDateTime.parse(textForm(v))?.date ?? null);
+  return v === null ? null : (IsoDateTime.parse(jsonText(v))?.date ?? null);
 }
 
 const iso = (d: Date | null) => (d === null ? null : IsoDateTime.formatUtc(d));
@@ -136,7 +132,7 @@ export class Contact {
     flag(json, 'isEnterprise');
     flag(json, 'isVerified');
     return new Contact({
-      id: id === null ? '' : textForm(id),
+      id: id === null ? '' : jsonText(id),
       name: text(json, ['name', 'nickname', 'displayName']) ?? '',
       avatar: text(json, ['avatar', 'displayAvatar', 'aiAvatar']) ?? '',
       type: parseFriendType(json.type),

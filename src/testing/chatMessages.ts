@@ -1,4 +1,4 @@
-import { ChatMessage } from '../chat/ChatMessage';
+import { ChatMessage } from '../chat/state/ChatMessage';
 
 /** The clock the test messages are placed on. */
 export const t0 = Date.UTC(2025, 2, 1, 8, 0, 0);

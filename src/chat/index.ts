@@ -1,0 +1,22 @@
+// The chat as the other features and the app see it: the chat holder, its records and its screen.
+export { ChatMessage, type ChatMessageInit } from './state/ChatMessage';
+export {
+  chatProvider,
+  createChatNotifier,
+  resetChatProvider,
+  useChat,
+  useChatMessages,
+  type ChatNotifier,
+  type ChatState,
+} from './state/ChatNotifier';
+export { ConversationType } from './state/ConversationType';
+export { ChatScreen } from './screen/ChatScreen';
+export { Conversation } from './conversations/Conversation';
+export { conversationKeys } from './conversations/conversationKeys';
+export {
+  conversationsProvider,
+  invalidateConversations,
+  useConversations,
+  type ConversationsNotifier,
+} from './conversations/ConversationsNotifier';
+export { startDmInbox } from './dm/DmInbox';

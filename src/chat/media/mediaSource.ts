@@ -1,0 +1,45 @@
+import { currentBaseUrl } from '../../core/RemoteConfig';
+
+/** Where a picture or a voice clip of a message is loaded from. */
+export type MediaSource = { kind: 'file'; path: string } | { kind: 'url'; url: string };
+
+function origin(): string {
+  return typeof window !== 'undefined' ? window.location.origin : 'http://localhost';
+}
+
+/**
+ * An absolute http(s) address for `value`, or null. Relative paths are read
+ * under the service's web root (the app's own origin when none is set);
+ * every other scheme (file:, content:, javascript:, data:) gives null.
+ */
+export function safeHttpUrl(value: string | null | undefined): string | null {
+  if (!value) return null;
+  const text = value.trim();
+  if (text === '') return null;
+  let url: URL;
+  try {
+    const isRelative = !/^[a-z][a-z0-9+.-]*:/i.test(text);
+    const base = currentBaseUrl() || origin();
+    url = isRelative && text.startsWith('/') && !text.startsWith('//') ? new URL(base + text) : new URL(text);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}
+
+/**
+ * The source of a message's picture or clip. Only a file this device made
+ * (`mediaIsLocal`) is read from the device; an http(s) address is always an
+ * address; any other value from the service or another person is read as an
+ * address under the web root, never as a local file, or not at all.
+ */
+export function mediaSource(value: string | null | undefined, mediaIsLocal: boolean): MediaSource | null {
+  if (!value) return null;
+  if (/^https?:\/\//i.test(value)) {
+    const url = safeHttpUrl(value);
+    return url ? { kind: 'url', url } : null;
+  }
+  if (mediaIsLocal) return { kind: 'file', path: value.replace(/^file:\/\//, '') };
+  const url = safeHttpUrl(value);
+  return url ? { kind: 'url', url } : null;
+}

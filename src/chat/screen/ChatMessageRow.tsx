@@ -1,0 +1,72 @@
+import { memo, useCallback, useLayoutEffect } from 'react';
+import type { ChatMessage } from '../state/ChatMessage';
+import { ChatMessageBubble } from './ChatMessageBubble';
+import { useChat } from '../state/ChatNotifier';
+import { useChatScreenState } from './ChatScreenState';
+import { formatMessageTime } from './formatMessageTime';
+import { findFromEnd } from './listWindow';
+import type { PressPosition } from './useLongPress';
+
+export interface ChatMessageRowProps {
+  message: ChatMessage;
+  /** A time label goes above the row. */
+  showSeparator: boolean;
+  isLastReply: boolean;
+  selectionMode: boolean;
+  selected: boolean;
+  userAvatarUrl: string | null;
+  aiAvatarUrl: string | null;
+  aiAvatarPath: string | null;
+  hasAiAvatarFile: boolean;
+}
+
+/** The time label between messages 5 minutes or more apart. */
+export function TimeSeparator({ time }: { time: Date }) {
+  return (
+    <div data-testid="time-separator" className="chat-time-separator">
+      {formatMessageTime(time)}
+    </div>
+  );
+}
+
+/**
+ * One row of the message list: its time label and the bubble. A finished
+ * message keeps the same props from one update to the next, so only the row
+ * of the reply that is arriving is drawn again while text streams: that row
+ * reads its message from the chat itself and keeps the end of the list in
+ * view as it grows. The message menu, the avatar taps and the picture viewer
+ * attach their callbacks to the bubble here.
+ */
+function ChatMessageRowView({ message, showSeparator, ...bubble }: ChatMessageRowProps) {
+  const state = useChatScreenState();
+  const streaming = message.isStreaming;
+  const live = useChat((s) => (streaming ? findFromEnd(s.messages, message.id) : null));
+  const shown = live ?? message;
+  useLayoutEffect(() => {
+    if (streaming) state.scrollToBottomNow(false);
+  }, [shown, streaming, state]);
+  const onLongPressAt = useCallback((at: PressPosition) => state.showMessageMenu(shown, at), [state, shown]);
+  const onImageLongPress = useCallback((m: ChatMessage) => state.showMessageMenu(m, null), [state]);
+  const onAvatarTap = useCallback(() => state.onAvatarTap(shown), [state, shown]);
+  const onSelectionChanged = useCallback(
+    (selected: boolean) => state.toggleSelected(shown, selected),
+    [state, shown],
+  );
+  const onOpenMedia = useCallback((address: string) => state.openImageViewer(address), [state]);
+  return (
+    <div className="chat-row-item">
+      {showSeparator && <TimeSeparator time={message.timestamp} />}
+      <ChatMessageBubble
+        message={shown}
+        {...bubble}
+        onLongPressAt={onLongPressAt}
+        onImageLongPress={onImageLongPress}
+        onAvatarTap={onAvatarTap}
+        onSelectionChanged={onSelectionChanged}
+        onOpenMedia={onOpenMedia}
+      />
+    </div>
+  );
+}
+
+export const ChatMessageRow = memo(ChatMessageRowView);

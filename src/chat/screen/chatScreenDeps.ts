@@ -1,0 +1,112 @@
+import type { StoreApi } from 'zustand/vanilla';
+import { authProvider } from '../../auth';
+import { trackAction } from '../../core/Analytics';
+import { appRouter } from '../../core/appRouter';
+import { requestCameraPermission, requestPhotosPermission } from '../../core/requestPermission';
+import { desktopAgentProvider } from '../../desktop';
+import { Clipboard } from '../../platform/Clipboard';
+import { Haptics } from '../../platform/Haptics';
+import { ImagePicker } from '../../platform/ImagePicker';
+import { VoiceRecorder, type VoiceRecorderService } from '../../platform/VoiceRecorder';
+import { conversationsProvider, invalidateConversations } from '../conversations/ConversationsNotifier';
+import { dmMessagesProvider } from '../dm/DmMessagesNotifier';
+import { chatInputControllerProvider, type ChatInputController } from '../state/chatInputControllerProvider';
+import { chatProvider, type ChatNotifier } from '../state/ChatNotifier';
+import { chatModeProvider } from '../state/ModelTier';
+import * as chatScreenTools from './chatScreenTools';
+import { ChatSound } from './ChatSound';
+import { downloadAiAvatar } from './downloadAiAvatar';
+import type { ScreenMetrics } from './messageActions';
+
+/** A picked picture is fitted into this square and compressed at this JPEG quality. */
+const pickedImageSize = 1024;
+const pickedImageQuality = 80;
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ChatScreenDeps {
+  chat(): ChatNotifier;
+  input(): StoreApi<ChatInputController>;
+  mode(): string;
+  readClipboard(): Promise<string | null>;
+  playSendTone(): void;
+  playIncomingTone(): void;
+  now(): number;
+  /** Offers the path of the local copy of the AI partner's avatar once it is known to be valid. */
+  downloadAiAvatar(use: (path: string) => void): Promise<void>;
+  /** Runs `fn` after the next frame is drawn. */
+  afterFrame(fn: () => void): void;
+  /** The desktop agent's permission mode becomes this one. */
+  setPermissionMode(mode: string): void;
+  /** The conversation's unread count goes to 0. */
+  markRead(conversationId: string): void;
+  /** The conversation list reloads when it is next shown. */
+  invalidateConversations(): void;
+  /** A text to a human friend, as a direct message. */
+  sendDirectMessage(peerUid: string, text: string): Promise<void>;
+  /** The conversation list shows the text as the conversation's last message. */
+  updateLastMessage(conversationId: string, text: string, at: Date): void;
+  trackAction(pageName: string, eventName: string, metadata: Record<string, unknown>): void;
+  requestCameraPermission(): Promise<boolean>;
+  requestPhotosPermission(): Promise<boolean>;
+  /** A picture from the camera or the gallery, fitted and compressed; null when the user cancelled. */
+  pickImage(source: ImageSource): Promise<string | null>;
+  recorder: VoiceRecorderService;
+  vibrate(ms: number): Promise<void>;
+  copyText(text: string): Promise<void>;
+  /** Pushes a page. */
+  navigate(path: string): void;
+  screenMetrics(): ScreenMetrics;
+  /** The tools of the screen that live in their own sheets and services. */
+  tools: typeof chatScreenTools;
+}
+
+/** The top safe-area inset of the page, as the browser reports it. */
+function safeAreaTop(): number {
+  if (typeof document === 'undefined') return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
+  document.body.appendChild(probe);
+  const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return inset;
+}
+
+/** What a chat screen uses of the app, the platform and its holders. */
+export const chatScreenDeps: ChatScreenDeps = {
+  chat: chatProvider,
+  input: chatInputControllerProvider,
+  mode: () => chatModeProvider().getState().mode,
+  readClipboard: () => Clipboard.readText(),
+  playSendTone: () => void ChatSound.playSendTone(),
+  playIncomingTone: () => void ChatSound.playIncomingTone(),
+  now: () => Date.now(),
+  downloadAiAvatar: (use) => downloadAiAvatar(authProvider().getState().user?.aiAvatar, use),
+  afterFrame: (fn) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+    else setTimeout(fn, 0);
+  },
+  setPermissionMode: (mode) => desktopAgentProvider().getState().setPermissionMode(mode),
+  markRead: (id) => void conversationsProvider().markRead(id),
+  invalidateConversations,
+  sendDirectMessage: (peerUid, text) => dmMessagesProvider(peerUid).getState().sendMessage(text),
+  updateLastMessage: (id, text, at) => conversationsProvider().updateLastMessage(id, text, at),
+  trackAction,
+  requestCameraPermission,
+  requestPhotosPermission,
+  pickImage: async (source) => {
+    const picked = await ImagePicker.pickImage({
+      source,
+      maxWidth: pickedImageSize,
+      maxHeight: pickedImageSize,
+      quality: pickedImageQuality,
+    });
+    return picked?.path ?? null;
+  },
+  recorder: VoiceRecorder,
+  vibrate: (ms) => Haptics.vibrate(ms),
+  copyText: (text) => Clipboard.writeText(text),
+  navigate: (path) => void appRouter?.navigate(path),
+  screenMetrics: () => ({ width: window.innerWidth, height: window.innerHeight, topInset: safeAreaTop() }),
+  tools: chatScreenTools,
+};

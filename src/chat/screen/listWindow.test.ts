@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { ChatMessage } from '../state/ChatMessage';
+import {
+  createListStabilizer,
+  differsOnlyInStreaming,
+  findFromEnd,
+  initialFirstItemIndex as base,
+  nextListWindow,
+  rowKey,
+} from './listWindow';
+
+const m = (id: string, content = 'x') =>
+  new ChatMessage({ id, role: 'assistant', content, timestamp: new Date(0) });
+
+describe('nextListWindow', () => {
+  const a = m('a');
+  const b = m('b');
+  const c = m('c');
+  const start = nextListWindow(null, [b, c]);
+
+  it.each([
+    ['older messages put in front', [m('y'), m('z'), b, c], base - 2, 'prepend'],
+    ['a message appended', [b, c, m('d')], base, 'other'],
+    ['the live reply replaced', [b, m('c', 'more')], base, 'other'],
+    ['older in front and one appended', [a, b, c, m('d')], base - 1, 'other'],
+    ['the first dropped (keeping the last 200)', [c, m('d')], base, 'other'],
+    ['a new conversation', [m('p'), m('q')], base, 'other'],
+    ['emptied', [], base, 'other'],
+  ] as const)('%s', (_, next, first, change) => {
+    const w = nextListWindow(start, next);
+    expect(w.firstItemIndex).toBe(first);
+    expect(w.change).toBe(change);
+  });
+
+  it('a reply that finishes under its stored id keeps the key of its row', () => {
+    const t = new Date(5000);
+    const user = new ChatMessage({ id: '1700', role: 'user', content: '你好', timestamp: t });
+    const live = new ChatMessage({
+      id: '1701',
+      role: 'assistant',
+      content: '',
+      timestamp: t,
+      isStreaming: true,
+    });
+    let w = nextListWindow(null, [user, live]);
+    w = nextListWindow(w, [user, live.copyWith({ content: '你好呀' })]);
+    const done = live.copyWith({ id: '88', content: '你好呀。', isStreaming: false });
+    w = nextListWindow(w, [user, done]);
+    expect(rowKey(w, done)).toBe('1701');
+    expect(rowKey(w, user)).toBe('1700');
+    // a message the service sent with a new id is not taken for the old one
+    const polled = new ChatMessage({
+      id: '90',
+      role: 'assistant',
+      content: '又一条',
+      timestamp: new Date(9000),
+    });
+    w = nextListWindow(w, [user, done, polled]);
+    expect(rowKey(w, polled)).toBe('90');
+    expect(rowKey(w, done)).toBe('1701');
+  });
+
+  it('the same list is no change', () => {
+    expect(nextListWindow(start, start.messages)).toBe(start);
+    expect(start).toMatchObject({ firstItemIndex: base, change: 'none' });
+  });
+});
+
+describe('createListStabilizer', () => {
+  const user = m('u');
+  const live = new ChatMessage({
+    id: 'r',
+    role: 'assistant',
+    content: '',
+    timestamp: new Date(0),
+    isStreaming: true,
+  });
+
+  it('keeps the list while only the streaming reply grows; any other change passes', () => {
+    const stable = createListStabilizer();
+    const first = [user, live];
+    expect(stable(first)).toBe(first);
+    const grown = [user, live.copyWith({ content: '你好' })];
+    expect(stable(grown)).toBe(first);
+    const finished = [user, live.copyWith({ content: '你好。', isStreaming: false })];
+    expect(stable(finished)).toBe(finished);
+    const appended = [...finished, m('n')];
+    expect(stable(appended)).toBe(appended);
+    const edited = [user, m('r', '改了'), m('n')];
+    expect(stable(edited)).toBe(edited);
+  });
+
+  it.each([
+    ['the same messages', [m('a'), m('b')], true],
+    ['one more', [m('a'), m('b'), m('c')], false],
+    ['another id in place of the live one', [m('a'), m('x')], false],
+  ])('differsOnlyInStreaming: %s', (_, next, same) => {
+    const a = [m('a'), m('b')];
+    const b = next.map((n, i) => (a[i] && a[i]!.id === n.id ? a[i]! : n));
+    expect(differsOnlyInStreaming(a, b)).toBe(same);
+  });
+
+  it('findFromEnd', () => {
+    const list = [m('a'), m('b'), m('a')];
+    expect(findFromEnd(list, 'a')).toBe(list[2]);
+    expect(findFromEnd(list, 'z')).toBeUndefined();
+  });
+});

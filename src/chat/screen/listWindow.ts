@@ -1,0 +1,108 @@
+import type { ChatMessage } from '../state/ChatMessage';
+
+/** How a new message list relates to the one before it, for the list's scrolling. */
+export type ListChange = 'none' | 'prepend' | 'other';
+
+export interface ListWindow {
+  messages: readonly ChatMessage[];
+  /** The virtual index of the first message; it falls by the number of messages put in front. */
+  firstItemIndex: number;
+  change: ListChange;
+  /** Row keys of messages whose id changed (a finished reply takes its stored id): new id -> first id. */
+  keys: ReadonlyMap<string, string>;
+}
+
+/** The key of a message's row: its first id, so that the row stays when the id changes. */
+export function rowKey(view: ListWindow, message: ChatMessage): string {
+  return view.keys.get(message.id) ?? message.id;
+}
+
+/** Live replies of `before` that finished under another id in `next` (same role, same time). */
+function renamed(
+  before: readonly ChatMessage[],
+  next: readonly ChatMessage[],
+  keys: ReadonlyMap<string, string>,
+) {
+  const live = before.filter((m) => m.isStreaming);
+  if (live.length === 0) return keys;
+  const nextIds = new Set(next.map((m) => m.id));
+  const beforeIds = new Set(before.map((m) => m.id));
+  let out = keys;
+  for (const m of live) {
+    if (nextIds.has(m.id)) continue;
+    const t = m.timestamp.getTime();
+    const finished = next.find(
+      (n) => !n.isStreaming && n.role === m.role && n.timestamp.getTime() === t && !beforeIds.has(n.id),
+    );
+    if (!finished) continue;
+    if (out === keys) out = new Map(keys);
+    (out as Map<string, string>).set(finished.id, keys.get(m.id) ?? m.id);
+  }
+  return out;
+}
+
+/** Far enough from 0 for any number of pages put in front. */
+export const initialFirstItemIndex = 1_000_000_000;
+
+/**
+ * The window for `next` after `previous`. Older messages put in front lower
+ * the first index by their number, so the messages shown keep their virtual
+ * index and the view does not jump. Messages dropped from the front (the chat
+ * keeps its last 200) leave it as it is: the list takes that as new data and
+ * the rows, keyed by message, stay. Only a list whose change is nothing but
+ * new messages in front counts as a prepend.
+ */
+export function nextListWindow(previous: ListWindow | null, next: readonly ChatMessage[]): ListWindow {
+  if (!previous) {
+    return { messages: next, firstItemIndex: initialFirstItemIndex, change: 'none', keys: new Map() };
+  }
+  const before = previous.messages;
+  if (before === next) return previous;
+  const oldFirst = before[0];
+  const newFirst = next[0];
+  let firstItemIndex = previous.firstItemIndex;
+  let change: ListChange = 'other';
+  if (oldFirst && newFirst && oldFirst.id !== newFirst.id) {
+    const shift = next.findIndex((m) => m.id === oldFirst.id);
+    if (shift > 0) {
+      firstItemIndex -= shift;
+      const rest = next.length - shift;
+      const kept =
+        rest === before.length &&
+        before.every((m, i) => m.id === next[shift + i]!.id && m === next[shift + i]);
+      if (kept) change = 'prepend';
+    }
+  }
+  return { messages: next, firstItemIndex, change, keys: renamed(before, next, previous.keys) };
+}
+
+/** The two lists hold the same messages in the same places, except for the content of streaming ones. */
+export function differsOnlyInStreaming(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x !== y && !(x.id === y.id && x.isStreaming && y.isStreaming)) return false;
+  }
+  return true;
+}
+
+/**
+ * A selector of the message list that keeps handing out the same list while
+ * only a streaming reply grows: the list and its rows stay as they are, and
+ * the reply's own row follows the text.
+ */
+export function createListStabilizer(): (next: readonly ChatMessage[]) => readonly ChatMessage[] {
+  let last: readonly ChatMessage[] | null = null;
+  return (next) => {
+    if (last !== null && last !== next && differsOnlyInStreaming(last, next)) return last;
+    last = next;
+    return next;
+  };
+}
+
+/** The message with `id`, looked for from the end (where the live reply is). */
+export function findFromEnd(list: readonly ChatMessage[], id: string): ChatMessage | undefined {
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === id) return list[i];
+  return undefined;
+}

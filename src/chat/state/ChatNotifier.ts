@@ -1,0 +1,754 @@
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { onAccountReset } from '../../core/accountScope';
+import { PushService } from '../../core/PushService';
+import { ApiClient } from '../../core/ApiClient';
+import { appLog } from '../../core/appLog';
+import { isHttpError } from '../../core/HttpError';
+import { TokenStorage } from '../../core/TokenStorage';
+import { showAppSnackBar } from '../../ui/showAppSnackBar';
+import type { ReplyDraft } from './applyStreamPayload';
+import { fetchChatHistory } from './fetchChatHistory';
+import { streamAiReply } from './streamAiReply';
+import { ASR, insufficientBalance } from '../speech/ASR';
+import { ChatMessage } from './ChatMessage';
+import { jsonText } from '../../core/jsonText';
+import { ConversationType } from './ConversationType';
+import { DesktopTask, desktopAgentId, desktopAgentProvider, type DesktopAgentNotifier } from '../../desktop';
+import { desktopHistoryPairs } from './desktopHistoryMessages';
+import type { DirectMessage } from '../dm/DirectMessage';
+import {
+  appendMessage,
+  appendPolled,
+  finishReply,
+  finishedHistory,
+  keepLast,
+  mergeHistory,
+  prependOlder,
+  removeById,
+  removeByIds,
+  replaceById,
+  restoreRemoved,
+  updateById,
+  type MessageList,
+} from './messageList';
+import type { ReplyThrottle } from './ReplyThrottle';
+import { uploadForm } from './uploadForm';
+import { isJsonObject } from '../../core/isJsonObject';
+import { readEnvelope } from '../../core/readEnvelope';
+
+/** The most finished messages sent with a text as history. */
+const historySent = 20;
+/** The most messages kept once a reply has finished. */
+const maxMessages = 200;
+const pageSize = 50;
+const tokenRetries = 3;
+const tokenRetryMs = 200;
+
+export const sendFailedText = '抱歉，消息发送失败，请重试';
+export const visionFailedText = '图片识别失败，请重试';
+export const voiceFailedText = '语音输入失败，请重试';
+export const voiceNoPointsText = '积分不足，语音输入需1积分';
+export const deleteFailedText = '删除失败，消息已恢复';
+
+export interface SendOptions {
+  /** The model tier ("quick", "think", "expert"), or "vision" for a photo question. */
+  mode?: string | null;
+  voicePath?: string | null;
+  voiceDuration?: number;
+}
+
+export interface ChatState {
+  /** The messages shown, oldest first. */
+  messages: MessageList;
+  /** A send is in progress (the screen's "sending"). */
+  isSending: boolean;
+  conversationType: ConversationType;
+  /** The AI friend, agent, enterprise AI or peer; empty for the user's own AI partner. */
+  agentId: string;
+  name: string;
+  avatar: string;
+  isAgent: boolean;
+  /** Rises with every target change, clearMessages and history load; a late answer of an older one is dropped. */
+  generation: number;
+  hasMoreHistory: boolean;
+  loadingOlder: boolean;
+  /** A text to send once the next history load has finished. */
+  pendingMessage: string | null;
+  /** A notice line the chat screen shows while it is set. */
+  notice: string | null;
+
+  setConversation(
+    type: ConversationType,
+    agentId?: string | null,
+    name?: string | null,
+    avatar?: string | null,
+  ): void;
+  seedGreeting(greeting: string, name: string): void;
+  setDirectMessages(entries: readonly DirectMessage[], myUid: string): void;
+  clearMessages(): void;
+  setSending(value: boolean): void;
+  setPendingMessage(text: string | null): void;
+  loadFromServer(): Promise<void>;
+  pollNewMessages(): Promise<void>;
+  loadOlderMessages(): Promise<void>;
+  sendMessage(text: string, options?: SendOptions): Promise<void>;
+  sendVisionMessage(imagePath: string, question?: string | null): Promise<void>;
+  recognizeImage(imagePath: string, question?: string | null): Promise<string | null>;
+  sendVoiceMessage(audioPath: string, durationSeconds: number): Promise<void>;
+  sendFeedback(messageId: string, type: string, reason?: string | null): Promise<void>;
+  deleteMessages(ids: readonly string[]): Promise<void>;
+  addImageGenerationResult(imageUrl: string, prompt: string): Promise<void>;
+  /** In the desktop agent's conversation, the list becomes the recent tasks as message pairs. */
+  loadDesktopHistory(): Promise<void>;
+  /** Stops the running reply, the waits and the subscriptions of this holder. */
+  dispose(): void;
+}
+
+export type ChatNotifier = StoreApi<ChatState>;
+
+export interface ChatNotifierDeps {
+  api(): Pick<ApiClient, 'get' | 'post' | 'request' | 'stream'>;
+  readToken(): Promise<string | null>;
+  recognizeSpeech(audioPath: string): Promise<string | null>;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** A short message over the app (a snack bar). */
+  notify(message: string): void;
+  /** The desktop agent, which takes the texts of its own conversation as tasks. */
+  desktop(): DesktopAgentNotifier;
+}
+
+const defaultDeps: ChatNotifierDeps = {
+  api: () => ApiClient.instance,
+  readToken: () => TokenStorage.readToken(),
+  recognizeSpeech: (path) => ASR.recognize(path),
+  now: () => Date.now(),
+  notify: (message) => {
+    showAppSnackBar(message);
+  },
+  desktop: desktopAgentProvider,
+};
+
+function log(tag: string, error: unknown): void {
+  appLog('ChatNotifier.' + tag, error, error instanceof Error ? error.stack : undefined);
+}
+
+/** The answer stopped arriving for longer than the receive time-out. */
+const isStall = (e: unknown) => isHttpError(e) && e.kind === 'receiveTimeout';
+
+class Disposed extends Error {
+  constructor() {
+    super('the chat holder was disposed');
+  }
+}
+
+/** The state of the chat screen: its conversation target and messages, and every way of talking in it. */
+export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): ChatNotifier {
+  const deps: ChatNotifierDeps = { ...defaultDeps, ...overrides };
+  let disposed = false;
+  /** Changes only when the conversation shown changes (a new target, clearMessages). */
+  let targetRevision = 0;
+  /** The running send: its messages' ids, its throttle and its request. */
+  let live: { ids: string[]; throttle: ReplyThrottle | null; abort: AbortController } | null = null;
+  const waits = new Set<() => void>();
+  let lastId = 0;
+
+  /**
+   * An id for a message made here: the current milliseconds (plus `offset`),
+   * but always above the last one given, so two sends within one millisecond
+   * never share an id.
+   */
+  function newId(offset = 0): string {
+    lastId = Math.max(deps.now() + offset, lastId + 1);
+    return String(lastId);
+  }
+
+  /** A pause of the holder's own; dispose ends it early with `Disposed`. */
+  function pause(ms: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const stop = () => {
+        clearTimeout(timer);
+        waits.delete(stop);
+        reject(new Disposed());
+      };
+      const timer = setTimeout(() => {
+        waits.delete(stop);
+        resolve();
+      }, ms);
+      waits.add(stop);
+    });
+  }
+
+  return createStore<ChatState>()((set, get, store) => {
+    const setMessages = (change: (list: MessageList) => MessageList) => {
+      const before = get().messages;
+      const after = change(before);
+      if (after !== before) set({ messages: after });
+    };
+
+    const message = (init: Omit<ConstructorParameters<typeof ChatMessage>[0], 'timestamp'>) =>
+      new ChatMessage({ ...init, timestamp: new Date(deps.now()) });
+
+    /** Waits until no send runs; false when the conversation changed meanwhile. */
+    const whenNotSending = (): Promise<boolean> => {
+      const revision = targetRevision;
+      if (!get().isSending) return Promise.resolve(true);
+      return new Promise((resolve, reject) => {
+        const stop = () => {
+          unsubscribe();
+          waits.delete(stop);
+          reject(new Disposed());
+        };
+        const unsubscribe = store.subscribe((s) => {
+          if (s.isSending) return;
+          unsubscribe();
+          waits.delete(stop);
+          resolve(revision === targetRevision);
+        });
+        waits.add(stop);
+      });
+    };
+
+    const liveIds = () => live?.ids ?? [];
+
+    /** The tasks this holder follows into its cards, with what stops each. */
+    const following = new Map<string, () => void>();
+
+    /** Follows a desktop task into its card, the message `messageId`. */
+    const followCard = (taskId: string, messageId: string) => {
+      if (disposed || following.has(taskId)) return;
+      const stop = deps
+        .desktop()
+        .getState()
+        .followTask(taskId, {
+          current: () => get().messages.find((m) => m.id === messageId)?.desktopTask ?? null,
+          show: (task) =>
+            setMessages((list) => updateById(list, messageId, (m) => m.copyWith({ desktopTask: task }))),
+        });
+      following.set(taskId, stop);
+    };
+
+    /** Hands a text of the desktop agent's conversation to the desktop agent; its card follows the task. */
+    const sendDesktopTask = async (
+      text: string,
+      placeholderId: string,
+      mode: string | null,
+      signal: AbortSignal,
+    ): Promise<void> => {
+      const outcome = await deps.desktop().getState().sendTask(text, mode, signal);
+      if (disposed) return;
+      const reply =
+        'taskId' in outcome
+          ? message({
+              id: placeholderId,
+              role: 'assistant',
+              content: '',
+              desktopTask: new DesktopTask({ taskId: outcome.taskId, status: 'pending' }),
+            })
+          : message({ id: placeholderId, role: 'assistant', content: outcome.failure, failed: true });
+      setMessages((list) => replaceById(list, placeholderId, reply));
+      get().setSending(false);
+      if ('taskId' in outcome) followCard(outcome.taskId, placeholderId);
+    };
+
+    const state: ChatState = {
+      messages: [],
+      isSending: false,
+      conversationType: ConversationType.aiCompanion,
+      agentId: '',
+      name: '',
+      avatar: '',
+      isAgent: false,
+      generation: 0,
+      hasMoreHistory: true,
+      loadingOlder: false,
+      pendingMessage: null,
+      notice: null,
+
+      setConversation(type, agentId, name, avatar) {
+        const id = agentId ?? '';
+        const s = get();
+        const changed = id !== s.agentId || type !== s.conversationType;
+        if (changed) targetRevision++;
+        set({
+          ...(changed
+            ? { generation: s.generation + 1, avatar: '', messages: [], hasMoreHistory: true }
+            : {}),
+          conversationType: type,
+          agentId: id,
+          name: name ?? '',
+          isAgent: type === ConversationType.agent,
+          ...(avatar !== undefined && avatar !== null ? { avatar } : {}),
+        });
+      },
+
+      seedGreeting(greeting, name) {
+        set({ name });
+        if (get().messages.length > 0) return;
+        set({
+          messages: [message({ id: 'init_' + deps.now(), role: 'assistant', content: greeting })],
+        });
+      },
+
+      setDirectMessages(entries, myUid) {
+        set({
+          messages: entries.map(
+            (e) =>
+              new ChatMessage({
+                id: e.id,
+                role: e.senderUid === myUid ? 'user' : 'assistant',
+                content: e.content,
+                timestamp: e.createdAt,
+                imageUrl: e.imageUrl,
+                voiceDuration:
+                  e.voiceDuration !== null && Number.isInteger(e.voiceDuration) ? e.voiceDuration : null,
+              }),
+          ),
+        });
+      },
+
+      clearMessages() {
+        targetRevision++;
+        set((s) => ({ generation: s.generation + 1, messages: [], hasMoreHistory: true }));
+      },
+
+      setSending(value) {
+        if (get().isSending !== value) set({ isSending: value });
+      },
+
+      setPendingMessage(text) {
+        set({ pendingMessage: text });
+      },
+
+      async loadFromServer() {
+        const g = get().generation + 1;
+        set({ generation: g });
+        try {
+          let token = await deps.readToken();
+          for (let i = 0; !token && i < tokenRetries; i++) {
+            await pause(tokenRetryMs);
+            if (get().generation !== g) return;
+            token = await deps.readToken();
+          }
+          if (!token) return;
+          const loaded = await fetchChatHistory(deps.api(), get().agentId, { limit: maxMessages });
+          if (get().generation !== g) return;
+          if (loaded && loaded.length > 0) {
+            set({ messages: mergeHistory(loaded, get().messages, liveIds()) });
+          }
+        } catch (e) {
+          if (e instanceof Disposed || get().generation !== g) return;
+          log('loadFromServer', e);
+          const keep = new Set(liveIds());
+          setMessages((list) =>
+            list.some((m) => m.isStreaming && !keep.has(m.id))
+              ? list.map((m) => (m.isStreaming && !keep.has(m.id) ? m.copyWith({ isStreaming: false }) : m))
+              : list,
+          );
+        }
+        const pending = get().pendingMessage;
+        if (pending !== null) {
+          set({ pendingMessage: null });
+          await get().sendMessage(pending);
+        }
+      },
+
+      async pollNewMessages() {
+        const s = get();
+        if (s.conversationType === ConversationType.humanFriend) return;
+        const last = s.messages.at(-1);
+        if (!last) {
+          await get().loadFromServer();
+          return;
+        }
+        const g = s.generation;
+        try {
+          const after = last.timestampText();
+          const polled = await fetchChatHistory(deps.api(), s.agentId, { limit: pageSize, after });
+          if (get().generation !== g) return;
+          if (polled && polled.length > 0) setMessages((list) => appendPolled(list, polled));
+        } catch (e) {
+          if (get().generation === g) log('pollNewMessages', e);
+        }
+      },
+
+      async loadOlderMessages() {
+        const s = get();
+        const first = s.messages[0];
+        if (s.loadingOlder || !s.hasMoreHistory || !first) return;
+        set({ loadingOlder: true });
+        const g = s.generation;
+        try {
+          const before = first.timestampText();
+          const older = await fetchChatHistory(deps.api(), s.agentId, { limit: pageSize, before });
+          if (get().generation !== g) return;
+          if (older) {
+            const { list, kept } = prependOlder(get().messages, older);
+            set({ messages: list, hasMoreHistory: kept >= pageSize });
+          }
+        } catch (e) {
+          if (get().generation !== g) return;
+          log('loadOlderMessages', e);
+          set({ hasMoreHistory: false });
+        } finally {
+          set({ loadingOlder: false });
+        }
+      },
+
+      async sendMessage(text, options = {}) {
+        const t = text.trim();
+        const s = get();
+        if (t === '' || s.isSending) return;
+        if (s.conversationType === ConversationType.humanFriend) {
+          setMessages((list) => appendMessage(list, message({ id: newId(), role: 'user', content: t })));
+          return;
+        }
+        const userId = newId();
+        const user = message({
+          id: userId,
+          role: 'user',
+          content: t,
+          mode: options.mode ?? null,
+          voicePath: options.voicePath ?? null,
+          voiceDuration: options.voiceDuration ?? 0,
+          // the recording was made on this device
+          mediaIsLocal: Boolean(options.voicePath),
+        });
+        setMessages((list) => appendMessage(list, user));
+        const placeholder = message({
+          id: newId(1),
+          role: 'assistant',
+          content: '',
+          isStreaming: true,
+        });
+        setMessages((list) => appendMessage(list, placeholder));
+        get().setSending(true);
+        const send = {
+          ids: [userId, placeholder.id],
+          throttle: null as ReplyThrottle | null,
+          abort: new AbortController(),
+        };
+        live = send;
+        const show = (d: ReplyDraft) =>
+          setMessages((list) =>
+            replaceById(
+              list,
+              placeholder.id,
+              placeholder.copyWith({
+                content: d.content,
+                statusText: d.statusText,
+                videoUrl: d.videoUrl,
+                isStreaming: true,
+              }),
+            ),
+          );
+        try {
+          const token = await deps.readToken();
+          if (!token) {
+            setMessages((list) => removeById(list, placeholder.id));
+            return;
+          }
+          if (get().agentId === desktopAgentId) {
+            // The desktop agent's conversation: the text becomes a task on the user's computer.
+            await sendDesktopTask(t, placeholder.id, options.mode ?? null, send.abort.signal);
+            return;
+          }
+          const { agentId, conversationType } = get();
+          const { draft, cut } = await streamAiReply(
+            deps.api(),
+            {
+              messages: finishedHistory(get().messages, historySent).map((m) => m.toJson()),
+              mode: options.mode,
+              agentId,
+              conversationType,
+            },
+            send.abort.signal,
+            show,
+            (throttle) => (send.throttle = throttle),
+          );
+          if (disposed) return;
+          if (cut !== null) {
+            if (!isStall(cut) || draft.content === '') throw cut;
+            // A reply that stopped arriving keeps what came, marked as failed.
+            log('sendMessage', cut);
+            setMessages((list) =>
+              replaceById(
+                list,
+                placeholder.id,
+                placeholder.copyWith({
+                  content: draft.content + '\n\n' + sendFailedText,
+                  isStreaming: false,
+                  failed: true,
+                }),
+              ),
+            );
+            return;
+          }
+          const finished =
+            draft.content === '' && draft.videoUrl === null
+              ? placeholder.copyWith({ content: sendFailedText, isStreaming: false, failed: true })
+              : placeholder.copyWith({
+                  id: draft.serverId ?? placeholder.id,
+                  content: draft.content,
+                  videoUrl: draft.videoUrl,
+                  isStreaming: false,
+                });
+          setMessages((list) => {
+            const next = finishReply(list, placeholder.id, finished);
+            return next === list ? list : keepLast(next, maxMessages);
+          });
+        } catch (e) {
+          send.throttle?.cancel();
+          if (disposed) return;
+          log('sendMessage', e);
+          if (isHttpError(e) && e.status === 401) {
+            setMessages((list) => removeById(list, placeholder.id));
+          } else {
+            setMessages((list) =>
+              replaceById(
+                list,
+                placeholder.id,
+                placeholder.copyWith({ content: sendFailedText, isStreaming: false, failed: true }),
+              ),
+            );
+          }
+        } finally {
+          if (live === send) live = null;
+          if (!disposed) get().setSending(false);
+        }
+      },
+
+      async sendVisionMessage(imagePath, question) {
+        if (get().isSending) return;
+        const q = question ? question : null;
+        setMessages((list) =>
+          appendMessage(
+            list,
+            message({
+              id: newId(),
+              role: 'user',
+              content: q ?? '',
+              mode: 'vision',
+              imageUrl: imagePath,
+              mediaIsLocal: true,
+            }),
+          ),
+        );
+        const placeholderId = newId(1);
+        setMessages((list) =>
+          appendMessage(
+            list,
+            message({
+              id: placeholderId,
+              role: 'assistant',
+              content: '',
+              isStreaming: true,
+              statusText: '正在识别图片...',
+            }),
+          ),
+        );
+        get().setSending(true);
+        try {
+          const description = await get().recognizeImage(imagePath, q);
+          if (description) {
+            const text = q ? q + '\n[图片识别结果]: ' + description : description;
+            setMessages((list) => removeById(list, placeholderId));
+            get().setSending(false);
+            await get().sendMessage(text, { mode: 'vision' });
+          } else {
+            setMessages((list) =>
+              appendMessage(
+                removeById(list, placeholderId),
+                message({ id: placeholderId, role: 'assistant', content: visionFailedText }),
+              ),
+            );
+            get().setSending(false);
+          }
+        } catch (e) {
+          log('sendVisionMessage', e);
+          setMessages((list) =>
+            appendMessage(
+              removeById(list, placeholderId),
+              message({ id: newId(1), role: 'assistant', content: visionFailedText }),
+            ),
+          );
+          get().setSending(false);
+        }
+      },
+
+      async recognizeImage(imagePath, question) {
+        try {
+          const token = await deps.readToken();
+          if (!token) return null;
+          const form = await uploadForm('image', imagePath, 'photo.jpg', question ? { question } : {});
+          const res = await deps.api().request('POST', '/morvex/vision', { body: form });
+          const envelope = readEnvelope(res.data);
+          if (!envelope.ok) return null;
+          const { body } = envelope;
+          const data = isJsonObject(envelope.data) ? envelope.data : {};
+          const found = [body.description, body.text, data.text, data.content].find(
+            (v) => v !== undefined && v !== null,
+          );
+          return typeof found === 'string' ? found : null;
+        } catch {
+          return null;
+        }
+      },
+
+      async sendVoiceMessage(audioPath, durationSeconds) {
+        if (get().isSending) return;
+        try {
+          const text = await deps.recognizeSpeech(audioPath);
+          if (!text) {
+            setMessages((list) =>
+              appendMessage(list, message({ id: newId(), role: 'assistant', content: voiceFailedText })),
+            );
+            return;
+          }
+          // A typed message may have started while the recording was transcribed: this one follows it.
+          while (get().isSending) {
+            if (!(await whenNotSending())) {
+              appLog('ChatNotifier.sendVoiceMessage', '会话已切换，语音消息未发送');
+              return;
+            }
+          }
+          await get().sendMessage(text, {
+            voicePath: audioPath,
+            voiceDuration: durationSeconds < 1 ? 1 : durationSeconds,
+          });
+        } catch (e) {
+          if (e instanceof Disposed) return;
+          log('sendVoiceMessage', e);
+          const content = String(e).includes(insufficientBalance) ? voiceNoPointsText : voiceFailedText;
+          setMessages((list) => appendMessage(list, message({ id: newId(1), role: 'assistant', content })));
+        }
+      },
+
+      async sendFeedback(messageId, type, reason) {
+        try {
+          const token = await deps.readToken();
+          if (!token) return;
+          const body: Record<string, unknown> = { messageId, type };
+          if (reason !== undefined && reason !== null) body.reason = reason;
+          const res = await deps.api().post('/morvex/feedback', body);
+          const answer = res.data;
+          if (!readEnvelope(answer).ok) {
+            log('sendFeedback', new Error('feedback refused: ' + jsonText(answer)));
+            return;
+          }
+          setMessages((list) => updateById(list, messageId, (m) => m.copyWith({ feedback: type })));
+        } catch (e) {
+          log('sendFeedback', e);
+        }
+      },
+
+      async deleteMessages(ids) {
+        const revision = targetRevision;
+        const { list, removed } = removeByIds(get().messages, ids);
+        if (list !== get().messages) set({ messages: list });
+        try {
+          const res = await deps.api().post('/morvex/chat/history/delete', { ids: [...ids] });
+          const answer = res.data;
+          if (!readEnvelope(answer).ok) {
+            throw new Error('deletion refused: ' + jsonText(answer));
+          }
+        } catch (e) {
+          if (disposed) return;
+          log('deleteMessages', e);
+          if (revision === targetRevision && removed.length > 0) {
+            setMessages((current) => restoreRemoved(current, removed));
+          }
+          deps.notify(deleteFailedText);
+        }
+      },
+
+      async addImageGenerationResult(imageUrl, prompt) {
+        if (prompt !== '') {
+          setMessages((list) =>
+            appendMessage(list, message({ id: newId(), role: 'user', content: prompt, mode: 'image_gen' })),
+          );
+        }
+        setMessages((list) =>
+          appendMessage(
+            list,
+            message({
+              id: newId(1),
+              role: 'assistant',
+              content: '![image](' + imageUrl + ')',
+              mode: 'image_gen',
+            }),
+          ),
+        );
+      },
+
+      async loadDesktopHistory() {
+        if (get().agentId !== desktopAgentId) return;
+        const g = get().generation + 1;
+        set({ generation: g });
+        try {
+          const entries = await deps.desktop().getState().loadHistory();
+          if (get().generation !== g) return;
+          if (entries !== null) set({ messages: desktopHistoryPairs(entries) });
+        } catch (e) {
+          if (get().generation === g) log('loadDesktopHistory', e);
+        }
+      },
+
+      dispose() {
+        disposed = true;
+        if (live) {
+          live.throttle?.cancel();
+          live.abort.abort();
+          live = null;
+        }
+        for (const stop of [...waits]) stop();
+        for (const stop of following.values()) stop();
+        following.clear();
+      },
+    };
+    return state;
+  });
+}
+
+let current: ChatNotifier | null = null;
+let pushConnected = false;
+
+/** The one app-wide chat holder ("chatProvider"), made on first use. */
+export function chatProvider(): ChatNotifier {
+  if (!current) {
+    current = createChatNotifier();
+    if (!pushConnected) {
+      pushConnected = true;
+      // A tapped chat notification points the chat at its conversation (one tapped before now is kept for it).
+      PushService.connectChatConversation((type) => {
+        chatProvider().getState().setConversation(ConversationType[type]);
+      });
+    }
+    // The next account on the device starts with an empty chat: the old holder stops and is dropped.
+    const stop = onAccountReset(() => {
+      stop();
+      resetChatProvider();
+    });
+  }
+  return current;
+}
+
+/** The holder is disposed and the next `chatProvider()` makes a new one (account reset, tests). */
+export function resetChatProvider(): void {
+  current?.getState().dispose();
+  current = null;
+}
+
+/** The message list of `chatProvider`, for selectors. */
+export const chatMessagesProvider = (s: ChatState): MessageList => s.messages;
+
+/** The chat's message list; re-renders when it changes. */
+export function useChatMessages(): MessageList {
+  return useStore(chatProvider(), chatMessagesProvider);
+}
+
+/** One value of the chat state, chosen by `selector`. */
+export function useChat<T>(selector: (s: ChatState) => T): T {
+  return useStore(chatProvider(), selector);
+}

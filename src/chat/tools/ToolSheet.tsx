@@ -1,0 +1,170 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import { useTheme } from '@mui/material/styles';
+import { dp, maxAppWidth } from '../../core/scale';
+import { AppLifecycle } from '../../platform/AppLifecycle';
+import { brandGreen, iconMutedColor, surfaceColor } from '../../ui/colorHelpers';
+import { showAppDialog } from '../../ui/showAppDialog';
+
+/**
+ * A modal bottom sheet of the chat's tools: a drag handle over the content, on
+ * the surface colour with rounded top corners. A tap outside or the back key
+ * dismisses it; `onClosed` runs once it has slid away.
+ */
+export function ToolSheet({
+  label,
+  open,
+  maxHeight,
+  onDismiss,
+  onClosed,
+  children,
+}: {
+  label: string;
+  open: boolean;
+  maxHeight: string;
+  onDismiss(): void;
+  onClosed(): void;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  useEffect(() => {
+    if (!open) return;
+    return AppLifecycle.onBackButton(() => {
+      onDismiss();
+      return true;
+    });
+  }, [open, onDismiss]);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onDismiss}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': label,
+          sx: {
+            maxWidth: maxAppWidth,
+            mx: 'auto',
+            maxHeight,
+            bgcolor: surfaceColor(theme),
+            backgroundImage: 'none',
+            borderTopLeftRadius: dp(16),
+            borderTopRightRadius: dp(16),
+          },
+        },
+        transition: { onExited: onClosed },
+      }}
+    >
+      <Box
+        sx={{
+          px: dp(20),
+          pt: dp(10),
+          pb: `calc(${dp(20)} + env(safe-area-inset-bottom, 0px))`,
+          overflowY: 'auto',
+        }}
+      >
+        <Box
+          sx={{
+            mx: 'auto',
+            mb: dp(12),
+            width: dp(36),
+            height: dp(4),
+            borderRadius: dp(2),
+            bgcolor: iconMutedColor(theme),
+          }}
+        />
+        {children}
+      </Box>
+    </Drawer>
+  );
+}
+
+/** Shows a tool sheet over the current page; resolves once it has gone. */
+export function showToolSheet(render: (close: () => void) => ReactNode): Promise<void> {
+  return showAppDialog<void>((close) => render(() => close(undefined)));
+}
+
+/** The holder of a sheet's page: made when the sheet opens, disposed when it goes. */
+interface SheetState {
+  getState(): { dispose(): void };
+}
+
+function StatefulToolSheet<S extends SheetState>({
+  label,
+  maxHeight,
+  createState,
+  page,
+  onClosed,
+}: StatefulToolSheetOptions<S> & { onClosed(): void }) {
+  const [open, setOpen] = useState(true);
+  const [state] = useState(() => createState(() => setOpen(false)));
+  useEffect(() => () => state.getState().dispose(), [state]);
+  return (
+    <ToolSheet
+      label={label}
+      open={open}
+      maxHeight={maxHeight}
+      onDismiss={() => {
+        state.getState().dispose();
+        setOpen(false);
+      }}
+      onClosed={onClosed}
+    >
+      {page(state)}
+    </ToolSheet>
+  );
+}
+
+export interface StatefulToolSheetOptions<S extends SheetState> {
+  label: string;
+  maxHeight: string;
+  /** The page's holder; `close` slides the sheet away. */
+  createState(close: () => void): S;
+  page(state: S): ReactNode;
+}
+
+/** Shows a tool sheet whose page has a holder of its own; resolves once the sheet has gone. */
+export function showStatefulToolSheet<S extends SheetState>(
+  options: StatefulToolSheetOptions<S>,
+): Promise<void> {
+  return showToolSheet((close) => <StatefulToolSheet {...options} onClosed={close} />);
+}
+
+/** The green full-width button at the foot of a tool sheet; a spinner takes its label while `busy`. */
+export function SheetActionButton({
+  label,
+  busy,
+  onClick,
+  marginTop = 0,
+}: {
+  label: string;
+  busy: boolean;
+  onClick(): void;
+  marginTop?: number;
+}) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      disabled={busy}
+      onClick={onClick}
+      aria-label={label}
+      sx={{
+        mt: dp(marginTop),
+        height: dp(48),
+        borderRadius: dp(24),
+        fontSize: dp(16),
+        bgcolor: brandGreen,
+        color: '#FFFFFF',
+        '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
+      }}
+    >
+      {busy ? <CircularProgress size={dp(22)} thickness={4} sx={{ color: '#FFFFFF' }} /> : label}
+    </Button>
+  );
+}

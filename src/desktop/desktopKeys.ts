@@ -1,0 +1,5 @@
+/** The keys of the desktop agent's data in the server-data cache. */
+export const desktopKeys = {
+  all: ['desktop'] as const,
+  tasks: () => ['desktop', 'tasks'] as const,
+};
