@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NewPartnerForm } from './NewPartnerForm';
 
@@ -33,9 +33,9 @@ function renderForm() {
 it('a name of blanks keeps the button disabled; a name with blanks around it is handed over trimmed with the defaults', async () => {
   const user = userEvent.setup();
   const { onSubmit, name, submit } = renderForm();
-  await user.type(name, '   ');
+  fireEvent.change(name, { target: { value: '   ' } });
   expect(submit).toBeDisabled();
-  await user.type(name, '星野  ');
+  fireEvent.change(name, { target: { value: '   星野  ' } });
   await user.click(submit);
   expect(onSubmit).toHaveBeenCalledWith({
     name: '星野',
@@ -46,9 +46,8 @@ it('a name of blanks keeps the button disabled; a name with blanks around it is 
 });
 
 it('takes at most 20 characters', async () => {
-  const user = userEvent.setup();
   const { name } = renderForm();
-  await user.type(name, 'a'.repeat(25));
+  fireEvent.change(name, { target: { value: 'a'.repeat(25) } });
   expect(name).toHaveValue('a'.repeat(20));
   expect(screen.getByText('20/20')).toBeInTheDocument();
 });
@@ -63,7 +62,7 @@ it('a picked picture stays when the gender changes, and a cancelled pick keeps i
   await user.click(screen.getByRole('button', { name: '更换头像' }));
   await user.click(screen.getByRole('button', { name: /^女/ }));
   await user.click(screen.getByRole('button', { name: /沉稳/ }));
-  await user.type(name, '阿澈');
+  fireEvent.change(name, { target: { value: '阿澈' } });
   await user.click(submit);
   expect(onSubmit).toHaveBeenCalledWith({
     name: '阿澈',
