@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
@@ -16,9 +16,19 @@ import InfoRounded from '@mui/icons-material/InfoRounded';
 import ManageAccountsRounded from '@mui/icons-material/ManageAccountsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhotoRounded from '@mui/icons-material/PhotoRounded';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import ComputerRounded from '@mui/icons-material/ComputerRounded';
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
+import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
+import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
+import TimelineRounded from '@mui/icons-material/TimelineRounded';
+import ChatRounded from '@mui/icons-material/ChatRounded';
 import logoAsset from '../assets/images/logo.png';
 import { authProvider } from '../auth';
 import { RemoteConfig } from '../core/RemoteConfig';
+import { desktopDeviceProvider, DesktopDeviceStatus, type DesktopDeviceState } from '../desktop';
+import { dismissDialog } from '../ui/dismissDialog';
 import { dp } from '../core/scale';
 import {
   brandGreen,
@@ -32,10 +42,22 @@ import {
 import { AppAvatar } from '../ui/AppAvatar';
 import { PageScaffold } from '../ui/PageScaffold';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
-import { aiNameMaxLength, createSettingsPageState, type SettingsPageState } from './createSettingsPageState';
+import { showBindPhoneSheet } from './BindPhoneSheet';
+import {
+  aiNameMaxLength,
+  careFrequencies,
+  careFrequencyLabel,
+  careTimeSlotLabel,
+  careTimeSlots,
+  createSettingsPageState,
+  voiceName,
+  type SettingsPageState,
+} from './createSettingsPageState';
+import { runProfileRefresh } from './runProfileRefresh';
+import { showOptionSheet, showVoicePicker } from './SettingsSheets';
 import { formatCount } from './formatCount';
 import { isMember, levelBadgePalette, membershipLabel, membershipLevel } from './membershipLevel';
-import { SettingsMenuTile, SettingsSection } from './SettingsMenuTile';
+import { SettingsMenuTile, SettingsSection, SettingsSwitchTile } from './SettingsMenuTile';
 
 export const upgradeHint = '升级为好友即可解锁，点击上方"查看权益"';
 
@@ -135,14 +157,63 @@ export function SettingsPage() {
   const [state] = useState(() =>
     createSettingsPageState({
       showMessage: (text, ms) => showAppSnackBar(text, ms, undefined, { replace: true }),
-      afterRename: () => void authProvider().getState().refreshUser(),
+      afterRename: () => {
+        void authProvider().getState().refreshUser();
+        void runProfileRefresh();
+      },
     }),
   );
   const s = useStore(state);
+  const shown = useRef(true);
   useEffect(() => {
+    shown.current = true;
     void state.getState().loadAll();
-    return () => state.getState().dispose();
+    const stopListening = state.getState().listenWeChatAuth();
+    return () => {
+      shown.current = false;
+      stopListening();
+      state.getState().dispose();
+    };
   }, [state]);
+
+  const openDevice = async () => {
+    const holder = desktopDeviceProvider();
+    const unbound = (d: DesktopDeviceState) =>
+      d.status === DesktopDeviceStatus.unbound || d.devices.length === 0;
+    if (unbound(holder.getState().state)) {
+      await holder.getState().refresh();
+      if (unbound(holder.getState().state)) {
+        if (shown.current) void navigate('/ai-computer-intro');
+        return;
+      }
+    }
+    if (shown.current) void navigate('/device-detail');
+  };
+
+  const bindPhone = async () => {
+    if (await showBindPhoneSheet()) {
+      if (!shown.current) return;
+      showAppSnackBar('手机号绑定成功', 3000, undefined, { replace: true });
+      void state.getState().loadBindStatus();
+    }
+  };
+
+  // A quick swipe towards the left leaves the page.
+  const swipe = useRef<{ x: number; y: number; t: number } | null>(null);
+  const onTouchStart = (e: React.TouchEvent) => {
+    const t = e.touches[0];
+    swipe.current = t ? { x: t.clientX, y: t.clientY, t: performance.now() } : null;
+  };
+  const onTouchEnd = (e: React.TouchEvent) => {
+    const start = swipe.current;
+    swipe.current = null;
+    const t = e.changedTouches[0];
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    const dy = t.clientY - start.y;
+    const ms = Math.max(1, performance.now() - start.t);
+    if (Math.abs(dx) > Math.abs(dy) && (dx / ms) * 1000 < -300) dismissDialog();
+  };
 
   const plan = user?.plan ?? null;
   const member = isMember(plan);
@@ -158,7 +229,7 @@ export function SettingsPage() {
 
   return (
     <PageScaffold title="设置">
-      <Box sx={{ pb: dp(40) }}>
+      <Box sx={{ pb: dp(40) }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         <Box
           sx={{
             display: 'flex',
@@ -262,6 +333,46 @@ export function SettingsPage() {
               title="我们的故事"
               onTap={() => void navigate('/our-story')}
             />,
+            <SettingsSwitchTile
+              key="care"
+              icon={<FavoriteRounded />}
+              color="#FF6B81"
+              title="主动关心"
+              checked={s.careEnabled}
+              onChange={(v) => s.onCareToggled(v)}
+            />,
+            <SettingsMenuTile
+              key="time"
+              icon={<AccessTimeRounded />}
+              color="#FF8F4D"
+              title="关心时间"
+              trailing={careTimeSlotLabel(s.preferredTimeSlot)}
+              onTap={() =>
+                void showOptionSheet('关心时间', careTimeSlots, s.preferredTimeSlot, (k) =>
+                  state.getState().setPreferredTimeSlot(k),
+                )
+              }
+            />,
+            <SettingsMenuTile
+              key="frequency"
+              icon={<TimelineRounded />}
+              color="#5B8DEF"
+              title="关心频率"
+              trailing={careFrequencyLabel(s.frequency)}
+              onTap={() =>
+                void showOptionSheet('关心频率', careFrequencies, s.frequency, (k) =>
+                  state.getState().setFrequency(k),
+                )
+              }
+            />,
+            <SettingsSwitchTile
+              key="notify"
+              icon={<NotificationsRounded />}
+              color="#A855F7"
+              title="消息通知"
+              checked={s.notifyEnabled}
+              onChange={(v) => s.onNotifyToggled(v)}
+            />,
           ]}
         </SettingsSection>
 
@@ -299,6 +410,50 @@ export function SettingsPage() {
               subtitle="设定AI的性别、性格和角色"
               trailing={member ? '编辑' : '查看'}
               onTap={() => void navigate('/chat/detail')}
+            />,
+            <SettingsMenuTile
+              key="voice"
+              icon={<GraphicEqRounded />}
+              color="#FF8F4D"
+              title="语音音色"
+              trailing={voiceName(s.voices, s.ttsVoice)}
+              onTap={() => void showVoicePicker(state)}
+            />,
+          ]}
+        </SettingsSection>
+
+        <SettingsSection title="账号">
+          {[
+            <SettingsMenuTile
+              key="phone"
+              icon={<SmartphoneRounded />}
+              color={brandGreen}
+              title="手机号"
+              subtitle={s.hasPhone ? s.phone : '未绑定'}
+              trailing={s.hasPhone ? '已绑定' : '去绑定'}
+              onTap={s.hasPhone ? undefined : () => void bindPhone()}
+            />,
+            <SettingsMenuTile
+              key="wechat"
+              icon={<ChatRounded />}
+              color="#07C160"
+              title="微信"
+              subtitle={s.hasWeChat ? '已绑定微信账号' : '绑定后可用微信一键登录'}
+              trailing={s.hasWeChat ? '已绑定' : '去绑定'}
+              onTap={s.hasWeChat ? undefined : () => void s.startWeChatBind()}
+            />,
+          ]}
+        </SettingsSection>
+
+        <SettingsSection title="枢衡坊">
+          {[
+            <SettingsMenuTile
+              key="device"
+              icon={<ComputerRounded />}
+              color="#6366F1"
+              title="我的设备"
+              subtitle="绑定/管理枢衡坊桌面端"
+              onTap={() => void openDevice()}
             />,
           ]}
         </SettingsSection>

@@ -121,6 +121,10 @@ export const appRoutes: RouteObject[] = [
  */
 export const pushedPageRoutes: RouteObject[] = [
   { path: '/desktop-pair', ...page(() => import('../desktop/DesktopPairScanPage'), 'DesktopPairScanPage') },
+  {
+    path: '/ai-computer-intro',
+    ...page(() => import('../account/AiComputerIntroPage'), 'AiComputerIntroPage'),
+  },
 ];
 
 /** Pages of the browser flows only (the e2e build): hosts for parts whose real host comes later. */

@@ -18,11 +18,11 @@ export const firstCompanionId = 'default';
 
 interface CompanionRow {
   id: string;
-  slot_index: number;
   name: string;
   avatar: string | null;
-  gender: string;
-  personality: string;
+  gender: string | null;
+  personality: string | null;
+  slot_index: number | null;
   expires_at: number | null;
 }
 
@@ -31,7 +31,11 @@ export function listCompanions(ctx: ServerContext, userId: string) {
   const user = findUser(ctx, userId);
   if (!user) return [];
   const bought = ctx.db
-    .prepare('SELECT * FROM companions WHERE user_id = ? ORDER BY slot_index')
+    .prepare(
+      `SELECT c.*, p.slot_index, p.expires_at FROM companions c
+         LEFT JOIN companion_purchases p ON p.companion_id = c.id
+       WHERE c.owner_id = ? ORDER BY c.created_at, c.id`,
+    )
     .all(userId) as CompanionRow[];
   return [
     {
@@ -42,13 +46,13 @@ export function listCompanions(ctx: ServerContext, userId: string) {
       personality: user.ai_personality ?? 'default',
       slotIndex: 1,
     },
-    ...bought.map((c) => ({
+    ...bought.map((c, i) => ({
       id: c.id,
       name: c.name,
       avatar: c.avatar ?? '',
-      gender: c.gender,
-      personality: c.personality,
-      slotIndex: c.slot_index,
+      gender: c.gender ?? 'neutral',
+      personality: c.personality ?? 'default',
+      slotIndex: c.slot_index ?? i + 2,
       expireAt: c.expires_at,
     })),
   ];
@@ -102,21 +106,16 @@ export function companionRoutes(app: FastifyInstance, ctx: ServerContext): void 
       ctx.db.prepare('UPDATE pay_orders SET used_at = ? WHERE order_no = ?').run(now, order.order_no);
       ctx.db
         .prepare(
-          `INSERT INTO companions (id, user_id, slot_index, name, avatar, gender, personality, order_no, expires_at, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO companions (id, owner_id, name, avatar, gender, personality, role_prompt, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, NULL, ?)`,
         )
-        .run(
-          id,
-          req.userId,
-          plan.slotIndex,
-          name,
-          avatar,
-          gender,
-          personality,
-          order.order_no,
-          now + (years as number) * yearMs,
-          now,
-        );
+        .run(id, req.userId, name, avatar, gender, personality, now);
+      ctx.db
+        .prepare(
+          `INSERT INTO companion_purchases (companion_id, user_id, order_no, slot_index, expires_at, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, req.userId, order.order_no, plan.slotIndex, now + (years as number) * yearMs, now);
       return {
         success: true,
         message: '新伙伴已创建',

@@ -1,5 +1,5 @@
--- Payment orders, the AI partners bought with them and every change of a
--- user's points. The price of an order is the service's own (amount in fen);
+-- Payment orders, what bought partners were paid with, and every change of
+-- a user's points. The price of an order is the service's own (amount in fen);
 -- the client sends only the product key and the quantity.
 CREATE TABLE pay_orders (
   order_no TEXT PRIMARY KEY,
@@ -17,17 +17,13 @@ CREATE TABLE pay_orders (
 );
 CREATE INDEX pay_orders_user ON pay_orders(user_id, created_at);
 
--- The user's further AI partners (the first one lives on the users row).
-CREATE TABLE companions (
-  id TEXT PRIMARY KEY,
+-- The partners bought with an order: which order paid for which partner, its slot and how long it lasts.
+CREATE TABLE companion_purchases (
+  companion_id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  order_no TEXT NOT NULL UNIQUE REFERENCES pay_orders(order_no),
   slot_index INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  avatar TEXT,
-  gender TEXT NOT NULL,
-  personality TEXT NOT NULL,
-  order_no TEXT REFERENCES pay_orders(order_no),
-  expires_at INTEGER,
+  expires_at INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
   UNIQUE (user_id, slot_index)
 );
