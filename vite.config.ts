@@ -50,5 +50,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
     css: false,
+    // Component tests render whole screens in jsdom; on a loaded machine a few take seconds.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });

@@ -17,8 +17,14 @@ import { companionRoutes } from './routes/companions';
 import { conversationRoutes } from './routes/conversations';
 import { conversationTestRoutes } from './routes/conversationTestRoutes';
 import { desktopRoutes } from './routes/desktop';
+import { desktopSettingsRoutes } from './routes/desktopSettings';
 import { desktopTestRoutes } from './routes/desktopTestRoutes';
+import { enterpriseRoutes } from './routes/enterprise';
+import { enterpriseTestRoutes } from './routes/enterpriseTestRoutes';
+import { gameRoutes } from './routes/games';
+import { gameTestRoutes } from './routes/gameTestRoutes';
 import { legalPageRoutes } from './routes/legalPages';
+import { knowledgeRoutes } from './routes/knowledge';
 import { mediaRoutes } from './routes/media';
 import { mediaTestRoutes } from './routes/mediaTestRoutes';
 import { onboardingRoutes } from './routes/onboarding';
@@ -99,6 +105,10 @@ export async function buildServer({
   paymentRoutes(app, ctx);
   companionRoutes(app, ctx);
   bindingRoutes(app, ctx);
+  gameRoutes(app, ctx);
+  desktopSettingsRoutes(app, ctx);
+  enterpriseRoutes(app, ctx);
+  knowledgeRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
@@ -106,6 +116,8 @@ export async function buildServer({
   if (settings.testMode) mediaTestRoutes(app, ctx);
   if (settings.testMode) paymentTestRoutes(app, ctx);
   if (settings.testMode) bindingTestRoutes(app, ctx);
+  if (settings.testMode) gameTestRoutes(app, ctx);
+  if (settings.testMode) enterpriseTestRoutes(app, ctx);
 
   await seed(ctx);
 

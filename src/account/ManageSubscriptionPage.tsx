@@ -49,7 +49,7 @@ export function ManageSubscriptionPage() {
       text: '取消后，当前套餐到期将不再自动续费，确定取消吗？',
       cancelLabel: '再想想',
       confirmLabel: '确定取消',
-      confirmColor: '#F56C6C',
+      danger: true,
     });
     if (!ok) return;
     try {

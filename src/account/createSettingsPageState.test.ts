@@ -42,7 +42,7 @@ it('WeChat binding answers only the pending attempt, once; another state or a se
   expect(wechat.authRequests[0]!.state).toMatch(/^morvex_bind_[0-9a-f]{32}$/);
   expect(wechat.authRequests[0]!.scope).toBe('snsapi_userinfo');
   await vi.waitFor(() => expect(a.deps.showMessage).toHaveBeenCalledWith('微信绑定成功', 3000));
-  expect(a.deps.post.mock.calls.map((c) => c[0])).toEqual(['/auth/bind-wechat']);
+  expect(vi.mocked(a.deps.post).mock.calls.map((c) => c[0])).toEqual(['/auth/bind-wechat']);
   expect(a.deps.post).toHaveBeenCalledWith('/auth/bind-wechat', { code: 'wx-code' });
   expect(b.deps.post).not.toHaveBeenCalled();
   // A repeated answer of the same attempt is not taken again.

@@ -26,7 +26,9 @@ function clientWith(packages: unknown, profile: unknown = { success: true, user:
       if (answer instanceof Error) throw answer;
       return { data: answer };
     }),
-    post: vi.fn(async () => ({ data: { success: false } })),
+    post: vi.fn(async (_path: string, _body?: unknown): Promise<{ data: unknown }> => ({
+      data: { success: false },
+    })),
   };
 }
 

@@ -105,14 +105,20 @@ export const appRoutes: RouteObject[] = [
   { path: '/create-post', ...pending('发布动态') },
   { path: '/topic/:name', ...pending('话题') },
   { path: '/add-friend', ...pending('添加好友') },
-  { path: '/ai-entertainment', ...pending('AI娱乐') },
+  { path: '/ai-entertainment', ...page(() => import('../games/AiGamesPage'), 'AiGamesPage') },
   { path: '/ai-shake', ...pending('AI摇一摇') },
   { path: '/partner-square', ...pending('伙伴广场') },
   { path: '/agent-list', ...pending('智能体') },
   { path: '/ai-hunter', ...pending('AI出击') },
-  { path: '/enterprise', ...pending('企业认证') },
-  { path: '/enterprise-connection', ...pending('连接配置') },
-  { path: '/knowledge', ...pending('知识库') },
+  { path: '/enterprise', ...page(() => import('../account/enterprise/EnterprisePage'), 'EnterprisePage') },
+  {
+    path: '/enterprise-connection',
+    ...page(() => import('../account/enterprise/EnterpriseConnectionPage'), 'EnterpriseConnectionPage'),
+  },
+  {
+    path: '/knowledge',
+    ...page(() => import('../account/enterprise/KnowledgeBasePage'), 'KnowledgeBasePage'),
+  },
 ];
 
 /**
@@ -124,6 +130,10 @@ export const pushedPageRoutes: RouteObject[] = [
   {
     path: '/ai-computer-intro',
     ...page(() => import('../account/AiComputerIntroPage'), 'AiComputerIntroPage'),
+  },
+  {
+    path: '/enterprise-ai-config',
+    ...page(() => import('../account/enterprise/EnterpriseAiConfigPage'), 'EnterpriseAiConfigPage'),
   },
 ];
 

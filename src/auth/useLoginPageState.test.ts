@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'zustand/vanilla';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { currentPrivacyPolicyUrl, currentTermsOfServiceUrl } from './PrivacyConsentDialog';
 import { createLoginPageState, type LoginPageDeps, type LoginPageFields } from './useLoginPageState';
 
@@ -10,14 +10,14 @@ interface FakeAuth {
   errorMessage: string | null;
 }
 
-let auth: ReturnType<typeof createStore<FakeAuth>>;
+let auth: StoreApi<FakeAuth>;
 let snacks: string[];
 let posts: Array<{ path: string; body: Record<string, unknown> }>;
 let answers: unknown[];
 let deps: Partial<LoginPageDeps> & {
-  navigate: ReturnType<typeof vi.fn>;
-  showSliderCaptcha: ReturnType<typeof vi.fn>;
-  openLegal: ReturnType<typeof vi.fn>;
+  navigate: Mock<(to: string, options: { replace: boolean }) => void>;
+  showSliderCaptcha: Mock<NonNullable<LoginPageDeps['showSliderCaptcha']>>;
+  openLegal: Mock<(url: string, title: string) => void>;
 };
 
 beforeEach(() => {

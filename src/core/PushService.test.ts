@@ -1,8 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { tapNotificationForTests } from '../platform/LocalNotifications';
 import * as appRouterModule from './appRouter';
 import { setDeveloperLogSink } from './developerLog';
-import { bindPushAlias, clearPushAlias, notificationType, PushService } from './PushService';
+import {
+  bindPushAlias,
+  clearPushAlias,
+  notificationType,
+  PushService,
+  type NotificationChatType,
+} from './PushService';
 import { TokenStorage } from './TokenStorage';
 
 const push = vi.hoisted(() => ({ setAlias: vi.fn(), deleteAlias: vi.fn() }));
@@ -10,7 +16,7 @@ vi.mock('../platform/Push', () => ({ Push: push }));
 
 let lines: string[];
 let navigate: ReturnType<typeof vi.fn>;
-let chat: ReturnType<typeof vi.fn>;
+let chat: Mock<(type: NotificationChatType) => void>;
 let restoreLog: () => void;
 
 beforeEach(() => {

@@ -87,7 +87,7 @@ describe('orders, the poll and the payment listener', () => {
 
   function clientAnswering(post: unknown, statuses: unknown[] = []) {
     const client = {
-      post: vi.fn(async () => ({ data: post })),
+      post: vi.fn(async (_path: string, _body?: unknown) => ({ data: post })),
       get: vi.fn(async () => {
         const next = statuses.shift();
         if (next instanceof Error) throw next;

@@ -34,7 +34,7 @@ describe('pairCodeOf', () => {
 describe('confirmPair', () => {
   const base = 'https://svc.example';
   const answer = (data: unknown) => ({
-    post: vi.fn(async () => ({ status: 200, headers: new Headers(), data })),
+    post: vi.fn(async () => ({ status: 200, headers: new Headers(), data: data as never })),
   });
   const failing = (e: unknown) => ({
     post: vi.fn(async () => {

@@ -1,48 +1,49 @@
+import { useEffect } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { dp } from '../core/scale';
+import { AppLifecycle } from '../platform/AppLifecycle';
 import { showAppDialog } from './showAppDialog';
-import { useBackKeyClose } from './useBackKeyClose';
 
 export interface ConfirmDialogOptions {
   title: string;
-  /** Line breaks are kept. */
   text: string;
-  cancelLabel: string;
+  cancelLabel?: string;
   confirmLabel: string;
-  /** The confirm button's colour (the brand green unless given). */
-  confirmColor?: string;
+  /** The confirming button in red (an action that cannot be undone). */
+  danger?: boolean;
 }
 
-function ConfirmDialog({
-  options,
-  close,
-}: {
-  options: ConfirmDialogOptions;
-  close: (value: boolean) => void;
-}) {
-  useBackKeyClose(true, () => close(false));
+function ConfirmDialog({ options, close }: { options: ConfirmDialogOptions; close(yes: boolean): void }) {
+  useEffect(
+    () =>
+      AppLifecycle.onBackButton(() => {
+        close(false);
+        return true;
+      }),
+    [close],
+  );
   return (
     <Dialog
       open
       onClose={() => close(false)}
       aria-labelledby="confirm-dialog-title"
-      slotProps={{ paper: { sx: { borderRadius: dp(14), minWidth: dp(280) } } }}
+      slotProps={{ paper: { sx: { borderRadius: dp(14) } } }}
     >
       <DialogTitle id="confirm-dialog-title" sx={{ fontSize: dp(17), fontWeight: 600 }}>
         {options.title}
       </DialogTitle>
       <DialogContent sx={{ fontSize: dp(14), whiteSpace: 'pre-line' }}>{options.text}</DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)} sx={{ minHeight: dp(44), color: 'text.secondary' }}>
-          {options.cancelLabel}
+        <Button onClick={() => close(false)} sx={{ color: 'text.secondary', minHeight: dp(44) }}>
+          {options.cancelLabel ?? '取消'}
         </Button>
         <Button
           onClick={() => close(true)}
-          sx={{ minHeight: dp(44), color: options.confirmColor ?? '#1ECD8C' }}
+          sx={{ color: options.danger ? '#F44336' : '#1ECD8C', fontWeight: 600, minHeight: dp(44) }}
         >
           {options.confirmLabel}
         </Button>
@@ -51,7 +52,10 @@ function ConfirmDialog({
   );
 }
 
-/** A question with two answers; true only for the confirm button (a tap outside or the back key: false). */
+/**
+ * Asks a yes-or-no question over the current page: true only for the
+ * confirming button; the cancel button, a tap outside and the back key answer no.
+ */
 export function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
   return showAppDialog<boolean>((close) => <ConfirmDialog options={options} close={close} />);
 }

@@ -133,7 +133,7 @@ function setup(options: { autoEnd?: boolean } = {}) {
   const { player, plays, files } = fakePlayer(options.autoEnd ?? true);
   const requests: { path: string; text: string; voice: string }[] = [];
   const answers: Array<(path: string) => Promise<Response>> = [];
-  const stream = vi.fn(async (path: string, body: { text: string; voice: string }) => {
+  const stream = vi.fn(async (path: string, body: { text: string; voice: string }, _options?: unknown) => {
     requests.push({ path, text: body.text, voice: body.voice });
     const next = answers.shift();
     if (!next) throw new Error('no answer scripted for ' + path);
@@ -378,13 +378,15 @@ describe('toggleSpeak', () => {
     const s = setup();
     const slow = pushStream();
     let signal: AbortSignal | undefined;
-    s.stream.mockImplementationOnce(async (path: string, body: { text: string; voice: string }, o) => {
-      signal = (o as { signal?: AbortSignal }).signal;
-      // As fetch does: a cancelled request fails its body.
-      signal?.addEventListener('abort', () => slow.fail(new DOMException('cancelled', 'AbortError')));
-      s.requests.push({ path, text: body.text, voice: body.voice });
-      return new Response(slow.body);
-    });
+    s.stream.mockImplementationOnce(
+      async (path: string, body: { text: string; voice: string }, o?: unknown) => {
+        signal = (o as { signal?: AbortSignal }).signal;
+        // As fetch does: a cancelled request fails its body.
+        signal?.addEventListener('abort', () => slow.fail(new DOMException('cancelled', 'AbortError')));
+        s.requests.push({ path, text: body.text, voice: body.voice });
+        return new Response(slow.body);
+      },
+    );
     const a = s.tts.toggleSpeak('慢');
     await tick();
     expect(signal?.aborted).toBe(false);
