@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { freshPhone, lastSmsCode, newSession, storeSession, type TestSession } from './support';
+import { tapNotification } from './testHooks';
 
 async function openSettings(page: Page, session: Pick<TestSession, 'token' | 'userId'>) {
   await storeSession(page, session);
@@ -52,5 +53,62 @@ test.describe('the settings page', () => {
     await page.getByRole('button', { name: /^去 .+ 下载$/ }).click();
     await expect(page.getByText(/^请在电脑浏览器访问 .+ 下载枢衡坊$/)).toBeVisible();
     await expect(page.getByText('首绑送新手额度')).toBeVisible();
+  });
+
+  test('a member renames the AI: the header and the chat show the new name', async ({ page, request }) => {
+    const session = await newSession(request);
+    await request.post('/__test/pay/membership', { data: { userId: session.userId } });
+    await openSettings(page, session);
+    await expect(page.getByText('心意会员', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: /AI称呼/ }).click();
+    const field = page.getByRole('textbox', { name: '输入称呼' });
+    await field.fill('  星河  ');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('AI称呼已更新')).toBeVisible();
+    await expect(page.getByTestId('settings-ai-name')).toHaveText('星河');
+    // The chat with the partner (as a tapped notification opens it) carries the new name.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/v2$/);
+    expect(await tapNotification(page, JSON.stringify({ extras: { type: 'ai_chat' } }))).toBe(true);
+    await expect(page).toHaveURL(/\/chat$/);
+    await expect(page.getByRole('heading', { name: /星河/ })).toBeVisible();
+  });
+
+  test('picking a voice moves the check mark', async ({ page, request }) => {
+    await openSettings(page, await newSession(request));
+    const row = page.getByRole('button', { name: /语音音色/ });
+    await row.click();
+    const sheet = page.getByRole('dialog', { name: '语音音色' });
+    const voices = sheet.getByTestId(/^voice-/);
+    await expect(voices.first()).toBeVisible();
+    const second = voices.nth(1);
+    const name = (await second.getByRole('button').first().innerText()).trim();
+    await expect(second.getByLabel('当前音色')).toBeHidden();
+    await second.getByRole('button').first().click();
+    await expect(sheet).toBeHidden();
+    await expect(row).toContainText(name);
+    await row.click();
+    await expect(
+      page
+        .getByRole('dialog', { name: '语音音色' })
+        .getByTestId(/^voice-/)
+        .nth(1)
+        .getByLabel('当前音色'),
+    ).toBeVisible();
+  });
+
+  test('changing the care frequency changes its label, and the stand-in keeps it', async ({
+    page,
+    request,
+  }) => {
+    await openSettings(page, await newSession(request));
+    const row = page.getByRole('button', { name: /关心频率/ });
+    await expect(row).toContainText('适中');
+    await row.click();
+    await page.getByRole('dialog', { name: '关心频率' }).getByRole('button', { name: '偶尔' }).click();
+    await expect(row).toContainText('偶尔');
+    await page.waitForTimeout(300);
+    await page.reload();
+    await expect(page.getByRole('button', { name: /关心频率/ })).toContainText('偶尔');
   });
 });

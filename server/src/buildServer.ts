@@ -30,8 +30,11 @@ import { mediaTestRoutes } from './routes/mediaTestRoutes';
 import { onboardingRoutes } from './routes/onboarding';
 import { paymentRoutes } from './routes/payments';
 import { paymentTestRoutes } from './routes/paymentTestRoutes';
+import { partnerRoutes } from './routes/partners';
+import { partnerTestRoutes } from './routes/partnerTestRoutes';
 import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
+import { soulRoutes } from './routes/soul';
 import { staticImageRoutes } from './routes/staticImages';
 import { testRoutes } from './routes/testRoutes';
 import type { ServerSettings } from './settings';
@@ -109,6 +112,8 @@ export async function buildServer({
   desktopSettingsRoutes(app, ctx);
   enterpriseRoutes(app, ctx);
   knowledgeRoutes(app, ctx);
+  soulRoutes(app, ctx);
+  partnerRoutes(app, ctx);
   if (settings.testMode) testRoutes(app, ctx);
   if (settings.testMode) chatTestRoutes(app, ctx);
   if (settings.testMode) conversationTestRoutes(app, ctx);
@@ -118,6 +123,7 @@ export async function buildServer({
   if (settings.testMode) bindingTestRoutes(app, ctx);
   if (settings.testMode) gameTestRoutes(app, ctx);
   if (settings.testMode) enterpriseTestRoutes(app, ctx);
+  if (settings.testMode) partnerTestRoutes(app, ctx);
 
   await seed(ctx);
 

@@ -170,17 +170,14 @@ describe('AI partners bought with an order', () => {
 
   it('creates the partner for a paid, unused order of the same plan and years, once', async () => {
     const a = await testSession(server);
-    expect((await companions(a.token)).map((c) => c.id)).toEqual(['default']);
+    expect((await companions(a.token)).map((c) => c.name)).toEqual(['小岚']);
     const orderNo = (await order(a.token, 'ai_slot_2', 3)).body.data.orderNo as string;
     expect((await create(a.token, {})).body).toEqual({ success: false, message: '未找到已支付的订单' });
     await markPaid(orderNo);
     expect((await create(a.token, { years: 2 })).body.success).toBe(false);
     const made = await create(a.token, {});
     expect(made.body.success).toBe(true);
-    expect((await companions(a.token)).map((c) => [c.name, c.slotIndex])).toEqual([
-      ['小岚', 1],
-      ['星野', 2],
-    ]);
+    expect((await companions(a.token)).map((c) => c.name)).toEqual(['小岚', '星野']);
     // The order is used up, and the slot is taken.
     expect((await create(a.token, {})).body.success).toBe(false);
   });

@@ -53,8 +53,9 @@ import {
   voiceName,
   type SettingsPageState,
 } from './createSettingsPageState';
-import { runProfileRefresh } from './runProfileRefresh';
-import { showOptionSheet, showVoicePicker } from './SettingsSheets';
+import { showOptionSheet, showPersonaSheet, showVoicePicker } from './SettingsSheets';
+import { careKeys, V2Providers } from '../partners';
+import { getQueryClient } from '../core/queryClient';
 import { formatCount } from './formatCount';
 import { isMember, levelBadgePalette, membershipLabel, membershipLevel } from './membershipLevel';
 import { SettingsMenuTile, SettingsSection, SettingsSwitchTile } from './SettingsMenuTile';
@@ -157,9 +158,10 @@ export function SettingsPage() {
   const [state] = useState(() =>
     createSettingsPageState({
       showMessage: (text, ms) => showAppSnackBar(text, ms, undefined, { replace: true }),
+      afterCareSaved: () => void getQueryClient().invalidateQueries({ queryKey: careKeys.settings() }),
       afterRename: () => {
         void authProvider().getState().refreshUser();
-        void runProfileRefresh();
+        void V2Providers.profileRefresh();
       },
     }),
   );
@@ -409,7 +411,7 @@ export function SettingsPage() {
               title="AI人设"
               subtitle="设定AI的性别、性格和角色"
               trailing={member ? '编辑' : '查看'}
-              onTap={() => void navigate('/chat/detail')}
+              onTap={() => void showPersonaSheet(!member)}
             />,
             <SettingsMenuTile
               key="voice"

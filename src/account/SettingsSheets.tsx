@@ -4,7 +4,6 @@ import type { StoreApi } from 'zustand/vanilla';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -12,18 +11,11 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import FaceRetouchingNaturalRounded from '@mui/icons-material/FaceRetouchingNaturalRounded';
 import Face6Rounded from '@mui/icons-material/Face6Rounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import { dp, maxAppWidth } from '../core/scale';
-import {
-  brandGreen,
-  fillColor,
-  iconMutedColor,
-  surfaceColor,
-  textPrimaryColor,
-  textSecondaryColor,
-  withOpacity,
-} from '../ui/colorHelpers';
+import { dp } from '../core/scale';
+import { AiPersonaSettingsPage } from '../partners';
+import { BottomSheet } from '../ui/BottomSheet';
+import { brandGreen, fillColor, textPrimaryColor, textSecondaryColor, withOpacity } from '../ui/colorHelpers';
 import { showAppDialog } from '../ui/showAppDialog';
-import { useBackKeyClose } from '../ui/useBackKeyClose';
 import type { SettingsPageState } from './createSettingsPageState';
 
 function Sheet({
@@ -31,7 +23,7 @@ function Sheet({
   open,
   onDismiss,
   onClosed,
-  maxHeight,
+  maxHeight = '90vh',
   children,
 }: {
   label: string;
@@ -41,52 +33,25 @@ function Sheet({
   maxHeight?: string;
   children: ReactNode;
 }) {
-  const theme = useTheme();
-  useBackKeyClose(open, onDismiss);
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onDismiss}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': label,
-          sx: {
-            maxWidth: maxAppWidth,
-            mx: 'auto',
-            maxHeight,
-            bgcolor: surfaceColor(theme),
-            backgroundImage: 'none',
-            borderTopLeftRadius: dp(16),
-            borderTopRightRadius: dp(16),
-          },
-        },
-        transition: { onExited: onClosed },
-      }}
-    >
-      <Box
-        sx={{
-          px: dp(20),
-          pt: dp(10),
-          pb: `calc(${dp(16)} + env(safe-area-inset-bottom, 0px))`,
-          overflowY: 'auto',
-        }}
-      >
-        <Box
-          sx={{
-            mx: 'auto',
-            mb: dp(12),
-            width: dp(36),
-            height: dp(4),
-            borderRadius: dp(2),
-            bgcolor: iconMutedColor(theme),
-          }}
-        />
-        {children}
-      </Box>
-    </Drawer>
+    <BottomSheet label={label} open={open} maxHeight={maxHeight} onDismiss={onDismiss} onClosed={onClosed}>
+      <Box sx={{ overflowY: 'auto', minHeight: 0 }}>{children}</Box>
+    </BottomSheet>
   );
+}
+
+function PersonaSheet({ locked, close }: { locked: boolean; close(): void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <Sheet label="AI人设" open={open} onDismiss={() => setOpen(false)} onClosed={close} maxHeight="100vh">
+      <AiPersonaSettingsPage locked={locked} onClose={() => setOpen(false)} />
+    </Sheet>
+  );
+}
+
+/** The AI persona editor in a sheet; locked (view only, leading to the subscription) for a free user. */
+export function showPersonaSheet(locked: boolean): Promise<void> {
+  return showAppDialog<void>((close) => <PersonaSheet locked={locked} close={() => close(undefined)} />);
 }
 
 function OptionSheet({

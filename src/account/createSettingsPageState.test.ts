@@ -105,20 +105,26 @@ it('a second tap on the playing sample stops it; another voice replaces it', asy
 });
 
 it('care settings without "enabled" show the switch on; unknown keys show the default labels', async () => {
-  const { state } = page({ '/morvex/care/settings': { success: true, data: { frequency: 'high' } } });
+  const { state } = page({ '/morvex/care/settings': { success: true, data: { frequency: 'often' } } });
   await state.getState().loadCareSettings();
   expect(state.getState().careEnabled).toBe(true);
   expect(careFrequencyLabel(state.getState().frequency)).toBe('适中');
   expect(careTimeSlotLabel('soon')).toBe('晚上');
+  expect(['high', 'active', 'low', 'quiet'].map(careFrequencyLabel)).toEqual([
+    '频繁',
+    '频繁',
+    '偶尔',
+    '偶尔',
+  ]);
   expect(voiceName([], 'x')).toBe('甜美女声');
 });
 
 it('a care change shows at once, sends its one key, and a failure says so', async () => {
   const { state, deps } = page({ '/morvex/care/settings': new Error('offline') });
-  state.getState().setFrequency('quiet');
-  expect(state.getState().frequency).toBe('quiet');
+  state.getState().setFrequency('low');
+  expect(state.getState().frequency).toBe('low');
   await vi.waitFor(() => expect(deps.showMessage).toHaveBeenCalledWith('保存失败: offline', 3000));
-  expect(deps.put).toHaveBeenCalledWith('/morvex/care/settings', { frequency: 'quiet' });
+  expect(deps.put).toHaveBeenCalledWith('/morvex/care/settings', { frequency: 'low' });
 });
 
 it('renaming: success closes the editor and refreshes; a refusal keeps it open with the message', async () => {

@@ -55,6 +55,8 @@ export interface SettingsPageDeps {
   showMessage(text: string, durationMs: number): void;
   /** After a rename: the user record and the shared social data. */
   afterRename(): void;
+  /** After a care change reached the service: the care settings other pages show load again. */
+  afterCareSaved(): void;
   /** The raw bytes of a POST answer (a voice sample). */
   postBytes(path: string, body: unknown): Promise<Uint8Array>;
   /** Plays a sample from memory; the returned stop ends it. */
@@ -75,17 +77,24 @@ export const careTimeSlots: ReadonlyArray<readonly [string, string]> = [
   ['evening', '晚上'],
   ['anytime', '随时'],
 ];
+/**
+ * The care frequencies, with the keys the care page and the service use
+ * ("high", "moderate", "low"), so both pages read each other's choice; the
+ * older keys "active" and "quiet" still show their labels.
+ */
 export const careFrequencies: ReadonlyArray<readonly [string, string]> = [
-  ['active', '频繁'],
+  ['high', '频繁'],
   ['moderate', '适中'],
-  ['quiet', '偶尔'],
+  ['low', '偶尔'],
 ];
+const olderFrequencyKeys: Record<string, string> = { active: 'high', quiet: 'low' };
 
 export function careTimeSlotLabel(key: string): string {
   return careTimeSlots.find(([k]) => k === key)?.[1] ?? '晚上';
 }
 export function careFrequencyLabel(key: string): string {
-  return careFrequencies.find(([k]) => k === key)?.[1] ?? '适中';
+  const current = olderFrequencyKeys[key] ?? key;
+  return careFrequencies.find(([k]) => k === current)?.[1] ?? '适中';
 }
 
 /** The name of the chosen voice, else "甜美女声". */
@@ -149,6 +158,7 @@ export function createSettingsPageState(
     postBytes: async (path, body) =>
       new Uint8Array(await (await ApiClient.instance.stream(path, body)).arrayBuffer()),
     playSample: playFromMemory,
+    afterCareSaved: () => undefined,
     ...deps,
   };
   let shown = true;
@@ -269,7 +279,8 @@ export function createSettingsPageState(
       async saveCareSettings(changes) {
         try {
           const envelope = readEnvelope((await d.put('/morvex/care/settings', changes)).data);
-          if (!envelope.ok && shown) {
+          if (envelope.ok) d.afterCareSaved();
+          else if (shown) {
             d.showMessage('保存失败: ' + (envelope.message !== '' ? envelope.message : '请重试'), 3000);
           }
         } catch (e) {

@@ -56,6 +56,11 @@ const q = (query: URLSearchParams, name: string, fallback = '') => query.get(nam
 export function buildLegalRoute(query: URLSearchParams) {
   return { url: q(query, 'url'), title: q(query, 'title', '法律文档') };
 }
+export function buildSoulHomeRoute(query: URLSearchParams) {
+  return { companionId: q(query, 'companionId') };
+}
+export const buildSoulFilesRoute = buildSoulHomeRoute;
+export const buildMyAiDetailRoute = buildSoulHomeRoute;
 
 /** The 50 routes, in the router's order. */
 export const appRoutes: RouteObject[] = [
@@ -63,11 +68,11 @@ export const appRoutes: RouteObject[] = [
   { path: '/login', ...page(() => import('../auth/LoginPage'), 'LoginPage') },
   { path: '/onboarding', ...page(() => import('../auth/OnboardingPage'), 'OnboardingPage') },
   { path: '/chat', ...page(() => import('../chat/screen/ChatScreen'), 'ChatScreen') },
-  { path: '/chat/detail', ...pending('AI 人设') },
+  { path: '/chat/detail', ...page(() => import('../partners/persona/AiPersonaPage'), 'AiPersonaPage') },
   { path: '/settings', ...page(() => import('../account/SettingsPage'), 'SettingsPage') },
   { path: '/subscription', ...page(() => import('../account/SubscriptionPage'), 'SubscriptionPage') },
   { path: '/points', ...pending('积分明细') },
-  { path: '/ai-care', ...pending('AI关心设置') },
+  { path: '/ai-care', ...page(() => import('../partners/care/AiCareSettingsPage'), 'AiCareSettingsPage') },
   { path: '/profile', ...pending('账号设置') },
   { path: '/password', ...pending('修改密码') },
   { path: '/memory', ...pending('AI记忆') },
@@ -78,19 +83,32 @@ export const appRoutes: RouteObject[] = [
   { path: '/feedback', ...pending('意见反馈') },
   { path: '/invite', ...pending('邀请得积分') },
   { path: '/legal', ...pageWithParams(() => import('../auth/LegalPage'), 'LegalPage', buildLegalRoute) },
-  { path: '/ai-avatar', ...pending('AI形象') },
+  { path: '/ai-avatar', ...page(() => import('../partners/avatar/AiAvatarPage'), 'AiAvatarPage') },
   {
     path: '/manage-subscription',
     ...page(() => import('../account/ManageSubscriptionPage'), 'ManageSubscriptionPage'),
   },
   // The home shell is drawn by the outlet itself, which keeps it mounted under the pages pushed over it.
   { path: '/v2', element: null },
-  { path: '/ai-detail', ...pending('小岚') },
+  { path: '/ai-detail', ...page(() => import('../partners/detail/AiDetailPage'), 'AiDetailPage') },
   { path: '/my-profile', ...pending('我的资料') },
   { path: '/device-detail', ...pending('枢衡坊') },
-  { path: '/soul-home', ...pending('灵魂主页') },
-  { path: '/ai-profile', ...pending('AI档案') },
-  { path: '/my-ai-detail', ...pending('AI伙伴设置') },
+  {
+    path: '/soul-home',
+    ...pageWithParams(() => import('../partners/soul/SoulHomePage'), 'SoulHomePage', buildSoulHomeRoute),
+  },
+  {
+    path: '/ai-profile',
+    ...pageWithParams(() => import('../partners/soul/SoulFilesPage'), 'SoulFilesPage', buildSoulFilesRoute),
+  },
+  {
+    path: '/my-ai-detail',
+    ...pageWithParams(
+      () => import('../partners/settings/AiPartnerSettingsPage'),
+      'AiPartnerSettingsPage',
+      buildMyAiDetailRoute,
+    ),
+  },
   { path: '/friend-requests', ...pending('朋友请求') },
   { path: '/draft-review', ...pending('待审核') },
   { path: '/post-detail', ...pending('帖子详情') },
@@ -101,7 +119,10 @@ export const appRoutes: RouteObject[] = [
   { path: '/ai-encounter', ...pending('AI邂逅') },
   { path: '/author-posts', ...pending('动态') },
   { path: '/social-privacy', ...pending('社交隐私设置') },
-  { path: '/soul-files', ...pending('AI档案') },
+  {
+    path: '/soul-files',
+    ...pageWithParams(() => import('../partners/soul/SoulFilesPage'), 'SoulFilesPage', buildSoulFilesRoute),
+  },
   { path: '/create-post', ...pending('发布动态') },
   { path: '/topic/:name', ...pending('话题') },
   { path: '/add-friend', ...pending('添加好友') },

@@ -4,7 +4,11 @@ import { Files } from './Files';
  * What to play: an http(s) address, or a file the app made itself (with its
  * format when the file's name does not tell it).
  */
-export type AudioSource = { url: string } | { path: string; mimeType?: string };
+export type AudioSource =
+  | { url: string }
+  | { path: string; mimeType?: string }
+  /** A clip held in memory (a sample fetched for a preview): played from a blob address, no file made. */
+  | { bytes: Uint8Array; mimeType: string };
 
 /** The audio format of a file by its first bytes (the name of a downloaded file may not tell). */
 export function sniffAudioType(head: Uint8Array): string {
@@ -42,6 +46,7 @@ export interface AudioPlayer {
 class HtmlAudioPlayer implements AudioPlayer {
   private audio: HTMLAudioElement | null = null;
   private displayUrl: string | null = null;
+  private blobUrl: string | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly errorListeners = new Set<() => void>();
   private generation = 0;
@@ -63,6 +68,8 @@ class HtmlAudioPlayer implements AudioPlayer {
   private releaseUrl(): void {
     if (this.displayUrl) Files.releaseDisplayUrl(this.displayUrl);
     this.displayUrl = null;
+    if (this.blobUrl) URL.revokeObjectURL(this.blobUrl);
+    this.blobUrl = null;
   }
 
   async play(source: AudioSource): Promise<void> {
@@ -72,6 +79,8 @@ class HtmlAudioPlayer implements AudioPlayer {
     let src: string;
     if ('url' in source) {
       src = source.url;
+    } else if ('bytes' in source) {
+      src = URL.createObjectURL(new Blob([source.bytes as BlobPart], { type: source.mimeType }));
     } else {
       src = await Files.displayUrl(source.path, source.mimeType);
       if (generation !== this.generation) {
@@ -81,6 +90,7 @@ class HtmlAudioPlayer implements AudioPlayer {
     }
     this.releaseUrl();
     if ('path' in source) this.displayUrl = src;
+    if ('bytes' in source) this.blobUrl = src;
     audio.src = src;
     audio.currentTime = 0;
     await audio.play();

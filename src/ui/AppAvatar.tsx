@@ -3,6 +3,7 @@ import logoAsset from '../assets/images/logo.png';
 import { currentBaseUrl } from '../core/RemoteConfig';
 import { dp } from '../core/scale';
 import { LocalFileImage } from './buildLocalFileImage';
+import { useImageEpoch, withImageEpoch } from './imageEpoch';
 
 /** Ten two-colour gradients for the initials tile. */
 export const avatarGradients: ReadonlyArray<readonly [string, string]> = [
@@ -81,7 +82,10 @@ function ImageLayer({ src, fallback, testId }: { src: string; fallback: ReactNod
 }
 
 function AppAvatarView({ imageUrl, size, name, localPath }: AppAvatarProps) {
-  const resolved = resolveUrl(imageUrl);
+  // A profile refresh raises the epoch: the picture is loaded afresh.
+  const epoch = useImageEpoch();
+  const url = resolveUrl(imageUrl);
+  const resolved = url === null ? null : withImageEpoch(url, epoch);
   const logoTile = (
     <ImageLayer src={logoAsset} testId="avatar-logo" fallback={<InitialsTile name={name} size={size} />} />
   );

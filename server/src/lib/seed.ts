@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import { befriend } from './conversations/friendships';
+import { addCompanion, companionsOf } from './partners/companions';
 import { createUser, findUserByPhone } from './users';
 
 /** The demo account and the second account that is its friend. */
@@ -30,5 +31,10 @@ export async function seed(ctx: ServerContext): Promise<void> {
       balance: 200,
     });
   }
-  befriend(ctx, findUserByPhone(ctx, demoPhone)!.id, findUserByPhone(ctx, friendPhone)!.id);
+  const demo = findUserByPhone(ctx, demoPhone)!;
+  befriend(ctx, demo.id, findUserByPhone(ctx, friendPhone)!.id);
+  // The demo account owns a second AI partner besides its main one.
+  if (companionsOf(ctx, demo.id).length < 2) {
+    addCompanion(ctx, demo.id, { name: '阿澈', gender: 'male', personality: 'calm' });
+  }
 }

@@ -1,11 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { signedGuard, tokenGuard } from '../lib/guards';
+import { addCompanion, companionsOf } from '../lib/partners/companions';
 import { refusal } from '../lib/refusals';
 import { payPlans, type PayOrderRow } from '../lib/payments';
 import { imageMimeType, storeUpload } from '../lib/uploads';
-import { findUser } from '../lib/users';
 
 type Body = Record<string, unknown> | undefined;
 
@@ -13,59 +12,10 @@ const maxUploadBytes = 5 * 1024 * 1024;
 const genders = ['male', 'female', 'neutral'];
 const personalities = ['default', 'warm', 'lively', 'calm', 'sharp'];
 const yearMs = 365 * 24 * 60 * 60 * 1000;
-/** The id of the partner that comes with the account (kept on the users row). */
-export const firstCompanionId = 'default';
 
-interface CompanionRow {
-  id: string;
-  name: string;
-  avatar: string | null;
-  gender: string | null;
-  personality: string | null;
-  slot_index: number | null;
-  expires_at: number | null;
-}
-
-/** The user's partners in slot order: the one that came with the account, then the bought ones. */
-export function listCompanions(ctx: ServerContext, userId: string) {
-  const user = findUser(ctx, userId);
-  if (!user) return [];
-  const bought = ctx.db
-    .prepare(
-      `SELECT c.*, p.slot_index, p.expires_at FROM companions c
-         LEFT JOIN companion_purchases p ON p.companion_id = c.id
-       WHERE c.owner_id = ? ORDER BY c.created_at, c.id`,
-    )
-    .all(userId) as CompanionRow[];
-  return [
-    {
-      id: firstCompanionId,
-      name: user.ai_name ?? '岚序',
-      avatar: user.ai_avatar ?? '',
-      gender: user.ai_gender ?? 'neutral',
-      personality: user.ai_personality ?? 'default',
-      slotIndex: 1,
-    },
-    ...bought.map((c, i) => ({
-      id: c.id,
-      name: c.name,
-      avatar: c.avatar ?? '',
-      gender: c.gender ?? 'neutral',
-      personality: c.personality ?? 'default',
-      slotIndex: c.slot_index ?? i + 2,
-      expireAt: c.expires_at,
-    })),
-  ];
-}
-
-/** The user's AI partners, the creation of a bought one, and the upload of its avatar. */
+/** The creation of a bought AI partner, and the upload of its avatar. */
 export function companionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const guarded = { preHandler: [signedGuard(ctx), tokenGuard(ctx)] };
-
-  app.get('/api/morvex/companions', guarded, async (req) => ({
-    success: true,
-    data: listCompanions(ctx, req.userId),
-  }));
 
   // Creates the partner a paid order bought: only for the next free slot, once per order.
   app.post<{ Body: Body }>('/api/morvex/ai-companions', guarded, async (req) => {
@@ -91,7 +41,7 @@ export function companionRoutes(app: FastifyInstance, ctx: ServerContext): void 
         : null;
 
     return ctx.db.transaction(() => {
-      const owned = listCompanions(ctx, req.userId).length;
+      const owned = companionsOf(ctx, req.userId).length;
       if (plan.slotIndex !== owned + 1)
         return refusal(owned >= plan.slotIndex! ? '该伙伴位置已拥有' : '请先解锁上一个伙伴');
       const order = ctx.db
@@ -101,15 +51,9 @@ export function companionRoutes(app: FastifyInstance, ctx: ServerContext): void 
         )
         .get(req.userId, plan.key, years) as PayOrderRow | undefined;
       if (!order) return refusal('未找到已支付的订单');
-      const id = 'c_' + randomBytes(8).toString('hex');
       const now = ctx.now();
       ctx.db.prepare('UPDATE pay_orders SET used_at = ? WHERE order_no = ?').run(now, order.order_no);
-      ctx.db
-        .prepare(
-          `INSERT INTO companions (id, owner_id, name, avatar, gender, personality, role_prompt, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, NULL, ?)`,
-        )
-        .run(id, req.userId, name, avatar, gender, personality, now);
+      const { id } = addCompanion(ctx, req.userId, { name, gender, personality, avatar });
       ctx.db
         .prepare(
           `INSERT INTO companion_purchases (companion_id, user_id, order_no, slot_index, expires_at, created_at)

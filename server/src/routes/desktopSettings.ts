@@ -51,10 +51,13 @@ export function desktopSettingsRoutes(app: FastifyInstance, ctx: ServerContext):
 
   if (ctx.settings.testMode) {
     // Test mode only: the next save of the user answers this status (null: saves work again).
-    app.post<{ Body: { userId: string; status: number | null } }>('/__test/desktop/settings-fail', async (req) => {
-      failNextDesktopSettingsSave(ctx, req.body.userId, req.body.status);
-      return { ok: true };
-    });
+    app.post<{ Body: { userId: string; status: number | null } }>(
+      '/__test/desktop/settings-fail',
+      async (req) => {
+        failNextDesktopSettingsSave(ctx, req.body.userId, req.body.status);
+        return { ok: true };
+      },
+    );
   }
 
   // Unbinding: the computer is no longer the user's, and the user's apps hear that it went offline.

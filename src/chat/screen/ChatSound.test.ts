@@ -97,7 +97,7 @@ describe('ChatSound.playWav and the tones', () => {
     const impacts: string[] = [];
     const player: AudioPlayer = {
       play: async (source) => {
-        played.push('path' in source ? source.path : source.url);
+        played.push('path' in source ? source.path : 'url' in source ? source.url : '');
       },
       stop: () => undefined,
       onComplete: () => () => undefined,
