@@ -11,6 +11,7 @@ import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { chatTestRoutes } from './routes/chatTestRoutes';
 import { captchaRoutes } from './routes/captcha';
+import { accountRoutes } from './routes/account';
 import { bindingRoutes } from './routes/bindings';
 import { bindingTestRoutes } from './routes/bindingTestRoutes';
 import { companionRoutes } from './routes/companions';
@@ -108,6 +109,7 @@ export async function buildServer({
   paymentRoutes(app, ctx);
   companionRoutes(app, ctx);
   bindingRoutes(app, ctx);
+  accountRoutes(app, ctx);
   gameRoutes(app, ctx);
   desktopSettingsRoutes(app, ctx);
   enterpriseRoutes(app, ctx);

@@ -25,6 +25,10 @@ export interface SettingsMenuTileProps {
   /** A lock chip with this text instead of the trailing text. */
   lockText?: string;
   trailing?: string;
+  /** A view at the right instead of a text. */
+  trailingNode?: ReactNode;
+  /** A row without chevron that does nothing. */
+  plain?: boolean;
   onTap?: () => void;
 }
 
@@ -36,12 +40,15 @@ export function SettingsMenuTile({
   subtitle,
   lockText,
   trailing,
+  trailingNode,
+  plain = false,
   onTap,
 }: SettingsMenuTileProps) {
   const theme = useTheme();
   return (
     <ButtonBase
       onClick={onTap}
+      disabled={plain}
       sx={{
         width: '100%',
         minHeight: dp(52),
@@ -84,7 +91,8 @@ export function SettingsMenuTile({
           </Typography>
         )
       )}
-      <ChevronRightRounded sx={{ fontSize: dp(20), color: textTertiaryColor(theme) }} />
+      {trailingNode}
+      {!plain && <ChevronRightRounded sx={{ fontSize: dp(20), color: textTertiaryColor(theme) }} />}
     </ButtonBase>
   );
 }

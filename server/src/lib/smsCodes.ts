@@ -67,3 +67,11 @@ export function consumeCaptchaPass(ctx: ServerContext, token: string, phone: str
   ctx.db.prepare('DELETE FROM captcha_passes WHERE token_hash = ?').run(hash(token));
   return row.phone === phone && row.expires_at > ctx.now();
 }
+
+/** Whether the code is the current, unexpired one for the phone and purpose; it stays usable. */
+export function checkSmsCode(ctx: ServerContext, phone: string, purpose: SmsPurpose, code: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT code_hash, expires_at FROM sms_codes WHERE phone = ? AND purpose = ?')
+    .get(phone, purpose) as { code_hash: string; expires_at: number } | undefined;
+  return !!row && row.expires_at > ctx.now() && row.code_hash === hash(phone + ':' + code);
+}

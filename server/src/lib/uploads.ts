@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 
 /** The picture kinds accepted for upload, told apart by their first bytes (not by what the client claims). */
@@ -32,4 +33,22 @@ export function readUpload(ctx: ServerContext, id: string): { mimeType: string; 
   const row = ctx.db.prepare('SELECT mime_type, bytes FROM uploads WHERE id = ?').get(id) as
     { mime_type: string; bytes: Buffer } | undefined;
   return row ? { mimeType: row.mime_type, bytes: row.bytes } : null;
+}
+
+const maxImageBytes = 5 * 1024 * 1024;
+
+/** Reads one picture of a multipart upload under `field` and stores it: its path, or the refusal's text. */
+export async function receiveImage(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  field: string,
+): Promise<{ url: string } | { refused: string }> {
+  if (!req.isMultipart()) return { refused: '请上传图片' };
+  const file = await req.file({ limits: { fileSize: maxImageBytes, files: 1 } });
+  if (!file || file.fieldname !== field) return { refused: '请上传图片' };
+  const bytes = await file.toBuffer().catch(() => null);
+  if (!bytes || file.file.truncated) return { refused: '图片不能超过5MB' };
+  const mimeType = imageMimeType(bytes);
+  if (!mimeType) return { refused: '只支持 PNG、JPEG、WebP 或 GIF 图片' };
+  return { url: storeUpload(ctx, req.userId, mimeType, bytes) };
 }

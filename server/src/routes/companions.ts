@@ -4,11 +4,10 @@ import { signedGuard, tokenGuard } from '../lib/guards';
 import { addCompanion, companionsOf } from '../lib/partners/companions';
 import { refusal } from '../lib/refusals';
 import { payPlans, type PayOrderRow } from '../lib/payments';
-import { imageMimeType, storeUpload } from '../lib/uploads';
+import { receiveImage } from '../lib/uploads';
 
 type Body = Record<string, unknown> | undefined;
 
-const maxUploadBytes = 5 * 1024 * 1024;
 const genders = ['male', 'female', 'neutral'];
 const personalities = ['default', 'warm', 'lively', 'calm', 'sharp'];
 const yearMs = 365 * 24 * 60 * 60 * 1000;
@@ -69,14 +68,8 @@ export function companionRoutes(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   app.post('/api/morvex/upload', guarded, async (req) => {
-    if (!req.isMultipart()) return refusal('请上传图片');
-    const file = await req.file({ limits: { fileSize: maxUploadBytes, files: 1 } });
-    if (!file || file.fieldname !== 'file') return refusal('请上传图片');
-    const bytes = await file.toBuffer().catch(() => null);
-    if (!bytes || file.file.truncated) return refusal('图片不能超过5MB');
-    const mimeType = imageMimeType(bytes);
-    if (!mimeType) return refusal('只支持 PNG、JPEG、WebP 或 GIF 图片');
-    const url = storeUpload(ctx, req.userId, mimeType, bytes);
-    return { success: true, url, data: { url } };
+    const upload = await receiveImage(ctx, req, 'file');
+    if ('refused' in upload) return refusal(upload.refused);
+    return { success: true, url: upload.url, data: { url: upload.url } };
   });
 }

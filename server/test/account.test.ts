@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { BuiltServer } from '../src/buildServer';
+import { signedHeaders, startTestServer, testSession } from './helpers';
+
+let server: BuiltServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => server.app.close());
+
+async function call(token: string, method: 'POST' | 'PUT' | 'GET', url: string, body?: unknown) {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  const res = await server.app.inject({
+    method,
+    url,
+    headers: {
+      authorization: 'Bearer ' + token,
+      ...(text ? { 'content-type': 'application/json' } : {}),
+      ...signedHeaders(method, url.slice('/api'.length), text),
+    },
+    payload: text || undefined,
+  });
+  return {
+    status: res.statusCode,
+    body: res.json() as { success?: boolean; message?: string; error?: string },
+  };
+}
+
+async function codeFor(token: string, phone: string) {
+  await call(token, 'POST', '/api/morvex/send-sms', { phone });
+  return server.ctx.smsOutbox.get(phone + ':account')!;
+}
+
+async function signIn(phone: string, password: string) {
+  const body = JSON.stringify({ identity: phone, password });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    headers: { 'content-type': 'application/json', ...signedHeaders('POST', '/auth/login', body) },
+    payload: body,
+  });
+  return (res.json() as { success: boolean }).success;
+}
+
+it("codes go only to the account's own phone; the check does not use the code up, the action does", async () => {
+  const a = await testSession(server);
+  const b = await testSession(server);
+  expect((await call(a.token, 'POST', '/api/morvex/send-sms', { phone: b.phone })).body.success).toBe(false);
+  const code = await codeFor(a.token, a.phone);
+  expect((await call(a.token, 'POST', '/api/morvex/verify-sms', { phone: a.phone, code })).body.success).toBe(
+    true,
+  );
+  expect((await call(a.token, 'POST', '/api/morvex/verify-sms', { phone: a.phone, code })).body.success).toBe(
+    true,
+  );
+  // Another account cannot use it, even knowing it.
+  expect(
+    (await call(b.token, 'POST', '/api/morvex/clear-memory', { phone: a.phone, code })).body.success,
+  ).toBe(false);
+  expect(
+    (await call(a.token, 'POST', '/api/morvex/clear-memory', { phone: a.phone, code })).body.success,
+  ).toBe(true);
+  expect(
+    (await call(a.token, 'POST', '/api/morvex/clear-memory', { phone: a.phone, code })).body.success,
+  ).toBe(false);
+});
+
+it('the password change needs the code; the new password (trimmed) signs in, the old one no more', async () => {
+  const a = await testSession(server);
+  expect(
+    (
+      await call(a.token, 'POST', '/api/morvex/auth/change-password', {
+        phone: a.phone,
+        code: '000000',
+        newPassword: 'river2026',
+      })
+    ).body.success,
+  ).toBe(false);
+  const code = await codeFor(a.token, a.phone);
+  expect(
+    (
+      await call(a.token, 'POST', '/api/morvex/auth/change-password', {
+        phone: a.phone,
+        code,
+        newPassword: '12345',
+      })
+    ).body.message,
+  ).toBe('新密码至少6位');
+  expect(
+    (
+      await call(a.token, 'POST', '/api/morvex/auth/change-password', {
+        phone: a.phone,
+        code,
+        newPassword: ' river2026 ',
+      })
+    ).body.success,
+  ).toBe(true);
+  expect(await signIn(a.phone, 'river2026')).toBe(true);
+  // The session that changed it goes on.
+  expect((await call(a.token, 'POST', '/api/morvex/send-sms', { phone: a.phone })).status).toBe(200);
+});
+
+it('deleting the account needs its code and ends its sign-in', async () => {
+  const a = await testSession(server);
+  const code = await codeFor(a.token, a.phone);
+  expect(
+    (await call(a.token, 'POST', '/api/morvex/delete-account', { phone: a.phone, code })).body.success,
+  ).toBe(true);
+  expect((await call(a.token, 'POST', '/api/morvex/send-sms', { phone: a.phone })).status).toBe(401);
+});
+
+it('the handle: the same rules, unique, once a year', async () => {
+  const a = await testSession(server);
+  const b = await testSession(server);
+  const put = (token: string, morvexId: string) => call(token, 'PUT', '/api/v2/user/morvex-id', { morvexId });
+  expect((await put(a.token, '1abc')).body.error).toBe(
+    '首位必须为字母，只能使用小写字母、数字、下划线和连字符',
+  );
+  expect((await put(a.token, 'xinghe')).body.success).toBe(true);
+  expect((await put(b.token, 'xinghe')).body.error).toBe('该岚序号已被使用');
+  expect((await put(a.token, 'xinghe2')).body.error).toBe('岚序号每年仅可修改一次');
+});
