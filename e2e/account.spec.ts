@@ -119,4 +119,32 @@ test.describe('the account', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page).toHaveURL(/\/v2$/);
   });
+
+  test('deleting the account with its code ends on "/login", and its old sign-in no longer opens the app', async ({
+    page,
+    request,
+  }) => {
+    const session = await newSession(request);
+    await storeSession(page, session);
+    await page.goto('/v2');
+    await page.getByRole('button', { name: '设置' }).click();
+    await button(page, /关于岚序/).click();
+    await expect(page.getByRole('heading', { name: '关于岚序' })).toBeVisible();
+    await button(page, '注销账号').click();
+    const dialog = page.getByRole('dialog', { name: '确认注销' });
+    await dialog.getByRole('button', { name: '获取验证码' }).click();
+    await expect(dialog.getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
+    await dialog
+      .getByRole('textbox', { name: '短信验证码' })
+      .fill(await lastSmsCode(request, session.phone, 'account'));
+    await dialog.getByRole('button', { name: '确认注销' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    // The deleted account's stored sign-in is refused: the app stays on the login page.
+    await page.evaluate((token) => localStorage.setItem('secure.auth_token', token), session.token);
+    await page.goto('/v2');
+    await expect(page).toHaveURL(/\/login$/);
+    const me = await request.get('/__test/user/' + session.userId);
+    expect(me.status()).toBe(404);
+  });
 });

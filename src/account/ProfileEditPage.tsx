@@ -27,7 +27,7 @@ import { brandGreen } from '../ui/colorHelpers';
 import { PageScaffold } from '../ui/PageScaffold';
 import { SectionCard } from '../ui/SectionCard';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
-import { showClearMemoryDialog, type ClearMemoryProof } from './ClearMemoryDialog';
+import { showClearMemoryDialog, type ClearMemoryProof } from './showPhoneCodeDialog';
 import { confirmLogout } from './confirmLogout';
 import { maskPhone } from './maskPhone';
 import { showHandleSheet, showNicknameSheet } from './ProfileSheets';

@@ -82,7 +82,7 @@ export const appRoutes: RouteObject[] = [
     path: '/settings-detail',
     ...page(() => import('../account/AccountSettingsPage'), 'AccountSettingsPage'),
   },
-  { path: '/about', ...pending('关于岚序') },
+  { path: '/about', ...page(() => import('../account/AboutPage'), 'AboutPage') },
   { path: '/feedback', ...pending('意见反馈') },
   { path: '/invite', ...pending('邀请得积分') },
   { path: '/legal', ...pageWithParams(() => import('../auth/LegalPage'), 'LegalPage', buildLegalRoute) },

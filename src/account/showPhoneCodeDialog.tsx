@@ -14,15 +14,42 @@ import { useBackKeyClose } from '../ui/useBackKeyClose';
 import { CodeField } from './CodeField';
 import { createSmsCountdown } from './createSmsCountdown';
 
-/** The phone and code the user proved control with; the clearing sends them along. */
-export interface ClearMemoryProof {
+/** The phone and code the user proved control with; the action sends them along. */
+export interface PhoneCodeProof {
   phone: string;
   code: string;
 }
 
+/** The texts of one kind of code check. */
+export interface PhoneCodeDialogTexts {
+  title: string;
+  /** Line breaks are kept. */
+  text: string;
+  hint: string;
+  confirmLabel: string;
+  /** Shown when the code is asked for without a bound phone. */
+  noPhoneToSend: string;
+}
+
+export type ClearMemoryProof = PhoneCodeProof;
+
+const clearMemoryTexts: PhoneCodeDialogTexts = {
+  title: '清除AI记忆',
+  text: '清除后AI将不再记得你，此操作不可恢复。\n请输入手机验证码确认操作。',
+  hint: '验证码',
+  confirmLabel: '确认',
+  noPhoneToSend: '未绑定手机号',
+};
+
 const phoneOfUser = () => authProvider().getState().user?.phone ?? '';
 
-function ClearMemoryDialog({ close }: { close(proof: ClearMemoryProof | null): void }) {
+function PhoneCodeDialog({
+  texts,
+  close,
+}: {
+  texts: PhoneCodeDialogTexts;
+  close(proof: PhoneCodeProof | null): void;
+}) {
   const [code, setCode] = useState('');
   const [countdown, setCountdown] = useState(0);
   const [sending, setSending] = useState(false);
@@ -43,7 +70,7 @@ function ClearMemoryDialog({ close }: { close(proof: ClearMemoryProof | null): v
     if (countdown >= 1 || sending) return;
     const phone = phoneOfUser();
     if (!phone) {
-      setError('未绑定手机号');
+      setError(texts.noPhoneToSend);
       return;
     }
     setSending(true);
@@ -84,18 +111,18 @@ function ClearMemoryDialog({ close }: { close(proof: ClearMemoryProof | null): v
   }
 
   return (
-    <Dialog open aria-labelledby="clear-memory-title" slotProps={{ paper: { sx: { borderRadius: dp(14) } } }}>
-      <DialogTitle id="clear-memory-title" sx={{ fontSize: dp(17), fontWeight: 600 }}>
-        清除AI记忆
+    <Dialog open aria-labelledby="phone-code-title" slotProps={{ paper: { sx: { borderRadius: dp(16) } } }}>
+      <DialogTitle id="phone-code-title" sx={{ fontSize: dp(17), fontWeight: 600 }}>
+        {texts.title}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontSize: dp(14), whiteSpace: 'pre-line', mb: dp(12) }}>
-          {'清除后AI将不再记得你，此操作不可恢复。\n请输入手机验证码确认操作。'}
+        <Typography sx={{ fontSize: dp(14), lineHeight: 1.6, whiteSpace: 'pre-line', mb: dp(12) }}>
+          {texts.text}
         </Typography>
         <CodeField
           code={code}
           onCode={setCode}
-          hint="验证码"
+          hint={texts.hint}
           countdown={countdown}
           sending={sending}
           onSend={() => void sendCode()}
@@ -111,14 +138,19 @@ function ClearMemoryDialog({ close }: { close(proof: ClearMemoryProof | null): v
           取消
         </Button>
         <Button onClick={() => void verify()} sx={{ minHeight: dp(44), color: '#F44336' }}>
-          确认
+          {texts.confirmLabel}
         </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
-/** The code check of clearing the AI's memory; the proof once the service took the code, else null. */
+/** A code check of the signed-in user's phone; the proof once the service took the code, else null. */
+export function showPhoneCodeDialog(texts: PhoneCodeDialogTexts): Promise<PhoneCodeProof | null> {
+  return showAppDialog<PhoneCodeProof | null>((close) => <PhoneCodeDialog texts={texts} close={close} />);
+}
+
+/** The code check of clearing the AI's memory. */
 export function showClearMemoryDialog(): Promise<ClearMemoryProof | null> {
-  return showAppDialog<ClearMemoryProof | null>((close) => <ClearMemoryDialog close={close} />);
+  return showPhoneCodeDialog(clearMemoryTexts);
 }
