@@ -94,7 +94,7 @@ export const appRoutes: RouteObject[] = [
   // The home shell is drawn by the outlet itself, which keeps it mounted under the pages pushed over it.
   { path: '/v2', element: null },
   { path: '/ai-detail', ...page(() => import('../partners/detail/AiDetailPage'), 'AiDetailPage') },
-  { path: '/my-profile', ...pending('我的资料') },
+  { path: '/my-profile', ...page(() => import('../account/MyProfilePage'), 'MyProfilePage') },
   { path: '/device-detail', ...pending('枢衡坊') },
   {
     path: '/soul-home',
