@@ -147,4 +147,28 @@ test.describe('the account', () => {
     const me = await request.get('/__test/user/' + session.userId);
     expect(me.status()).toBe(404);
   });
+
+  test('feedback: blank text is refused; a sent one is stored and the page closes with thanks', async ({
+    page,
+    request,
+  }) => {
+    const session = await newSession(request);
+    await storeSession(page, session);
+    await page.goto('/v2');
+    await page.getByRole('button', { name: '设置' }).click();
+    await button(page, /关于岚序/).click();
+    await button(page, /意见反馈/).click();
+    await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+    const field = page.getByRole('textbox', { name: '反馈内容' });
+    await field.fill('   ');
+    await button(page, '提交').click();
+    await expect(page.getByText('请输入反馈内容')).toBeVisible();
+    await button(page, '问题反馈').click();
+    await field.fill('语音输入偶尔识别不准');
+    await button(page, '提交').click();
+    await expect(page.getByText('感谢你的反馈！')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '关于岚序' })).toBeVisible();
+    const stored = await request.get('/__test/account/feedback/' + session.userId);
+    expect(await stored.json()).toEqual({ feedback: [{ type: 'bug', content: '语音输入偶尔识别不准' }] });
+  });
 });

@@ -120,3 +120,24 @@ it('the handle: the same rules, unique, once a year', async () => {
   expect((await put(b.token, 'xinghe')).body.error).toBe('该岚序号已被使用');
   expect((await put(a.token, 'xinghe2')).body.error).toBe('岚序号每年仅可修改一次');
 });
+
+it("feedback of the feedback page is stored apart from the replies' likes; blank text is refused", async () => {
+  const a = await testSession(server);
+  expect(
+    (await call(a.token, 'POST', '/api/morvex/feedback', { type: 'bug', content: '   ' })).body.success,
+  ).toBe(false);
+  expect(
+    (
+      await call(a.token, 'POST', '/api/morvex/feedback', {
+        type: 'suggestion',
+        content: ' 希望支持深色模式 ',
+      })
+    ).body.success,
+  ).toBe(true);
+  const stored = await server.app.inject({ method: 'GET', url: '/__test/account/feedback/' + a.userId });
+  expect(stored.json()).toEqual({ feedback: [{ type: 'suggestion', content: '希望支持深色模式' }] });
+  // A message's dislike still goes the message way (and needs its message).
+  expect(
+    (await call(a.token, 'POST', '/api/morvex/feedback', { messageId: 'm1', type: 'dislike' })).status,
+  ).toBe(404);
+});

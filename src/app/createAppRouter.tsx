@@ -83,7 +83,7 @@ export const appRoutes: RouteObject[] = [
     ...page(() => import('../account/AccountSettingsPage'), 'AccountSettingsPage'),
   },
   { path: '/about', ...page(() => import('../account/AboutPage'), 'AboutPage') },
-  { path: '/feedback', ...pending('意见反馈') },
+  { path: '/feedback', ...page(() => import('../account/FeedbackPage'), 'FeedbackPage') },
   { path: '/invite', ...pending('邀请得积分') },
   { path: '/legal', ...pageWithParams(() => import('../auth/LegalPage'), 'LegalPage', buildLegalRoute) },
   { path: '/ai-avatar', ...page(() => import('../partners/avatar/AiAvatarPage'), 'AiAvatarPage') },

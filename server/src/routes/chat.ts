@@ -25,6 +25,7 @@ import { chatThreadOf } from '../lib/conversations/friendships';
 import { signedGuard, tokenGuard } from '../lib/guards';
 import { findUser } from '../lib/users';
 import { refusal, refuse } from '../lib/refusals';
+import { isAccountFeedback, saveAccountFeedback } from '../lib/accountFeedback';
 
 const maxAgentIdLength = 128;
 const maxTextLength = 8000;
@@ -179,6 +180,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/morvex/feedback', guards, async (req, reply) => {
     const body = req.body;
     if (!isObject(body)) return refuse(reply, 400, '缺少反馈内容', 'BAD_REQUEST');
+    // The feedback page's feedback shares the path; its body tells it apart.
+    if (isAccountFeedback(body)) return saveAccountFeedback(ctx, req.userId, body);
     const { messageId, type, reason } = body;
     if (typeof messageId !== 'string' && typeof messageId !== 'number') {
       return refuse(reply, 400, '缺少 messageId', 'BAD_REQUEST');
