@@ -171,4 +171,26 @@ test.describe('the account', () => {
     const stored = await request.get('/__test/account/feedback/' + session.userId);
     expect(await stored.json()).toEqual({ feedback: [{ type: 'bug', content: '语音输入偶尔识别不准' }] });
   });
+
+  test('the invite page shows the code and the rules; the invite link lands on the clipboard', async ({
+    page,
+    request,
+  }) => {
+    const session = await newSession(request);
+    const user = (await (await request.get('/__test/user/' + session.userId)).json()) as {
+      inviteCode: string;
+    };
+    await storeSession(page, session);
+    await page.goto('/v2');
+    await page.getByRole('button', { name: '设置' }).click();
+    await button(page, /邀请得积分/).click();
+    await expect(page.getByRole('heading', { name: '邀请得积分' })).toBeVisible();
+    await expect(page.getByTestId('invite-code')).toHaveText(user.inviteCode);
+    await expect(page.getByText('每成功邀请一位好友注册，你和TA各得20积分')).toBeVisible();
+    await expect(page.getByText('-10/次')).toBeVisible();
+    await button(page, '复制邀请链接').click();
+    await expect(page.getByText('邀请链接已复制')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(new RegExp('\\?invite=' + user.inviteCode + '$'));
+  });
 });

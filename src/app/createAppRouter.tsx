@@ -84,7 +84,7 @@ export const appRoutes: RouteObject[] = [
   },
   { path: '/about', ...page(() => import('../account/AboutPage'), 'AboutPage') },
   { path: '/feedback', ...page(() => import('../account/FeedbackPage'), 'FeedbackPage') },
-  { path: '/invite', ...pending('邀请得积分') },
+  { path: '/invite', ...page(() => import('../account/InvitePage'), 'InvitePage') },
   { path: '/legal', ...pageWithParams(() => import('../auth/LegalPage'), 'LegalPage', buildLegalRoute) },
   { path: '/ai-avatar', ...page(() => import('../partners/avatar/AiAvatarPage'), 'AiAvatarPage') },
   {

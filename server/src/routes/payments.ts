@@ -10,6 +10,18 @@ type Body = Record<string, unknown> | undefined;
 /** The WeChat application the stand-in's orders are for (the app's own id in .env). */
 const wechatAppId = process.env.WECHAT_APP_ID ?? 'wxdev0000standin';
 
+/** The points each action earns or costs. */
+export const pointsRules: Record<string, { amount: number; description: string }> = {
+  signup: { amount: 100, description: '注册赠送' },
+  invite: { amount: 20, description: '邀请好友' },
+  image_gen: { amount: -2, description: '文生图' },
+  vision: { amount: -1, description: '识图' },
+  file_parse: { amount: -1, description: '文件解析' },
+  video_gen: { amount: -10, description: '生成视频' },
+  asr: { amount: -1, description: '语音输入' },
+  tts: { amount: -1, description: '朗读' },
+};
+
 /** The points packages the subscription page offers. */
 export const pointsPackages = [
   { id: 'points_100', name: '100积分', points: 100, price: 19.9 },
@@ -82,6 +94,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/api/morvex/points/packages', guarded, async () => ({ success: true, packages: pointsPackages }));
+
+  // What earns points and what spends them (a spending is negative).
+  app.get('/api/morvex/points/rules', guarded, async () => ({ success: true, data: pointsRules }));
 
   // The user's record, under "data" and under "user" (callers read either).
   app.get('/api/morvex/user/profile', guarded, async (req) => {
