@@ -193,4 +193,31 @@ test.describe('the account', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toMatch(new RegExp('\\?invite=' + user.inviteCode + '$'));
   });
+
+  test('points history: 25 records show 20, then 25 and "没有更多了"', async ({ page, request }) => {
+    const session = await newSession(request);
+    // The sign-up bonus is one record; 24 earlier ones make 25.
+    await request.post('/__test/pay/points-records', { data: { userId: session.userId, count: 24 } });
+    await storeSession(page, session);
+    await page.goto('/v2');
+    await page.getByRole('button', { name: '设置' }).click();
+    await button(page, /邀请得积分/).click();
+    await button(page, '查看积分明细').click();
+    await expect(page.getByRole('heading', { name: '积分明细' })).toBeVisible();
+    const records = page.getByTestId('points-record');
+    await expect(records).toHaveCount(20);
+    await expect(page.getByText('没有更多了')).toBeHidden();
+    await records.last().scrollIntoViewIfNeeded();
+    await page.getByText('只显示最近100条记录').evaluate((el) => {
+      let node: HTMLElement | null = el as HTMLElement;
+      while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+      node?.scrollTo(0, node.scrollHeight);
+    });
+    await expect(records).toHaveCount(25);
+    await expect(page.getByText('没有更多了')).toBeVisible();
+    // Newest first: the sign-up bonus was written last.
+    await expect(records.first()).toContainText('注册赠送');
+    await expect(records.first()).toContainText('+100');
+    await expect(records.last()).toContainText('思考模式对话');
+  });
 });

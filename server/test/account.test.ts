@@ -16,7 +16,7 @@ async function call(token: string, method: 'POST' | 'PUT' | 'GET', url: string, 
     headers: {
       authorization: 'Bearer ' + token,
       ...(text ? { 'content-type': 'application/json' } : {}),
-      ...signedHeaders(method, url.slice('/api'.length), text),
+      ...signedHeaders(method, url.split('?')[0]!.slice('/api'.length), text),
     },
     payload: text || undefined,
   });
@@ -140,4 +140,37 @@ it("feedback of the feedback page is stored apart from the replies' likes; blank
   expect(
     (await call(a.token, 'POST', '/api/morvex/feedback', { messageId: 'm1', type: 'dislike' })).status,
   ).toBe(404);
+});
+
+it("the points records: the sign-up bonus and a voice input; only the user's own", async () => {
+  const a = await testSession(server);
+  const b = await testSession(server);
+  const boundary = '----lanxu';
+  const wav = Buffer.alloc(64);
+  const form = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="audio"; filename="a.wav"\r\nContent-Type: audio/wav\r\n\r\n`,
+    ),
+    wav,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  await server.app.inject({
+    method: 'POST',
+    url: '/api/morvex/asr',
+    headers: {
+      authorization: 'Bearer ' + a.token,
+      'content-type': 'multipart/form-data; boundary=' + boundary,
+      ...signedHeaders('POST', '/morvex/asr'),
+    },
+    payload: form,
+  });
+  const res = await call(a.token, 'GET', '/api/morvex/points/transactions?page=1&page_size=20');
+  const data = (res.body as { data: { list: Array<{ type: string; amount: number }>; points: number } }).data;
+  expect(data.list.map((r) => [r.type, r.amount])).toEqual([
+    ['asr', -1],
+    ['signup', 100],
+  ]);
+  expect(data.points).toBe(99);
+  const other = await call(b.token, 'GET', '/api/morvex/points/transactions?page=1&page_size=20');
+  expect((other.body as { data: { list: unknown[] } }).data.list).toHaveLength(1);
 });

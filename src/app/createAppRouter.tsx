@@ -71,7 +71,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/chat/detail', ...page(() => import('../partners/persona/AiPersonaPage'), 'AiPersonaPage') },
   { path: '/settings', ...page(() => import('../account/SettingsPage'), 'SettingsPage') },
   { path: '/subscription', ...page(() => import('../account/SubscriptionPage'), 'SubscriptionPage') },
-  { path: '/points', ...pending('积分明细') },
+  { path: '/points', ...page(() => import('../account/PointsHistoryPage'), 'PointsHistoryPage') },
   { path: '/ai-care', ...page(() => import('../partners/care/AiCareSettingsPage'), 'AiCareSettingsPage') },
   { path: '/profile', ...page(() => import('../account/ProfileEditPage'), 'ProfileEditPage') },
   { path: '/password', ...page(() => import('../account/ChangePasswordPage'), 'ChangePasswordPage') },

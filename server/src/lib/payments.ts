@@ -128,6 +128,21 @@ export function wechatPayValues(
   return { orderNo: order.order_no, ...values, sign };
 }
 
+/** Writes down a change of the user's points that was already applied to the balance. */
+export function addPointsRecord(
+  ctx: ServerContext,
+  userId: string,
+  type: string,
+  amount: number,
+  description: string,
+): void {
+  ctx.db
+    .prepare(
+      'INSERT INTO points_records (user_id, type, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(userId, type, amount, description, ctx.now());
+}
+
 /** Adds a points record and moves the balance by its amount. */
 export function recordPoints(
   ctx: ServerContext,

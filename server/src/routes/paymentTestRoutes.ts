@@ -22,6 +22,16 @@ export function paymentTestRoutes(app: FastifyInstance, ctx: ServerContext): voi
       .all(req.params.userId),
   }));
 
+  // `count` points records for a user (spendings on the chat, a minute apart).
+  app.post<{ Body: { userId: string; count: number } }>('/__test/pay/points-records', async (req) => {
+    const insert = ctx.db.prepare(
+      'INSERT INTO points_records (user_id, type, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (let i = 0; i < req.body.count; i++)
+      insert.run(req.body.userId, 'chat', -1, '思考模式对话', ctx.now() - (i + 1) * 60_000);
+    return { ok: true };
+  });
+
   // A yearly membership bought and paid, with auto-renewal on.
   app.post<{ Body: { userId: string } }>('/__test/pay/membership', async (req) => {
     const order = createOrder(ctx, req.body.userId, payPlans.member_yearly!, 1);

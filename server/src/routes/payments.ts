@@ -95,6 +95,47 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/api/morvex/points/packages', guarded, async () => ({ success: true, packages: pointsPackages }));
 
+  // The user's points records, newest first, page by page (at most the last 100).
+  app.get<{ Querystring: { page?: string; page_size?: string } }>(
+    '/api/morvex/points/transactions',
+    guarded,
+    async (req) => {
+      const page = Math.max(1, Number.parseInt(req.query.page ?? '1', 10) || 1);
+      const size = Math.min(50, Math.max(1, Number.parseInt(req.query.page_size ?? '20', 10) || 20));
+      const offset = (page - 1) * size;
+      const rows =
+        offset >= 100
+          ? []
+          : (ctx.db
+              .prepare(
+                `SELECT id, type, amount, description, created_at FROM points_records WHERE user_id = ?
+                 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+              )
+              .all(req.userId, Math.min(size, 100 - offset), offset) as Array<{
+              id: number;
+              type: string;
+              amount: number;
+              description: string;
+              created_at: number;
+            }>);
+      const user = findUser(ctx, req.userId)!;
+      let balance = user.balance + user.bonus_balance;
+      const list = rows.map((r) => {
+        const item = {
+          id: String(r.id),
+          type: r.type,
+          amount: r.amount,
+          balance,
+          description: r.description,
+          created_at: new Date(r.created_at + 8 * 60 * 60 * 1000).toISOString().replace('Z', '+08:00'),
+        };
+        balance -= r.amount;
+        return item;
+      });
+      return { success: true, data: { list, points: user.balance + user.bonus_balance } };
+    },
+  );
+
   // What earns points and what spends them (a spending is negative).
   app.get('/api/morvex/points/rules', guarded, async () => ({ success: true, data: pointsRules }));
 
