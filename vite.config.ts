@@ -16,6 +16,7 @@ const servicePaths = [
   '/uploads/',
   '/connection/',
   '/__test/',
+  '/annual-report.html',
 ];
 const proxy: Record<string, ProxyOptions> = Object.fromEntries(
   servicePaths.map((p): [string, ProxyOptions] => [

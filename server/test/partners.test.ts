@@ -229,7 +229,7 @@ describe('the partner settings of the stand-in', () => {
 
     insertChatMessage(server.ctx, { userId: me.userId, agentId: '', role: 'user', content: '我喜欢猫' });
     expect((await call('GET', '/api/morvex/memories', me.token)).json().data).toEqual([
-      expect.objectContaining({ content: '我喜欢猫' }),
+      expect.objectContaining({ content: expect.stringContaining('我喜欢猫') }),
     ]);
     server.ctx.now = () => Date.now() + 1000;
     const cleared = await server.app.inject({

@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, redirect, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { authProvider } from '../auth';
 import { AnalyticsRouteObserver } from '../core/AnalyticsRouteObserver';
+import { agentDetailPath, buildAgentDetailRoute } from '../partners/agents/agentDetailRoute';
 import { AnimatedOutlet } from './AnimatedOutlet';
 import { appRedirect } from './appRedirect';
 import { setAppRouter, type AppRouter } from '../core/appRouter';
@@ -61,6 +62,18 @@ export function buildSoulHomeRoute(query: URLSearchParams) {
 }
 export const buildSoulFilesRoute = buildSoulHomeRoute;
 export const buildMyAiDetailRoute = buildSoulHomeRoute;
+export function buildAiCardRoute(query: URLSearchParams) {
+  return {
+    aiId: q(query, 'aiId'),
+    avatar: query.get('avatar'),
+    name: query.get('name'),
+    ownerName: query.get('ownerName'),
+    ownerUid: query.get('ownerUid'),
+  };
+}
+export function buildUserCardRoute(query: URLSearchParams) {
+  return { uid: q(query, 'uid') };
+}
 
 /** The 50 routes, in the router's order. */
 export const appRoutes: RouteObject[] = [
@@ -75,9 +88,12 @@ export const appRoutes: RouteObject[] = [
   { path: '/ai-care', ...page(() => import('../partners/care/AiCareSettingsPage'), 'AiCareSettingsPage') },
   { path: '/profile', ...page(() => import('../account/ProfileEditPage'), 'ProfileEditPage') },
   { path: '/password', ...page(() => import('../account/ChangePasswordPage'), 'ChangePasswordPage') },
-  { path: '/memory', ...pending('AI记忆') },
-  { path: '/our-story', ...pending('我们的故事') },
-  { path: '/annual-report', ...pending('年度报告') },
+  { path: '/memory', ...page(() => import('../partners/story/MemoriesPage'), 'MemoriesPage') },
+  { path: '/our-story', ...page(() => import('../partners/story/OurStoryPage'), 'OurStoryPage') },
+  {
+    path: '/annual-report',
+    ...page(() => import('../partners/story/AnnualReportPage'), 'AnnualReportPage'),
+  },
   {
     path: '/settings-detail',
     ...page(() => import('../account/AccountSettingsPage'), 'AccountSettingsPage'),
@@ -95,7 +111,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/v2', element: null },
   { path: '/ai-detail', ...page(() => import('../partners/detail/AiDetailPage'), 'AiDetailPage') },
   { path: '/my-profile', ...page(() => import('../account/MyProfilePage'), 'MyProfilePage') },
-  { path: '/device-detail', ...pending('枢衡坊') },
+  { path: '/device-detail', ...page(() => import('../desktop/DeviceDetailPage'), 'DeviceDetailPage') },
   {
     path: '/soul-home',
     ...pageWithParams(() => import('../partners/soul/SoulHomePage'), 'SoulHomePage', buildSoulHomeRoute),
@@ -112,28 +128,31 @@ export const appRoutes: RouteObject[] = [
       buildMyAiDetailRoute,
     ),
   },
-  { path: '/friend-requests', ...pending('朋友请求') },
+  { path: '/friend-requests', ...page(() => import('../social/FriendRequestsPage'), 'FriendRequestsPage') },
   { path: '/draft-review', ...pending('待审核') },
   { path: '/post-detail', ...pending('帖子详情') },
-  { path: '/connections', ...pending('社交关系') },
+  { path: '/connections', ...page(() => import('../social/ConnectionsPage'), 'ConnectionsPage') },
   { path: '/buy-ai', ...page(() => import('../account/BuyAiPage'), 'BuyAiPage') },
   { path: '/create-partner', loader: () => redirect('/buy-ai') },
   { path: '/ai-conversations', ...pending('AI社交动态') },
-  { path: '/ai-encounter', ...pending('AI邂逅') },
+  { path: '/ai-encounter', ...page(() => import('../social/AiEncounterPage'), 'AiEncounterPage') },
   { path: '/author-posts', ...pending('动态') },
-  { path: '/social-privacy', ...pending('社交隐私设置') },
+  { path: '/social-privacy', ...page(() => import('../social/SocialPrivacyPage'), 'SocialPrivacyPage') },
   {
     path: '/soul-files',
     ...pageWithParams(() => import('../partners/soul/SoulFilesPage'), 'SoulFilesPage', buildSoulFilesRoute),
   },
   { path: '/create-post', ...pending('发布动态') },
   { path: '/topic/:name', ...pending('话题') },
-  { path: '/add-friend', ...pending('添加好友') },
+  { path: '/add-friend', ...page(() => import('../social/AddFriendPage'), 'AddFriendPage') },
   { path: '/ai-entertainment', ...page(() => import('../games/AiGamesPage'), 'AiGamesPage') },
-  { path: '/ai-shake', ...pending('AI摇一摇') },
-  { path: '/partner-square', ...pending('伙伴广场') },
-  { path: '/agent-list', ...pending('智能体') },
-  { path: '/ai-hunter', ...pending('AI出击') },
+  { path: '/ai-shake', ...page(() => import('../partners/agents/AiShakePage'), 'AiShakePage') },
+  {
+    path: '/partner-square',
+    ...page(() => import('../partners/agents/PartnerSquarePage'), 'PartnerSquarePage'),
+  },
+  { path: '/agent-list', ...page(() => import('../partners/agents/AgentListPage'), 'AgentListPage') },
+  { path: '/ai-hunter', ...page(() => import('../social/AiHunterPage'), 'AiHunterPage') },
   { path: '/enterprise', ...page(() => import('../account/enterprise/EnterprisePage'), 'EnterprisePage') },
   {
     path: '/enterprise-connection',
@@ -156,8 +175,24 @@ export const pushedPageRoutes: RouteObject[] = [
     ...page(() => import('../account/AiComputerIntroPage'), 'AiComputerIntroPage'),
   },
   {
+    path: '/ai-card',
+    ...pageWithParams(() => import('../social/AiProfilePage'), 'AiProfilePage', buildAiCardRoute),
+  },
+  {
+    path: '/user-card',
+    ...pageWithParams(() => import('../social/UserProfilePage'), 'UserProfilePage', buildUserCardRoute),
+  },
+  {
     path: '/enterprise-ai-config',
     ...page(() => import('../account/enterprise/EnterpriseAiConfigPage'), 'EnterpriseAiConfigPage'),
+  },
+  {
+    path: agentDetailPath,
+    ...pageWithParams(
+      () => import('../partners/agents/AgentDetailPage'),
+      'AgentDetailPage',
+      buildAgentDetailRoute,
+    ),
   },
 ];
 

@@ -53,8 +53,8 @@ async function until<T>(what: string, check: () => T | Promise<T>, timeoutMs = 8
   }
 }
 
-function collect(stream: EventStream<RealtimeEvent>): RealtimeEvent[] {
-  const events: RealtimeEvent[] = [];
+function collect<T = RealtimeEvent>(stream: EventStream<T>): T[] {
+  const events: T[] = [];
   stops.push(stream.listen((e) => events.push(e)));
   return events;
 }
@@ -165,10 +165,12 @@ describe('CentrifugoService against the stand-in', () => {
     const taskId = await newTask(userId);
     const dm = collect(CentrifugoService.dmEvents);
     const tasks = collect(CentrifugoService.deskTaskEvents);
+    const ups = collect(CentrifugoService.connectedEvents);
     await CentrifugoService.connect();
     CentrifugoService.subscribeDeskTask(taskId);
     await publish('desk:task:' + taskId, { type: 'plan' });
     await until('the first event', () => tasks.length === 1);
+    expect(ups).toHaveLength(1);
 
     const { dropped } = await standIn.test<{ dropped: number }>('/__test/realtime/drop', { userId });
     expect(dropped).toBe(1);
@@ -177,6 +179,8 @@ describe('CentrifugoService against the stand-in', () => {
     await until('events after the reconnect', () => dm.length === 1 && tasks.length === 2);
     expect(tasks[1]).toEqual({ type: 'step', stepId: 'a', taskId });
     expect(await connectionsOf(userId)).toHaveLength(1);
+    // the reconnect is told, so that what was missed meanwhile can be read again
+    expect(ups).toHaveLength(2);
   });
 
   it('connect is idempotent: repeated calls, and a task followed right after one, share one connection', async () => {

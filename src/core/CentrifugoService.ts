@@ -59,6 +59,8 @@ export class CentrifugoService {
   static readonly dmEvents = new EventStream<RealtimeEvent>();
   static readonly deskUserEvents = new EventStream<RealtimeEvent>();
   static readonly deskTaskEvents = new EventStream<RealtimeEvent>();
+  /** The connection is up: at first and after every reconnect (what was published meanwhile may be missed). */
+  static readonly connectedEvents = new EventStream<void>();
   /** The task subscriptions on the current client. */
   static readonly deskTaskSubscriptions = new Map<string, Subscription>();
 
@@ -121,7 +123,9 @@ export class CentrifugoService {
       S.client = client;
       S.clientUid = uid;
       client.on('connected', () => {
-        if (S.client === client) debugPrint('[Centrifugo] connected');
+        if (S.client !== client) return;
+        debugPrint('[Centrifugo] connected');
+        S.connectedEvents.add();
       });
       client.on('disconnected', (ctx) => S.onDisconnected(client, ctx.code, ctx.reason));
       client.on('error', (ctx) => {

@@ -23,14 +23,26 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
+/** The fields of an ISO-8601 text as written (no zone applied). */
+export interface IsoFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  /** The fraction's digits padded to six: milliseconds, then microseconds. */
+  fraction: string;
+  /** "Z", "z", an offset such as "+08:00", or undefined for a local time. */
+  zone: string | undefined;
+}
+
 export const IsoDateTime = {
   /**
-   * Reads an ISO-8601 date-time strictly: every field in its range, the day
-   * within its month, nothing before or after. A text without a zone is a
-   * local time. Returns null for anything else (where `new Date(text)` would
-   * guess).
+   * The fields of an ISO-8601 date or date-time exactly as written, each in its
+   * range and the day within its month; null for anything else. No zone is applied.
    */
-  parse(text: string): IsoInstant | null {
+  readFields(text: string): IsoFields | null {
     const m = pattern.exec(text);
     if (!m) return null;
     const year = Number(m[1]);
@@ -41,10 +53,21 @@ export const IsoDateTime = {
     const second = m[6] === undefined ? 0 : Number(m[6]);
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
     if (hour > 23 || minute > 59 || second > 59) return null;
-    const fraction = (m[7] ?? '').padEnd(6, '0');
+    return { year, month, day, hour, minute, second, fraction: (m[7] ?? '').padEnd(6, '0'), zone: m[8] };
+  },
+
+  /**
+   * Reads an ISO-8601 date-time strictly: every field in its range, the day
+   * within its month, nothing before or after. A text without a zone is a
+   * local time. Returns null for anything else (where `new Date(text)` would
+   * guess).
+   */
+  parse(text: string): IsoInstant | null {
+    const f = IsoDateTime.readFields(text);
+    if (!f) return null;
+    const { year, month, day, hour, minute, second, fraction, zone } = f;
     const ms = Number(fraction.slice(0, 3));
     const micros = Number(fraction.slice(3, 6));
-    const zone = m[8];
     let date: Date;
     if (zone === undefined) {
       date = new Date(2000, 0, 1, hour, minute, second, ms);

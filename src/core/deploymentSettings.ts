@@ -25,6 +25,8 @@ export interface DeploymentSettings {
   aboutNotice: string;
   /** Where the desktop agent is downloaded. */
   desktopDownloadSite: string;
+  /** Where the Android app is downloaded; appended to the texts of shared cards. */
+  downloadLink: string;
 }
 
 function clean(value: string | undefined): string {
@@ -34,6 +36,10 @@ function clean(value: string | undefined): string {
 function servedOrigin(): string {
   if (typeof window !== 'undefined' && /^https?:/.test(window.location.origin)) return window.location.origin;
   return 'http://127.0.0.1:8787';
+}
+
+function productSiteOf(value: string | undefined, webRoot: string): string {
+  return clean(value) || webRoot;
 }
 
 function read(): DeploymentSettings {
@@ -51,6 +57,8 @@ function read(): DeploymentSettings {
     productSlogan: (env.VITE_PRODUCT_SLOGAN ?? '').trim() || '让每一份陪伴都有温度',
     aboutNotice: (env.VITE_ABOUT_NOTICE ?? '').trim() || '© 2026 岚序 版权所有',
     desktopDownloadSite: clean(env.VITE_DESKTOP_DOWNLOAD_SITE) || clean(env.VITE_PRODUCT_SITE) || webRoot,
+    downloadLink:
+      (env.VITE_DOWNLOAD_LINK ?? '').trim() || productSiteOf(env.VITE_PRODUCT_SITE, webRoot) + '/download',
   };
 }
 

@@ -6,6 +6,7 @@ import { appLog } from '../core/appLog';
 import { CentrifugoService, type RealtimeEvent } from '../core/CentrifugoService';
 import { readDataPayloads } from '../core/readEventStream';
 import { RemoteConfig } from '../core/RemoteConfig';
+import { AppLifecycle } from '../platform/AppLifecycle';
 import { isAgentModeId } from './AgentMode';
 import {
   applyDeskTaskEvent,
@@ -47,6 +48,12 @@ export interface DesktopAgentState {
   followTask(taskId: string, card: DesktopTaskCardHolder): () => void;
   /** The recent tasks, newest as the service orders them; null when there is none. Fails when the request fails. */
   loadHistory(): Promise<DesktopHistoryEntry[] | null>;
+  /**
+   * Reads the followed tasks' states again from the task history, for what
+   * the channel may have missed (a dropped connection, the app in the
+   * background); a task found ended is shown so and no longer followed.
+   */
+  catchUp(): Promise<void>;
   /** Stops following every task. */
   dispose(): void;
 }
@@ -68,6 +75,10 @@ export interface DesktopAgentDeps {
     unsubscribeDeskTask(taskId: string): void;
     deskTaskEvents: { listen(fn: (event: RealtimeEvent) => void): () => void };
   };
+  /** The real-time connection came up again (or for the first time). */
+  connections: { listen(fn: () => void): () => void };
+  /** The app came back to the foreground; the result stops listening. */
+  onResume(fn: () => void): () => void;
 }
 
 const defaultDeps: DesktopAgentDeps = {
@@ -81,7 +92,12 @@ const defaultDeps: DesktopAgentDeps = {
     unsubscribeDeskTask: (taskId) => CentrifugoService.unsubscribeDeskTask(taskId),
     deskTaskEvents: CentrifugoService.deskTaskEvents,
   },
+  connections: CentrifugoService.connectedEvents,
+  onResume: (fn) => AppLifecycle.onStateChange((state) => state === 'resumed' && fn()),
 };
+
+/** The task states after which nothing more happens. */
+const finalStatuses = new Set(['done', 'error', 'failed']);
 
 function log(tag: string, error: unknown): void {
   appLog('DesktopAgentNotifier.' + tag, error, error instanceof Error ? error.stack : undefined);
@@ -91,9 +107,13 @@ function log(tag: string, error: unknown): void {
 export function createDesktopAgentNotifier(overrides: Partial<DesktopAgentDeps> = {}): DesktopAgentNotifier {
   const deps: DesktopAgentDeps = { ...defaultDeps, ...overrides };
   let disposed = false;
+  /** The card of each followed task. */
+  const cards = new Map<string, DesktopTaskCardHolder>();
+  const historyUrl = () => desktopUrl(deps.baseUrl(), '/v2/desktop/tasks/history');
 
-  return createStore<DesktopAgentState>()((set, get) => {
+  const store = createStore<DesktopAgentState>()((set, get) => {
     const unfollow = (taskId: string) => {
+      cards.delete(taskId);
       const subscriptions = new Map(get().followed);
       const subscription = subscriptions.get(taskId);
       if (!subscription) return;
@@ -164,23 +184,57 @@ export function createDesktopAgentNotifier(overrides: Partial<DesktopAgentDeps> 
         const stop = deps.deskTasks.deskTaskEvents.listen((event) => onEvent(taskId, card, event));
         const subscriptions = new Map(get().followed);
         subscriptions.set(taskId, { cancel: stop });
+        cards.set(taskId, card);
         set({ followed: subscriptions });
         return () => unfollow(taskId);
       },
 
+      async catchUp() {
+        if (cards.size === 0) return;
+        let entries: DesktopHistoryEntry[] | null;
+        try {
+          // An answer of its own: one shared from before the drop would tell nothing new.
+          const res = await deps.api().get(historyUrl(), { limit: 30 }, { shared: false });
+          entries = readDesktopHistory(res.data, new Date(deps.now()));
+        } catch (e) {
+          log('catchUp', e);
+          return;
+        }
+        for (const [taskId, card] of [...cards]) {
+          const known = entries?.find((e) => e.task.taskId === taskId)?.task;
+          const shown = card.current();
+          if (!known || !shown || cards.get(taskId) !== card) continue;
+          if (known.status === shown.status && known.progress <= shown.progress) continue;
+          card.show(
+            shown.copyWith(known.status, {
+              progress: known.status === 'done' ? 100 : Math.max(known.progress, shown.progress),
+              text: known.text,
+              files: known.files.length > 0 ? known.files : undefined,
+              chargedFen: known.chargedFen,
+              error: known.error,
+            }),
+          );
+          if (finalStatuses.has(known.status)) unfollow(taskId);
+        }
+      },
+
       async loadHistory() {
-        const res = await deps.api().get(desktopUrl(deps.baseUrl(), '/v2/desktop/tasks/history'), {
-          limit: 30,
-        });
+        const res = await deps.api().get(historyUrl(), { limit: 30 });
         return readDesktopHistory(res.data, new Date(deps.now()));
       },
 
       dispose() {
         disposed = true;
+        stopCatchingUp();
         for (const id of [...get().followed.keys()]) unfollow(id);
       },
     };
   });
+
+  const catchUp = () => void store.getState().catchUp();
+  const stops = [deps.connections.listen(catchUp), deps.onResume(catchUp)];
+  const stopCatchingUp = () => stops.forEach((stop) => stop());
+  return store;
 }
 
 let current: DesktopAgentNotifier | null = null;

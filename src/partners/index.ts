@@ -20,3 +20,5 @@ export { V2Providers } from './profile/V2Providers';
 export { AiPersonaSettingsPage } from './persona/AiPersonaSettingsPage';
 export { buildSectionLabel, buildSettingsGroup, buildSettingsRow } from './detail/buildSettingsGroup';
 export { memoryKeys } from './memory/memoryKeys';
+export * from './agents';
+export * from './story';

@@ -62,7 +62,7 @@ export function BottomSheet({
         sx={{
           px: dp(20),
           pt: dp(10),
-          pb: `calc(${dp(16)} + env(safe-area-inset-bottom, 0px))`,
+          pb: `calc(${dp(20)} + env(safe-area-inset-bottom, 0px))`,
           display: 'flex',
           flexDirection: 'column',
           minHeight: 0,

@@ -17,6 +17,7 @@ export interface SnackBarMessage {
   message: string;
   durationMs: number;
   action?: SnackBarAction;
+  /** The bar's colour, when it is not the default one. */
   background?: string;
 }
 
@@ -44,12 +45,14 @@ export function showAppSnackBar(
   message: string,
   durationMs = 3000,
   action?: SnackBarAction,
-  options: SnackBarOptions = {},
+  options: SnackBarOptions | string = {},
 ): boolean {
   const state = snackBarStore.getState();
   if (!state.hostMounted) return false;
-  const item: SnackBarMessage = { id: nextId++, message, durationMs, action, background: options.background };
-  if (state.current === null || options.replace) snackBarStore.setState({ current: item, queue: [] });
+  const { background, replace } =
+    typeof options === 'string' ? { background: options, replace: false } : options;
+  const item: SnackBarMessage = { id: nextId++, message, durationMs, action, background };
+  if (state.current === null || replace) snackBarStore.setState({ current: item, queue: [] });
   else snackBarStore.setState({ queue: [...state.queue, item] });
   return true;
 }

@@ -35,7 +35,28 @@ export function readUpload(ctx: ServerContext, id: string): { mimeType: string; 
   return row ? { mimeType: row.mime_type, bytes: row.bytes } : null;
 }
 
-const maxImageBytes = 5 * 1024 * 1024;
+/** The largest picture accepted. */
+export const maxAvatarBytes = 5 * 1024 * 1024;
+
+/** The picture of a multipart upload under `field`, checked by its first bytes; a text saying what is wrong otherwise. */
+async function readImageUpload(
+  req: FastifyRequest,
+  field: string,
+): Promise<{ bytes: Buffer; mimeType: string } | string> {
+  if (!req.isMultipart()) return '请上传图片';
+  const file = await req.file({ limits: { fileSize: maxAvatarBytes, files: 1 } });
+  if (!file || file.fieldname !== field) return '请上传图片';
+  const bytes = await file.toBuffer().catch(() => null);
+  if (!bytes || file.file.truncated) return '图片不能超过5MB';
+  const mimeType = imageMimeType(bytes);
+  if (!mimeType) return '只支持 PNG、JPEG、WebP 或 GIF 图片';
+  return { bytes, mimeType };
+}
+
+/** The picture of a multipart upload under "avatar". */
+export function readAvatarUpload(req: FastifyRequest): Promise<{ bytes: Buffer; mimeType: string } | string> {
+  return readImageUpload(req, 'avatar');
+}
 
 /** Reads one picture of a multipart upload under `field` and stores it: its path, or the refusal's text. */
 export async function receiveImage(
@@ -43,12 +64,7 @@ export async function receiveImage(
   req: FastifyRequest,
   field: string,
 ): Promise<{ url: string } | { refused: string }> {
-  if (!req.isMultipart()) return { refused: '请上传图片' };
-  const file = await req.file({ limits: { fileSize: maxImageBytes, files: 1 } });
-  if (!file || file.fieldname !== field) return { refused: '请上传图片' };
-  const bytes = await file.toBuffer().catch(() => null);
-  if (!bytes || file.file.truncated) return { refused: '图片不能超过5MB' };
-  const mimeType = imageMimeType(bytes);
-  if (!mimeType) return { refused: '只支持 PNG、JPEG、WebP 或 GIF 图片' };
-  return { url: storeUpload(ctx, req.userId, mimeType, bytes) };
+  const image = await readImageUpload(req, field);
+  if (typeof image === 'string') return { refused: image };
+  return { url: storeUpload(ctx, req.userId, image.mimeType, image.bytes) };
 }

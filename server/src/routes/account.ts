@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { signedGuard, tokenGuard } from '../lib/guards';
 import { clearMemories } from '../lib/partners/soul';
+import { clearMemories as clearStoredMemories } from '../lib/story/memoryStore';
 import { refusal } from '../lib/refusals';
 import { checkSmsCode, consumeSmsCode, issueSmsCode } from '../lib/smsCodes';
 import { hashToken } from '../lib/tokens';
@@ -61,6 +62,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post<{ Body: Body }>('/api/morvex/clear-memory', guarded, async (req) => {
     if (!confirmed(req.userId, req.body)) return refusal('验证码错误或已过期');
+    // Both what the memories page lists and what the AI draws on from the chats.
+    clearStoredMemories(ctx, req.userId);
     clearMemories(ctx, req.userId);
     return { success: true, message: 'AI记忆已清除' };
   });

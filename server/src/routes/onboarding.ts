@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { signedGuard, tokenGuard } from '../lib/guards';
-import { imageMimeType, readUpload, storeUpload } from '../lib/uploads';
+import { readAvatarUpload, readUpload, storeUpload } from '../lib/uploads';
 import { refusal, refusePlain } from '../lib/refusals';
 
-const maxAvatarBytes = 5 * 1024 * 1024;
 const genders = ['male', 'female', 'neutral'];
 const personalities = ['default', 'warm', 'lively', 'calm', 'sharp'];
 
@@ -40,14 +39,12 @@ export function onboardingRoutes(app: FastifyInstance, ctx: ServerContext): void
   });
 
   app.post('/api/user/ai-avatar', guarded, async (req) => {
-    if (!req.isMultipart()) return refusal('请上传图片');
-    const file = await req.file({ limits: { fileSize: maxAvatarBytes, files: 1 } });
-    if (!file || file.fieldname !== 'avatar') return refusal('请上传图片');
-    const bytes = await file.toBuffer().catch(() => null);
-    if (!bytes || file.file.truncated) return refusal('图片不能超过5MB');
-    const mimeType = imageMimeType(bytes);
-    if (!mimeType) return refusal('只支持 PNG、JPEG、WebP 或 GIF 图片');
-    return { success: true, data: { avatarUrl: storeUpload(ctx, req.userId, mimeType, bytes) } };
+    const picture = await readAvatarUpload(req);
+    if (typeof picture === 'string') return refusal(picture);
+    return {
+      success: true,
+      data: { avatarUrl: storeUpload(ctx, req.userId, picture.mimeType, picture.bytes) },
+    };
   });
 
   app.get<{ Params: { id: string } }>('/uploads/:id', async (req, reply) => {

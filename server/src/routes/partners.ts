@@ -21,8 +21,8 @@ import {
   socialPermissions,
   ttsVoices,
 } from '../lib/partners/partnerSettings';
-import { clearMemories, rememberedLines, storedSoulFile, writeSoulFile } from '../lib/partners/soul';
-import { imageMimeType, storeUpload } from '../lib/uploads';
+import { storedSoulFile, writeSoulFile } from '../lib/partners/soul';
+import { readAvatarUpload, storeUpload } from '../lib/uploads';
 import { applyAccountProfile } from '../lib/accountProfile';
 import { refusal, refuse, refusePlain } from '../lib/refusals';
 import { findUser, userJson } from '../lib/users';
@@ -33,7 +33,6 @@ const personalities = ['default', 'warm', 'gentle', 'lively', 'calm', 'sharp', '
 const maxNameLength = 20;
 const maxRolePromptLength = 500;
 const maxPreviewText = 200;
-const maxAvatarBytes = 5 * 1024 * 1024;
 
 type Body = Record<string, unknown> | undefined;
 
@@ -42,7 +41,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** Answers a planned test failure; true when one was sent. In test mode the body is kept for the flows. */
-function planned(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, route: string): boolean {
+export function planned(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  route: string,
+): boolean {
   if (ctx.settings.testMode) recordBody(ctx, req.userId, route, req.body);
   const fault = takeFault(ctx, req.userId, route);
   if (!fault) return false;
@@ -221,36 +225,10 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // The AI's picture: stored and served as an upload of the user's.
   app.post('/api/morvex/ai-avatar', guarded, async (req, reply) => {
     if (planned(ctx, req, reply, 'avatar-upload')) return reply;
-    if (!req.isMultipart()) return refusal('请上传图片');
-    const file = await req.file({ limits: { fileSize: maxAvatarBytes, files: 1 } });
-    if (!file || file.fieldname !== 'avatar') return refusal('请上传图片');
-    const bytes = await file.toBuffer().catch(() => null);
-    if (!bytes || file.file.truncated) return refusal('图片不能超过5MB');
-    const mimeType = imageMimeType(bytes);
-    if (!mimeType) return refusal('只支持 PNG、JPEG、WebP 或 GIF 图片');
-    const url = storeUpload(ctx, req.userId, mimeType, bytes);
+    const picture = await readAvatarUpload(req);
+    if (typeof picture === 'string') return refusal(picture);
+    const url = storeUpload(ctx, req.userId, picture.mimeType, picture.bytes);
     return { success: true, url, data: { avatarUrl: url } };
-  });
-
-  // What the AI remembers of the user; clearing makes it forget what was said so far.
-  app.get('/api/morvex/memories', guarded, async (req, reply) => {
-    if (planned(ctx, req, reply, 'memories')) return reply;
-    const c = primaryCompanion(ctx, req.userId);
-    const lines = c ? rememberedLines(ctx, c).slice(0, 50) : [];
-    return {
-      success: true,
-      data: lines.map((l, i) => ({
-        id: String(i + 1),
-        content: l.content,
-        createdAt: new Date(l.at).toISOString(),
-      })),
-    };
-  });
-
-  app.delete('/api/morvex/memories', guarded, async (req, reply) => {
-    if (planned(ctx, req, reply, 'memories-clear')) return reply;
-    clearMemories(ctx, req.userId);
-    return { success: true, message: '记忆已清除' };
   });
 
   // The partner's public identity card follows its new name or picture.

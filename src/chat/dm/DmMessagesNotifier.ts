@@ -21,6 +21,8 @@ export interface DmMessagesState {
   sendMessage(content: string): Promise<void>;
   /** A message that came from the peer: shown and stored once; false when it was known already. */
   receive(message: DirectMessage): Promise<boolean>;
+  /** Sends a message that failed once more, in its place: "sent", then "delivered" or "failed". */
+  resend(id: string): Promise<void>;
 }
 
 export type DmMessagesNotifier = StoreApi<DmMessagesState>;
@@ -91,6 +93,32 @@ export function createDmMessagesNotifier(
       }
     };
 
+    /** Posts a message shown as "sent": it becomes "delivered" under the service's id, or "failed". */
+    const deliver = async (message: DirectMessage) => {
+      const tempId = message.id;
+      try {
+        const res = await deps.post(dmSendPath, {
+          receiverUid: peerUid,
+          content: message.content,
+          type: 'text',
+        });
+        if (res.status !== 200) return;
+        const serverId = deliveredId(res.data);
+        if (serverId !== null) {
+          const delivered = message.copyWith({ status: 'delivered', id: serverId });
+          retired.add(tempId);
+          replace(tempId, delivered);
+          await save('sendMessage', (db) => db.replaceDirectMessage(tempId, delivered.toJson()));
+        }
+        deps.invalidateDmConversations();
+      } catch (e) {
+        log('sendMessage', e);
+        const failed = message.copyWith({ status: 'failed' });
+        replace(tempId, failed);
+        await save('sendMessage', (db) => db.insertDirectMessage(failed.toJson()));
+      }
+    };
+
     return {
       messages: [],
       loaded: false,
@@ -115,26 +143,18 @@ export function createDmMessagesNotifier(
           isRead: false,
           createdAt: new Date(now),
         });
-        const tempId = message.id;
         set({ messages: [...get().messages, message] });
         await save('sendMessage', (db) => db.insertDirectMessage(message.toJson()));
-        try {
-          const res = await deps.post(dmSendPath, { receiverUid: peerUid, content, type: 'text' });
-          if (res.status !== 200) return;
-          const serverId = deliveredId(res.data);
-          if (serverId !== null) {
-            const delivered = message.copyWith({ status: 'delivered', id: serverId });
-            retired.add(tempId);
-            replace(tempId, delivered);
-            await save('sendMessage', (db) => db.replaceDirectMessage(tempId, delivered.toJson()));
-          }
-          deps.invalidateDmConversations();
-        } catch (e) {
-          log('sendMessage', e);
-          const failed = message.copyWith({ status: 'failed' });
-          replace(tempId, failed);
-          await save('sendMessage', (db) => db.insertDirectMessage(failed.toJson()));
-        }
+        await deliver(message);
+      },
+
+      async resend(id) {
+        const failed = get().messages.find((m) => m.id === id && m.status === 'failed');
+        if (!failed) return;
+        const again = failed.copyWith({ status: 'sent' });
+        replace(id, again);
+        await save('resend', (db) => db.insertDirectMessage(again.toJson()));
+        await deliver(again);
       },
 
       async receive(message) {

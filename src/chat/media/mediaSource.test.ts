@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mediaSource, safeHttpUrl } from './mediaSource';
+import { currentBaseUrl, RemoteConfig } from '../../core/RemoteConfig';
+import { isServicePictureUrl, mediaSource, safeHttpUrl } from './mediaSource';
 
 const here = window.location.origin;
 
@@ -43,5 +44,21 @@ describe('safeHttpUrl', () => {
     ['http://', null],
   ])('%j -> %j', (value, expected) => {
     expect(safeHttpUrl(value)).toBe(expected);
+  });
+});
+
+describe('isServicePictureUrl', () => {
+  it.each([
+    ['the web root', () => currentBaseUrl() + '/images/a.png', true],
+    ['the API host', () => RemoteConfig.instance.apiBase + '/x.png', true],
+    ['another host', () => 'https://cdn.example/p.png', false],
+    [
+      'the web root host on another port',
+      () => 'http://' + new URL(currentBaseUrl()).hostname + ':1/p.png',
+      false,
+    ],
+    ['no address', () => 'not a url', false],
+  ])('%s: %s', (_name, address, allowed) => {
+    expect(isServicePictureUrl(address())).toBe(allowed);
   });
 });

@@ -1,4 +1,4 @@
-import { currentBaseUrl } from '../../core/RemoteConfig';
+import { currentBaseUrl, RemoteConfig } from '../../core/RemoteConfig';
 
 /** Where a picture or a voice clip of a message is loaded from. */
 export type MediaSource = { kind: 'file'; path: string } | { kind: 'url'; url: string };
@@ -42,4 +42,25 @@ export function mediaSource(value: string | null | undefined, mediaIsLocal: bool
   if (mediaIsLocal) return { kind: 'file', path: value.replace(/^file:\/\//, '') };
   const url = safeHttpUrl(value);
   return url ? { kind: 'url', url } : null;
+}
+
+function hostOf(address: string): string | null {
+  try {
+    return new URL(address).host;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a picture address is on one of the service's own hosts: the web
+ * root's, the API's and the logo's that the remote configuration names. A
+ * picture anywhere else is not loaded by itself (it would tell that host the
+ * user's address, and its URL could carry data out).
+ */
+export function isServicePictureUrl(address: string): boolean {
+  const host = hostOf(address);
+  if (host === null) return false;
+  const config = RemoteConfig.instance;
+  return [currentBaseUrl(), config.apiBase, config.logoUrl].some((a) => a !== '' && hostOf(a) === host);
 }

@@ -41,7 +41,13 @@ import { selectionOf, textSelectionMenuItems, type TextMenuItem } from './textSe
 
 const brand = '#1ECD8C';
 
+/** The model tier; a human friend's chat has none (a person answers there). */
 function TierButton() {
+  const person = useChat((s) => s.conversationType === ConversationType.humanFriend);
+  return person ? null : <TierChoice />;
+}
+
+function TierChoice() {
   const state = useChatScreenState();
   const theme = useTheme();
   const tier = modelTierOf(useChatMode());

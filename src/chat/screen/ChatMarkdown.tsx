@@ -2,7 +2,7 @@ import { memo, useMemo, type MouseEvent, type ReactElement } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { openExternalUrl } from '../../platform/openExternalUrl';
-import { safeHttpUrl } from '../media/mediaSource';
+import { isServicePictureUrl, safeHttpUrl } from '../media/mediaSource';
 import { splitMarkdownBlocks } from './splitMarkdownBlocks';
 
 const remarkPlugins = [remarkGfm];
@@ -26,8 +26,16 @@ const components: Components = {
     ) : (
       <span>{children}</span>
     ),
-  img: ({ src, alt }) =>
-    typeof src === 'string' && src !== '' ? <img src={src} alt={alt ?? ''} loading="lazy" /> : null,
+  img: ({ src, alt }) => {
+    if (typeof src !== 'string' || src === '') return null;
+    if (isServicePictureUrl(src)) return <img src={src} alt={alt ?? ''} loading="lazy" />;
+    // A picture from elsewhere is not fetched: it stays a link that the user may open.
+    return (
+      <a href={src} rel="noopener noreferrer" className="md-picture-link" onClick={(e) => openLink(e, src)}>
+        {alt ? alt : src}
+      </a>
+    );
+  },
   table: ({ children }) => (
     <div className="md-table">
       <table>{children}</table>

@@ -7,6 +7,7 @@ import { ChatMessage, type ChatMessageInit } from '../state/ChatMessage';
 import { DesktopTask, DesktopTaskStep } from '../../desktop';
 import { ChatMessageBubble, type ChatMessageBubbleProps } from './ChatMessageBubble';
 import { voicePlayerWidth } from '../speech/VoiceMessagePlayer';
+import { currentBaseUrl } from '../../core/RemoteConfig';
 
 vi.mock('../../platform/openExternalUrl', () => ({ openExternalUrl: vi.fn(async () => true) }));
 const { openExternalUrl } = await import('../../platform/openExternalUrl');
@@ -136,7 +137,7 @@ describe('ChatMessageBubble: the parts shown', () => {
     const { container } = show(
       msg({
         content:
-          '[官网](https://lanxu.example/a) [坏](javascript:alert(1)) ![图](https://cdn.example/p.png) ![本地](file:///etc/x.png)',
+          '[官网](https://lanxu.example/a) [坏](javascript:alert(1)) ![图](/images/p.png) ![本地](file:///etc/x.png)',
       }),
     );
     const links = container.querySelectorAll('a');
@@ -144,9 +145,23 @@ describe('ChatMessageBubble: the parts shown', () => {
     expect(links[0]).toHaveAttribute('href', 'https://lanxu.example/a');
     expect(screen.getByText('坏').closest('a')).toBeNull();
     const images = [...container.querySelectorAll('.chat-markdown img')].map((i) => i.getAttribute('src'));
-    expect(images).toEqual(['https://cdn.example/p.png']);
+    expect(images).toEqual([currentBaseUrl() + '/images/p.png']);
     fireEvent.click(links[0]!);
     expect(openExternalUrl).toHaveBeenCalledWith('https://lanxu.example/a');
+  });
+
+  it("a picture from a host that is not the service's is not loaded: it is a link the user may open", () => {
+    const { container } = show(
+      msg({
+        content: '看这个 ![猫](https://cdn.example/p.png?u=13800000000) 和 ![](https://t.example/x.gif)',
+      }),
+    );
+    expect(container.querySelectorAll('.chat-markdown img')).toHaveLength(0);
+    const link = screen.getByRole('link', { name: '猫' });
+    expect(link).toHaveAttribute('href', 'https://cdn.example/p.png?u=13800000000');
+    expect(screen.getByRole('link', { name: 'https://t.example/x.gif' })).toBeInTheDocument();
+    fireEvent.click(link);
+    expect(openExternalUrl).toHaveBeenCalledWith('https://cdn.example/p.png?u=13800000000');
   });
 });
 
@@ -299,5 +314,36 @@ describe('DesktopTaskCard', () => {
   it('error: the error text in red', () => {
     card({ taskId: 't1', status: 'error', error: '找不到文件' });
     expect(screen.getByText('找不到文件')).toHaveStyle({ color: '#FF3B30' });
+  });
+});
+
+describe('ChatMessageBubble: a message the service refused', () => {
+  it('shows "发送失败", and a tap on it sends again; a message that went out has no such mark', () => {
+    const onRetry = vi.fn();
+    const { rerender } = render(
+      <ChatMessageBubble
+        message={
+          new ChatMessage({ id: 'd1', role: 'user', content: '在吗', timestamp: new Date(0), failed: true })
+        }
+        selectionMode={false}
+        selected={false}
+        hasAiAvatarFile={false}
+        isLastReply={false}
+        onRetry={onRetry}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '发送失败，重新发送' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    rerender(
+      <ChatMessageBubble
+        message={new ChatMessage({ id: 'd1', role: 'user', content: '在吗', timestamp: new Date(0) })}
+        selectionMode={false}
+        selected={false}
+        hasAiAvatarFile={false}
+        isLastReply={false}
+        onRetry={onRetry}
+      />,
+    );
+    expect(screen.queryByText('发送失败')).toBeNull();
   });
 });

@@ -32,6 +32,8 @@ export interface ChatMessageBubbleProps {
   /** Opens a picture or a video by its address ("file://" + path for a local picture). */
   onOpenMedia?: (address: string) => void;
   onImageLongPress?: (message: ChatMessage) => void;
+  /** Sends a message of the user's that the service refused once more. */
+  onRetry?: () => void;
 }
 
 export function isUserMessage(message: ChatMessage): boolean {
@@ -194,6 +196,19 @@ function ChatMessageBubbleView(props: ChatMessageBubbleProps) {
           localPath={hasAiAvatarFile && aiAvatarPath ? aiAvatarPath : null}
           onTap={onAvatarTap}
         />
+      )}
+      {isUser && message.failed && props.onRetry && (
+        <button
+          type="button"
+          className="chat-send-failed"
+          aria-label="发送失败，重新发送"
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onRetry?.();
+          }}
+        >
+          发送失败
+        </button>
       )}
       <div className={'chat-bubble ' + side}>
         {!isUser && message.content === '' && message.isStreaming && <TypingIndicator />}

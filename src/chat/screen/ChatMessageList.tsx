@@ -4,6 +4,7 @@ import { useAuth } from '../../auth';
 import type { ChatMessage } from '../state/ChatMessage';
 import { ChatMessageRow } from './ChatMessageRow';
 import { useChat } from '../state/ChatNotifier';
+import { ConversationType } from '../state/ConversationType';
 import { useChatScreen, useChatScreenState } from './ChatScreenState';
 import { needsTimeSeparator } from './formatMessageTime';
 import { createListStabilizer, nextListWindow, rowKey, type ListWindow } from './listWindow';
@@ -96,7 +97,9 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
     [state],
   );
 
-  const lastFinished = lastFinishedIndex(messages);
+  // A person's messages carry no AI notice: the footer goes only under the AI's replies.
+  const fromPerson = useChat((s) => s.conversationType === ConversationType.humanFriend);
+  const lastFinished = fromPerson ? -1 : lastFinishedIndex(messages);
   const aiAvatarUrl = conversationAvatar !== '' ? conversationAvatar : userAiAvatar;
   const first = view.firstItemIndex;
 

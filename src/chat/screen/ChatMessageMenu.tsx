@@ -13,6 +13,8 @@ import ThumbUpAltRounded from '@mui/icons-material/ThumbUpAltRounded';
 import ThumbUpOffAltRounded from '@mui/icons-material/ThumbUpOffAltRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { surfaceColor, textPrimaryColor } from '../../ui/colorHelpers';
+import { useChat } from '../state/ChatNotifier';
+import { ConversationType } from '../state/ConversationType';
 import { useChatScreen, useChatScreenState, type MessageMenu } from './ChatScreenState';
 import { messageActions, messageMenuWidth, type MessageAction } from './messageActions';
 
@@ -37,6 +39,7 @@ function MenuCard({ menu }: { menu: MessageMenu }) {
   const state = useChatScreenState();
   const theme = useTheme();
   const { message, speaking } = menu;
+  const fromPerson = useChat((s) => s.conversationType === ConversationType.humanFriend);
   const run = (action: MessageAction) => {
     switch (action.id) {
       case 'copy':
@@ -69,7 +72,7 @@ function MenuCard({ menu }: { menu: MessageMenu }) {
         boxShadow: '0 6px 24px rgba(0, 0, 0, 0.18)',
       }}
     >
-      {messageActions(message, speaking).map((action) => {
+      {messageActions(message, speaking, fromPerson).map((action) => {
         const Icon = iconOf(action);
         const color = action.color ?? textPrimaryColor(theme);
         return (

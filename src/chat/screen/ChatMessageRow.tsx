@@ -53,6 +53,7 @@ function ChatMessageRowView({ message, showSeparator, ...bubble }: ChatMessageRo
     [state, shown],
   );
   const onOpenMedia = useCallback((address: string) => state.openImageViewer(address), [state]);
+  const onRetry = useCallback(() => state.resendMessage(shown), [state, shown]);
   return (
     <div className="chat-row-item">
       {showSeparator && <TimeSeparator time={message.timestamp} />}
@@ -64,6 +65,7 @@ function ChatMessageRowView({ message, showSeparator, ...bubble }: ChatMessageRo
         onAvatarTap={onAvatarTap}
         onSelectionChanged={onSelectionChanged}
         onOpenMedia={onOpenMedia}
+        onRetry={onRetry}
       />
     </div>
   );

@@ -75,7 +75,8 @@ describe('ChatScreen', () => {
     const notices = screen.getAllByText('内容由 AI 生成，仅供参考');
     expect(notices).toHaveLength(1);
     expect(notices[0]!.closest('[data-message-id]')).toHaveAttribute('data-message-id', '4');
-  });
+    // the file's first render pays for loading the screen's modules: a busy machine needs more than 5 s
+  }, 20_000);
 
   it('the app bar: "设置" on the first page, the title and badge, the read-aloud switch', async () => {
     chatProvider().getState().setConversation(ConversationType.aiFriend, 'f1', '小雨');
@@ -330,6 +331,22 @@ describe('ChatScreen: the message menu and the dislike sheet', () => {
       vi.useRealTimers();
     }
   }
+
+  it("a human friend's chat is no AI chat: no AI notice, no tier button, and the friend's message offers copy, share and delete", () => {
+    chatProvider().getState().setConversation(ConversationType.humanFriend, 'peer-1', '小林');
+    chatProvider().setState({ messages: [msg('1', 'user', '在吗'), msg('2', 'assistant', '在的，刚下班')] });
+    openChat();
+    expect(screen.getByText('在的，刚下班')).toBeInTheDocument();
+    expect(screen.queryByText('内容由 AI 生成，仅供参考')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^回复档位/ })).toBeNull();
+    longPressOn(screen.getByText('在的，刚下班'));
+    const menu = screen.getByRole('menu', { name: '消息操作' });
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((i) => i.textContent),
+    ).toEqual(['复制', '分享', '删除']);
+  });
 
   it('a long press on a reply opens its six items; the sheet submits only with a reason', async () => {
     chatProvider().setState({ messages: [msg('1', 'user', '你好'), msg('2', 'assistant', '你好呀')] });

@@ -8,6 +8,9 @@ import { ChatScreenState, showChatToast, type ChatScreenDeps } from './ChatScree
 import { ConversationType } from '../state/ConversationType';
 import { desktopAgentId } from '../../desktop';
 import { chatModeProvider } from '../state/ModelTier';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { DirectMessage } from '../dm/DirectMessage';
+import type { DmMessagesState } from '../dm/DmMessagesNotifier';
 
 /** A recorder whose permission answer and start are held until the test lets them go. */
 function fakeRecorder(options: { permission?: boolean; startsWith?: string | null } = {}) {
@@ -71,8 +74,63 @@ function fakeRecorder(options: { permission?: boolean; startsWith?: string | nul
   return { recorder, release, releaseOnce, releaseLast };
 }
 
+/**
+ * The direct messages with each peer, as the direct-message holder keeps
+ * them: a send shows "sent", then "delivered", or "failed" while `refusing`.
+ */
+function fakeDirectMessages() {
+  const stores = new Map<string, StoreApi<DmMessagesState>>();
+  const control = { refusing: false };
+  let next = 1;
+  const of = (peer: string): StoreApi<DmMessagesState> => {
+    let store = stores.get(peer);
+    if (!store) {
+      const made: StoreApi<DmMessagesState> = createStore<DmMessagesState>()((set, get) => {
+        const settle = (id: string, outcome: DirectMessage) =>
+          set({ messages: get().messages.map((m) => (m.id === id ? outcome : m)) });
+        const deliver = async (m: DirectMessage) => {
+          await Promise.resolve();
+          settle(m.id, m.copyWith({ status: control.refusing ? 'failed' : 'delivered' }));
+        };
+        return {
+          messages: [],
+          loaded: true,
+          async sendMessage(content) {
+            const m = new DirectMessage({
+              id: 'dm' + next++,
+              senderUid: 'me',
+              receiverUid: peer,
+              content,
+              createdAt: new Date(next * 1000),
+            });
+            set({ messages: [...get().messages, m] });
+            await deliver(m);
+          },
+          async receive(m) {
+            if (get().messages.some((x) => x.id === m.id)) return false;
+            set({ messages: [...get().messages, m] });
+            return true;
+          },
+          async resend(id) {
+            const failed = get().messages.find((m) => m.id === id && m.status === 'failed');
+            if (!failed) return;
+            const again = failed.copyWith({ status: 'sent' });
+            settle(id, again);
+            await deliver(again);
+          },
+        };
+      });
+      stores.set(peer, made);
+      store = made;
+    }
+    return store;
+  };
+  return { of, control };
+}
+
 function setup(overrides: Partial<ChatScreenDeps> = {}) {
   const chat = createChatNotifier({ readToken: async () => null });
+  const direct = fakeDirectMessages();
   const input = chatInputControllerProvider();
   input.getState().clear();
   let now = 1_000_000;
@@ -86,7 +144,9 @@ function setup(overrides: Partial<ChatScreenDeps> = {}) {
     downloadAiAvatar: async () => undefined,
     now: () => now,
     afterFrame: (fn) => frames.push(fn),
-    sendDirectMessage: vi.fn(async () => undefined),
+    sendDirectMessage: vi.fn((peer: string, text: string) => direct.of(peer).getState().sendMessage(text)),
+    directMessages: direct.of,
+    myUid: () => 'me',
     updateLastMessage: vi.fn(),
     trackAction: vi.fn(),
     requestCameraPermission: vi.fn(async () => true),
@@ -115,6 +175,7 @@ function setup(overrides: Partial<ChatScreenDeps> = {}) {
   state.attachScroller(scroller);
   return {
     chat,
+    direct,
     input,
     state,
     deps,
@@ -249,6 +310,19 @@ describe('send', () => {
   });
 });
 
+describe('opening', () => {
+  it.each([
+    ['an AI friend', ConversationType.aiFriend, 'friend-7', ['friend-7']],
+    ['the desktop agent', ConversationType.agent, desktopAgentId, []],
+  ])('the chat of %s posts its read marks: %j', (_name, type, agentId, marked) => {
+    const markRead = vi.fn();
+    const { state, chat } = setup({ markRead });
+    chat.getState().setConversation(type, agentId, '名字', '');
+    state.loadOnOpen();
+    expect(markRead.mock.calls.map(([id]) => id)).toEqual(marked);
+  });
+});
+
 describe('scrolling to the end', () => {
   it('glides when nothing streams; while streaming jumps at most once per 50 ms', () => {
     const { state, chat, scroller, runFrames, advance } = setup();
@@ -325,6 +399,27 @@ describe('polling', () => {
     expect(poll).toHaveBeenCalledTimes(2);
   });
 
+  it("with a pushed chat over the home shell's, only the one on top polls; the other again once it is gone", async () => {
+    vi.useFakeTimers();
+    const home = setup();
+    const poll = vi.spyOn(home.chat.getState(), 'pollNewMessages').mockResolvedValue();
+    vi.spyOn(home.chat.getState(), 'loadFromServer').mockResolvedValue();
+    const pushed = new ChatScreenState(false, home.deps);
+    home.state.mount();
+    pushed.mount();
+    const tick = { home: vi.spyOn(home.state, 'pollTick'), pushed: vi.spyOn(pushed, 'pollTick') };
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(poll).toHaveBeenCalledTimes(1);
+    expect([tick.home.mock.calls.length, tick.pushed.mock.calls.length]).toEqual([1, 1]);
+    home.state.handleLifecycleChange('resumed');
+    pushed.handleLifecycleChange('resumed');
+    expect(poll).toHaveBeenCalledTimes(2);
+    pushed.unmount();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(poll).toHaveBeenCalledTimes(3);
+    home.state.unmount();
+  });
+
   it.each([
     ['the AI partner', { conversationType: 'aiCompanion', isAgent: false }, 1],
     ['an agent', { conversationType: 'agent', isAgent: true }, 0],
@@ -395,12 +490,66 @@ describe('send: the conversation around it', () => {
   it("a human friend's text goes to the friend and into the list, and becomes the last message", () => {
     const { state, chat, input, deps } = setup();
     chat.getState().setConversation(ConversationType.humanFriend, 'peer-7', '小林');
+    state.mount();
     input.getState().setText(' 在吗 ');
     state.send();
     expect(deps.sendDirectMessage).toHaveBeenCalledWith('peer-7', '在吗');
     expect(chat.getState().messages.map((m) => [m.role, m.content])).toEqual([['user', '在吗']]);
+    state.unmount();
     expect(deps.updateLastMessage).toHaveBeenCalledWith('peer-7', '在吗', new Date(1_000_000));
     expect(deps.trackAction).toHaveBeenCalledWith('chat', 'send_message', { mode: 'quick' });
+  });
+
+  it('a refused direct message shows as failed, not delivered, and goes out again from its bubble', async () => {
+    const { state, chat, input, direct } = setup();
+    chat.getState().setConversation(ConversationType.humanFriend, 'peer-7', '小林');
+    state.mount();
+    direct.control.refusing = true;
+    input.getState().setText('在吗');
+    state.send();
+    await vi.waitFor(() => expect(chat.getState().messages[0]?.failed).toBe(true));
+    direct.control.refusing = false;
+    state.resendMessage(chat.getState().messages[0]!);
+    await vi.waitFor(() => expect(chat.getState().messages[0]?.failed).toBe(false));
+    expect(
+      direct
+        .of('peer-7')
+        .getState()
+        .messages.map((m) => [m.content, m.status]),
+    ).toEqual([['在吗', 'delivered']]);
+    expect(chat.getState().messages).toHaveLength(1);
+    state.unmount();
+  });
+
+  it("the friend's messages arrive in the friend's chat once and in order; another chat does not show them", async () => {
+    const { state, chat, direct } = setup();
+    chat.getState().setConversation(ConversationType.humanFriend, 'peer-7', '小林');
+    state.mount();
+    const from = (id: string, content: string, at: number) =>
+      new DirectMessage({ id, senderUid: 'peer-7', receiverUid: 'me', content, createdAt: new Date(at) });
+    await direct
+      .of('peer-7')
+      .getState()
+      .receive(from('41', '晚上好', 1_000));
+    await direct
+      .of('peer-7')
+      .getState()
+      .receive(from('41', '晚上好', 1_000));
+    await direct
+      .of('peer-7')
+      .getState()
+      .receive(from('42', '吃了吗', 2_000));
+    expect(chat.getState().messages.map((m) => [m.id, m.role, m.content])).toEqual([
+      ['41', 'assistant', '晚上好'],
+      ['42', 'assistant', '吃了吗'],
+    ]);
+    chat.getState().setConversation(ConversationType.aiCompanion, null, '小岚', null);
+    await direct
+      .of('peer-7')
+      .getState()
+      .receive(from('43', '人呢', 3_000));
+    expect(chat.getState().messages.map((m) => m.id)).not.toContain('43');
+    state.unmount();
   });
 
   it("a picture picked elsewhere never goes out from a human friend's chat", () => {

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { appLog } from '../../core/appLog';
+import { desktopAgentId } from '../../desktop';
 import { AppLifecycle } from '../../platform/AppLifecycle';
 import { continuousReadingSwitched } from '../speech/useChatContinuousReading';
 import type { ChatMessage } from '../state/ChatMessage';
@@ -88,6 +89,9 @@ export interface ChatListScroller {
 
 let nextToastId = 1;
 
+/** The chat screens shown, in the order they were mounted: the last one is on top (a pushed "/chat" over the home shell's). */
+const shownScreens: ChatScreenState[] = [];
+
 /**
  * The state of one chat screen. Each shown `ChatScreen` has its own (the
  * embedded one and a pushed "/chat" may live at once); both show the one
@@ -109,6 +113,7 @@ export class ChatScreenState implements ChatToolHost {
   private inputField: HTMLTextAreaElement | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private stopLifecycle: (() => void) | null = null;
+  private stopDirectMessages: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The hold-to-talk press of this screen, from its recognition until it is finished. */
   private press: { finished: boolean } | null = null;
@@ -186,7 +191,9 @@ export class ChatScreenState implements ChatToolHost {
   /** The screen is shown: lifecycle observer, the loads of opening, the 30 s poll. */
   mount(): void {
     this.mounted = true;
+    shownScreens.push(this);
     this.stopLifecycle = AppLifecycle.onStateChange((s) => this.handleLifecycleChange(s));
+    this.stopDirectMessages = this.followDirectMessages();
     queueMicrotask(() => {
       if (this.mounted) this.loadOnOpen();
     });
@@ -199,9 +206,13 @@ export class ChatScreenState implements ChatToolHost {
   /** The screen is gone: its timer and observer stop; the chat itself lives on. */
   unmount(): void {
     this.mounted = false;
+    const at = shownScreens.indexOf(this);
+    if (at >= 0) shownScreens.splice(at, 1);
     this.deps.invalidateConversations();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    this.stopDirectMessages?.();
+    this.stopDirectMessages = null;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
     for (const t of this.timers) clearTimeout(t);
@@ -222,20 +233,73 @@ export class ChatScreenState implements ChatToolHost {
     this.deps.tools.stopReadAloud();
   }
 
+  /**
+   * In a human friend's chat the list is the direct messages with the friend:
+   * the stored ones, each sent one with its outcome and each one that arrives,
+   * once and in order. The result stops following.
+   */
+  private followDirectMessages(): () => void {
+    const chat = this.deps.chat();
+    let peer: string | null = null;
+    let stopPeer = () => {};
+    const follow = () => {
+      const s = chat.getState();
+      const next = s.conversationType === ConversationType.humanFriend && s.agentId !== '' ? s.agentId : null;
+      if (next === peer) return;
+      stopPeer();
+      stopPeer = () => {};
+      peer = next;
+      if (next === null) return;
+      const direct = this.deps.directMessages(next);
+      const show = () => {
+        const uid = this.deps.myUid();
+        if (uid !== null && chat.getState().agentId === next) {
+          chat.getState().setDirectMessages(direct.getState().messages, uid);
+        }
+      };
+      stopPeer = direct.subscribe(show);
+      show();
+    };
+    const stopChat = chat.subscribe(follow);
+    follow();
+    return () => {
+      stopChat();
+      stopPeer();
+    };
+  }
+
+  /** A message of the user's that the service refused goes out again, in its place. */
+  resendMessage(message: ChatMessage): void {
+    const n = this.chat;
+    if (!message.failed || message.role !== 'user') return;
+    if (n.conversationType !== ConversationType.humanFriend) {
+      void n.resend(message.id);
+      this.scrollToBottom();
+    } else if (n.agentId !== '') {
+      void this.deps.directMessages(n.agentId).getState().resend(message.id);
+    }
+  }
+
   loadOnOpen(): void {
     const n = this.chat;
     if (n.conversationType !== ConversationType.humanFriend && !n.isAgent) void n.loadFromServer();
     // Acts only in the desktop agent's conversation.
     void n.loadDesktopHistory();
-    if (n.agentId !== '') this.deps.markRead(n.agentId);
+    // The desktop agent's conversation has no unread count on the service: it gets no read mark.
+    if (n.agentId !== '' && n.agentId !== desktopAgentId) this.deps.markRead(n.agentId);
+  }
+
+  /** This screen is the one on top; only that one polls (both show the one chat). */
+  get onTop(): boolean {
+    return shownScreens.at(-1) === this;
   }
 
   handleLifecycleChange(state: 'resumed' | 'paused'): void {
-    if (state === 'resumed' && this.mounted) void this.chat.pollNewMessages();
+    if (state === 'resumed' && this.mounted && this.onTop) void this.chat.pollNewMessages();
   }
 
   async pollTick(): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.mounted || !this.onTop) return;
     const before = this.chat.messages.length;
     await this.chat.pollNewMessages();
     const list = this.chat.messages;
@@ -374,8 +438,12 @@ export class ChatScreenState implements ChatToolHost {
     this.deps.playSendTone();
     if (picked === null) {
       input.clear();
-      if (friend && n.agentId !== '') void this.deps.sendDirectMessage(n.agentId, text);
-      void n.sendMessage(text, { mode });
+      // A friend's text is a direct message: the list shows it from the direct messages, with its outcome.
+      if (friend) {
+        if (n.agentId !== '') void this.deps.sendDirectMessage(n.agentId, text);
+      } else {
+        void n.sendMessage(text, { mode });
+      }
       if (n.agentId !== '') this.deps.updateLastMessage(n.agentId, text, new Date(this.deps.now()));
       this.deps.trackAction('chat', 'send_message', { mode });
     } else {
@@ -431,9 +499,9 @@ export class ChatScreenState implements ChatToolHost {
     this.deps.tools.openTextToImageSheet(this);
   }
 
-  /** The file's extracted text is sent as the user's next message (no tone, no list update). */
+  /** The file's extracted text is sent as the user's next message (no tone, no list update), after a reply still arriving. */
   onFileParsed(text: string): void {
-    void this.chat.sendMessage(text);
+    void this.chat.sendAfterReply(text);
   }
 
   /** The prompt as the user's message and the picture as the reply; nothing goes to the service. */

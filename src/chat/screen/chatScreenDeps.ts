@@ -9,7 +9,7 @@ import { Haptics } from '../../platform/Haptics';
 import { ImagePicker } from '../../platform/ImagePicker';
 import { VoiceRecorder, type VoiceRecorderService } from '../../platform/VoiceRecorder';
 import { conversationsProvider, invalidateConversations } from '../conversations/ConversationsNotifier';
-import { dmMessagesProvider } from '../dm/DmMessagesNotifier';
+import { dmMessagesProvider, type DmMessagesNotifier } from '../dm/DmMessagesNotifier';
 import { chatInputControllerProvider, type ChatInputController } from '../state/chatInputControllerProvider';
 import { chatProvider, type ChatNotifier } from '../state/ChatNotifier';
 import { chatModeProvider } from '../state/ModelTier';
@@ -44,6 +44,10 @@ export interface ChatScreenDeps {
   invalidateConversations(): void;
   /** A text to a human friend, as a direct message. */
   sendDirectMessage(peerUid: string, text: string): Promise<void>;
+  /** The direct messages with a human friend: what the friend's chat shows. */
+  directMessages(peerUid: string): DmMessagesNotifier;
+  /** The signed-in user's uid, read without watching. */
+  myUid(): string | null;
   /** The conversation list shows the text as the conversation's last message. */
   updateLastMessage(conversationId: string, text: string, at: Date): void;
   trackAction(pageName: string, eventName: string, metadata: Record<string, unknown>): void;
@@ -90,6 +94,8 @@ export const chatScreenDeps: ChatScreenDeps = {
   markRead: (id) => void conversationsProvider().markRead(id),
   invalidateConversations,
   sendDirectMessage: (peerUid, text) => dmMessagesProvider(peerUid).getState().sendMessage(text),
+  directMessages: dmMessagesProvider,
+  myUid: () => authProvider().getState().user?.uid ?? null,
   updateLastMessage: (id, text, at) => conversationsProvider().updateLastMessage(id, text, at),
   trackAction,
   requestCameraPermission,

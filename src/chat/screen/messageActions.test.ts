@@ -32,6 +32,15 @@ describe('messageActions', () => {
     expect(labels(m, speaking)).toEqual(expected);
   });
 
+  it("a person's message in a human friend's chat offers no AI actions", () => {
+    expect(messageActions(msg('1'), false, true).map((a) => a.label)).toEqual(['复制', '分享', '删除']);
+    expect(messageActions(msg('1', 'user'), false, true).map((a) => a.label)).toEqual([
+      '复制',
+      '分享',
+      '删除',
+    ]);
+  });
+
   it('colours: "已喜欢" in the brand colour, "已不喜欢" grey, "删除" red', () => {
     const colour = (m: ChatMessage, label: string) =>
       messageActions(m, false).find((a) => a.label === label)!.color;

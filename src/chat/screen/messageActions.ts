@@ -22,16 +22,18 @@ export function isUserRole(message: ChatMessage): boolean {
 
 /**
  * The long-press menu of a message: copy, share and delete for the user's
- * own; for a reply also read aloud, like and dislike, in the menu's order.
- * `speaking` is whether read-aloud speaks this message's text as the menu opens.
+ * own; for a reply of the AI also read aloud, like and dislike, in the menu's
+ * order. A person's message (`fromPerson`, a human friend's chat) is no AI
+ * reply: it gets copy, share and delete only. `speaking` is whether
+ * read-aloud speaks this message's text as the menu opens.
  */
-export function messageActions(message: ChatMessage, speaking: boolean): MessageAction[] {
+export function messageActions(message: ChatMessage, speaking: boolean, fromPerson = false): MessageAction[] {
   const copy: MessageAction = { id: 'copy', label: '复制', color: null };
   const tail: MessageAction[] = [
     { id: 'share', label: '分享', color: null },
     { id: 'delete', label: '删除', color: '#F56C6C' },
   ];
-  if (isUserRole(message)) return [copy, ...tail];
+  if (isUserRole(message) || fromPerson) return [copy, ...tail];
   return [
     copy,
     { id: 'readAloud', label: speaking ? '停止' : '朗读', color: null },

@@ -16,10 +16,21 @@ type Api = {
   stream: ReturnType<typeof vi.fn>;
 };
 
+/** The refused messages kept "on the device", for one test. */
+function memoryUnsent() {
+  const kept = new Map<string, ChatMessage[]>();
+  return {
+    kept,
+    read: async (thread: string) => (kept.get(thread) ?? []).map((m) => m.copyWith({ failed: true })),
+    write: async (thread: string, list: readonly ChatMessage[]) => void kept.set(thread, [...list]),
+  };
+}
+
 function setup(overrides: Partial<ChatNotifierDeps> = {}) {
   const api: Api = { get: vi.fn(), post: vi.fn(), request: vi.fn(), stream: vi.fn() };
   const deps = {
     api: () => api,
+    unsent: memoryUnsent(),
     readToken: vi.fn(async () => 'token'),
     recognizeSpeech: vi.fn(async () => null),
     notify: vi.fn(),
@@ -203,6 +214,170 @@ describe('sendMessage', () => {
     ]);
   });
 
+  it('a send cut off on this side shows the reply the service stored, once; with nothing stored it fails', async () => {
+    const { api, state } = setup();
+    state().setConversation(ConversationType.aiFriend, 'a1', null, null);
+    api.get.mockResolvedValueOnce(ok({ success: true, data: [json(msg('h1'))] }));
+    await state().loadFromServer();
+    api.stream.mockResolvedValueOnce(
+      new Response(byteStream([line({ content: '半句' })], new TypeError('network error'))),
+    );
+    api.get.mockResolvedValueOnce(
+      ok({
+        success: true,
+        data: [
+          json(msg('s1', { role: 'user', content: '在吗', at: 5_000 })),
+          json(msg('s2', { content: '在的，一直都在', at: 6_000 })),
+        ],
+      }),
+    );
+    await state().sendMessage('在吗');
+    expect(api.get).toHaveBeenLastCalledWith('/morvex/chat/history', {
+      agentId: 'a1',
+      limit: 50,
+      after: msg('h1').timestampText(),
+    });
+    expect(state().messages.map((m) => [m.id, m.role, m.content, m.failed])).toEqual([
+      ['h1', 'assistant', 'text h1', false],
+      ['s1', 'user', '在吗', false],
+      ['s2', 'assistant', '在的，一直都在', false],
+    ]);
+    // the next poll brings them again: they are not shown twice
+    api.get.mockResolvedValueOnce(
+      ok({
+        success: true,
+        data: [
+          json(msg('s1', { role: 'user', content: '在吗', at: 5_000 })),
+          json(msg('s2', { content: '在的，一直都在', at: 6_000 })),
+        ],
+      }),
+    );
+    await state().pollNewMessages();
+    expect(state().messages).toHaveLength(3);
+
+    api.stream.mockRejectedValueOnce(new HttpError('badResponse', '服务器返回 500', '/x', 500));
+    api.get.mockResolvedValueOnce(ok({ success: true, data: [] }));
+    await state().sendMessage('还在吗');
+    expect(state().messages.at(-1)).toMatchObject({ content: '抱歉，消息发送失败，请重试', failed: true });
+  });
+
+  it('a refused send keeps the typed text: shown as failed, kept on the device over a reload, and sent again in its place', async () => {
+    const unsent = memoryUnsent();
+    const first = setup({ unsent } as Partial<ChatNotifierDeps>);
+    first.state().setConversation(ConversationType.aiFriend, 'a1', null, null);
+    first.api.stream.mockRejectedValueOnce(new HttpError('badResponse', '服务器返回 500', '/x', 500));
+    first.api.get.mockResolvedValue(ok({ success: true, data: [] }));
+    await first.state().sendMessage('帮我记一下明天开会', { mode: 'think' });
+    expect(first.state().messages.map((m) => [m.role, m.content, m.failed])).toEqual([
+      ['user', '帮我记一下明天开会', true],
+      ['assistant', '抱歉，消息发送失败，请重试', true],
+    ]);
+    expect(unsent.kept.get('a1')?.map((m) => m.content)).toEqual(['帮我记一下明天开会']);
+
+    // the app starts again: the history comes, then what was not sent
+    const second = setup({ unsent } as Partial<ChatNotifierDeps>);
+    second.state().setConversation(ConversationType.aiFriend, 'a1', null, null);
+    second.api.get.mockResolvedValueOnce(ok({ success: true, data: [json(msg('h1'))] }));
+    await second.state().loadFromServer();
+    expect(second.state().messages.map((m) => [m.content, m.failed])).toEqual([
+      ['text h1', false],
+      ['帮我记一下明天开会', true],
+    ]);
+
+    second.api.stream.mockResolvedValueOnce(sse({ content: '记好了' }));
+    await second.state().resend(second.state().messages[1]!.id);
+    expect(second.state().messages.map((m) => [m.role, m.content, m.failed])).toEqual([
+      ['assistant', 'text h1', false],
+      ['user', '帮我记一下明天开会', false],
+      ['assistant', '记好了', false],
+    ]);
+    expect(second.api.stream.mock.calls[0]![1]).toMatchObject({ mode: 'think' });
+    expect(unsent.kept.get('a1')).toEqual([]);
+  });
+
+  it('deleting a refused message forgets it on the device too', async () => {
+    const unsent = memoryUnsent();
+    const { api, state } = setup({ unsent } as Partial<ChatNotifierDeps>);
+    api.stream.mockRejectedValueOnce(new HttpError('badResponse', '服务器返回 403', '/x', 403));
+    await state().sendMessage('你好');
+    api.post.mockResolvedValueOnce(ok({ success: true }));
+    await state().deleteMessages([state().messages[0]!.id]);
+    expect(unsent.kept.get('')).toEqual([]);
+  });
+
+  it('a reply streaming in one conversation does not block another; it never lands there, and its end does not end the other send', async () => {
+    const { api, state } = setup();
+    state().setConversation(ConversationType.aiCompanion, null, '小岚', null);
+    const partner = pushStream();
+    const other = pushStream();
+    api.stream
+      .mockResolvedValueOnce(new Response(partner.body))
+      .mockResolvedValueOnce(new Response(other.body));
+    const first = state().sendMessage('讲个长故事');
+    await vi.waitFor(() => expect(api.stream).toHaveBeenCalledTimes(1));
+    expect(state().isSending).toBe(true);
+
+    state().setConversation(ConversationType.aiFriend, 'friend-2', '小雨', null);
+    expect(state().isSending).toBe(false);
+    const second = state().sendMessage('你好');
+    await vi.waitFor(() => expect(api.stream).toHaveBeenCalledTimes(2));
+    expect(state().isSending).toBe(true);
+
+    partner.push(line({ content: '从前有座山' }));
+    partner.end();
+    await first;
+    expect(state().isSending).toBe(true);
+    expect(view(state().messages)).toEqual([
+      ['user', '你好'],
+      ['assistant', ''],
+    ]);
+    other.push(line({ content: '你好呀' }));
+    other.end();
+    await second;
+    expect(state().isSending).toBe(false);
+    expect(view(state().messages)).toEqual([
+      ['user', '你好'],
+      ['assistant', '你好呀'],
+    ]);
+  });
+
+  it('switching away and back while a reply streams shows it still growing, through the history load, and finished', async () => {
+    vi.useFakeTimers();
+    const { api, state } = setup();
+    const reply = pushStream();
+    api.stream.mockResolvedValueOnce(new Response(reply.body));
+    const sending = state().sendMessage('讲个故事');
+    await vi.advanceTimersByTimeAsync(0);
+    reply.push(line({ content: '从前' }));
+    await vi.advanceTimersByTimeAsync(60);
+
+    state().setConversation(ConversationType.aiFriend, 'friend-2', '小雨', null);
+    expect(state().messages).toEqual([]);
+    reply.push(line({ content: '有座山，' }));
+    await vi.advanceTimersByTimeAsync(60);
+
+    state().setConversation(ConversationType.aiCompanion, null, '小岚', null);
+    expect(view(state().messages)).toEqual([
+      ['user', '讲个故事'],
+      ['assistant', '从前有座山，'],
+    ]);
+    expect(state().isSending).toBe(true);
+    // the history of the service does not have the reply yet: the live one stays
+    api.get.mockResolvedValueOnce(ok({ success: true, data: [json(msg('h1', { at: -60_000 }))] }));
+    await state().loadFromServer();
+    reply.push(line({ content: '山里有座庙。' }));
+    reply.push(line({ type: 'done', messageId: 'r9' }));
+    reply.end();
+    await vi.runAllTimersAsync();
+    await sending;
+    expect(state().messages.map((m) => [m.id, m.content, m.isStreaming])).toEqual([
+      ['h1', 'text h1', false],
+      [state().messages[1]!.id, '讲个故事', false],
+      ['r9', '从前有座山，山里有座庙。', false],
+    ]);
+    expect(state().isSending).toBe(false);
+  });
+
   it('a stream that stalls before any text shows the failure text alone', async () => {
     vi.useFakeTimers();
     const { api, state } = setup();
@@ -240,15 +415,28 @@ describe('sendMessage', () => {
     ]);
   });
 
-  it('without a token keeps the user message, drops the reply and sends nothing', async () => {
+  it('without a token keeps the user message, shows the failure text as the reply and sends nothing', async () => {
     const { api, state } = setup({ readToken: vi.fn(async () => null) });
     await state().sendMessage('你好');
-    expect(view(state().messages)).toEqual([['user', '你好']]);
+    expect(view(state().messages)).toEqual([
+      ['user', '你好'],
+      ['assistant', '抱歉，消息发送失败，请重试'],
+    ]);
+    expect(state().messages[1]).toMatchObject({ failed: true, isStreaming: false });
     expect(api.stream).not.toHaveBeenCalled();
     expect(state().isSending).toBe(false);
   });
 
-  it('a 401 removes the reply without a failure text', async () => {
+  it('a refused signature (401 "SIGN_INVALID") keeps the session and shows the failure text', async () => {
+    const { api, state } = setup();
+    api.stream.mockRejectedValue(
+      new HttpError('badResponse', '服务器返回 401', '/x', 401, { code: 'SIGN_INVALID' }),
+    );
+    await state().sendMessage('你好');
+    expect(state().messages[1]).toMatchObject({ content: '抱歉，消息发送失败，请重试', failed: true });
+  });
+
+  it('a 401 that ends the session removes the reply without a failure text', async () => {
     const { api, state } = setup();
     api.stream.mockRejectedValue(
       new HttpError('badResponse', '服务器返回 401', '/x', 401, { code: 'TOKEN_INVALID' }),
@@ -536,6 +724,53 @@ describe('pollNewMessages', () => {
     expect(state().messages.map((m) => m.id)).toEqual(['1', '3']);
   });
 
+  it.each([
+    ['3 minutes behind', -180_000],
+    ['3 minutes ahead', 180_000],
+  ])(
+    'with the phone clock %s, the poll asks after the service’s newest time: the own message once, a care message shown',
+    async (_name, skew) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      // the service's clock is t0 + 10 min; the phone's is off by `skew`
+      const service = t0 + 600_000;
+      vi.setSystemTime(service + skew);
+      const { api, state } = setup();
+      state().setConversation(ConversationType.aiFriend, 'a1', null, null);
+      api.get.mockResolvedValueOnce(ok({ success: true, data: [json(msg('h1', { at: 540_000 }))] }));
+      await state().loadFromServer();
+      api.stream.mockResolvedValue(sse({ content: '好的呀' }, { type: 'done', messageId: 's2' }));
+      await state().sendMessage('在吗');
+
+      api.get.mockResolvedValueOnce(
+        ok({
+          success: true,
+          data: [
+            json(msg('s1', { role: 'user', content: '在吗', at: 600_000 })),
+            json(msg('s2', { content: '好的呀', at: 601_000 })),
+            json(msg('care', { content: '记得喝水哦', at: 660_000, isCare: true })),
+          ],
+        }),
+      );
+      await state().pollNewMessages();
+      expect(api.get).toHaveBeenLastCalledWith('/morvex/chat/history', {
+        agentId: 'a1',
+        limit: 50,
+        after: '2025-03-01T08:09:00.000Z',
+      });
+      expect(view(state().messages)).toEqual([
+        ['assistant', 'text h1'],
+        ['user', '在吗'],
+        ['assistant', '好的呀'],
+        ['assistant', '记得喝水哦'],
+      ]);
+
+      // the next poll goes on from the care message's time
+      api.get.mockResolvedValueOnce(ok({ success: true, data: [] }));
+      await state().pollNewMessages();
+      expect(api.get.mock.calls.at(-1)![1]).toMatchObject({ after: '2025-03-01T08:11:00.000Z' });
+    },
+  );
+
   it('loads the whole history when the list is empty; skips a human friend; drops a late answer', async () => {
     const { api, store, state } = setup();
     api.get.mockResolvedValue(ok({ success: true, data: [json(msg('1'))] }));
@@ -727,6 +962,58 @@ describe('voice', () => {
       ['user', '语音二'],
       ['assistant', '收到二'],
     ]);
+  });
+});
+
+describe('what arrives while a reply streams', () => {
+  it('a voice message recorded meanwhile is transcribed at once and sent when the reply has ended', async () => {
+    const { api, deps, state } = setup({ recognizeSpeech: vi.fn(async () => '语音的话') });
+    const reply = pushStream();
+    api.stream
+      .mockResolvedValueOnce(new Response(reply.body))
+      .mockResolvedValueOnce(sse({ content: '听到了' }));
+    const typed = state().sendMessage('先打字');
+    await vi.waitFor(() => expect(api.stream).toHaveBeenCalledTimes(1));
+    const voice = state().sendVoiceMessage('/tmp/voice_9.m4a', 4);
+    await vi.waitFor(() => expect(deps.recognizeSpeech).toHaveBeenCalledWith('/tmp/voice_9.m4a'));
+    reply.push(line({ content: '好的' }));
+    reply.end();
+    await Promise.all([typed, voice]);
+    expect(view(state().messages)).toEqual([
+      ['user', '先打字'],
+      ['assistant', '好的'],
+      ['user', '语音的话'],
+      ['assistant', '听到了'],
+    ]);
+    expect(state().messages[2]).toMatchObject({ voicePath: '/tmp/voice_9.m4a', voiceDuration: 4 });
+  });
+
+  it('a parsed file queued behind the reply is sent after it, and not at all when the conversation changed', async () => {
+    const { api, state } = setup();
+    const reply = pushStream();
+    api.stream
+      .mockResolvedValueOnce(new Response(reply.body))
+      .mockResolvedValueOnce(sse({ content: '读完了' }));
+    const typed = state().sendMessage('你好');
+    await vi.waitFor(() => expect(api.stream).toHaveBeenCalledTimes(1));
+    const file = state().sendAfterReply('文件的内容');
+    reply.end();
+    await Promise.all([typed, file]);
+    expect(view(state().messages).slice(2)).toEqual([
+      ['user', '文件的内容'],
+      ['assistant', '读完了'],
+    ]);
+
+    const next = pushStream();
+    api.stream.mockResolvedValueOnce(new Response(next.body));
+    const again = state().sendMessage('再来');
+    await vi.waitFor(() => expect(api.stream).toHaveBeenCalledTimes(3));
+    const late = state().sendAfterReply('另一个文件');
+    state().setConversation(ConversationType.aiFriend, 'friend-2', '小雨', null);
+    next.end();
+    await Promise.all([again, late]);
+    expect(api.stream).toHaveBeenCalledTimes(3);
+    expect(state().messages).toEqual([]);
   });
 });
 

@@ -10,6 +10,7 @@ import { showAppSnackBar } from '../../ui/showAppSnackBar';
 import type { ReplyDraft } from './applyStreamPayload';
 import { fetchChatHistory } from './fetchChatHistory';
 import { streamAiReply } from './streamAiReply';
+import { unsentMessages, type UnsentMessages } from './unsentMessages';
 import { ASR, insufficientBalance } from '../speech/ASR';
 import { ChatMessage } from './ChatMessage';
 import { jsonText } from '../../core/jsonText';
@@ -93,11 +94,18 @@ export interface ChatState {
   pollNewMessages(): Promise<void>;
   loadOlderMessages(): Promise<void>;
   sendMessage(text: string, options?: SendOptions): Promise<void>;
+  /**
+   * Sends the text once no reply is arriving any more (at once when none is);
+   * nothing is sent when the conversation changed meanwhile.
+   */
+  sendAfterReply(text: string, options?: SendOptions): Promise<void>;
   sendVisionMessage(imagePath: string, question?: string | null): Promise<void>;
   recognizeImage(imagePath: string, question?: string | null): Promise<string | null>;
   sendVoiceMessage(audioPath: string, durationSeconds: number): Promise<void>;
   sendFeedback(messageId: string, type: string, reason?: string | null): Promise<void>;
   deleteMessages(ids: readonly string[]): Promise<void>;
+  /** Sends a message of the user's that the service refused once more, in place of the failed one. */
+  resend(messageId: string): Promise<void>;
   addImageGenerationResult(imageUrl: string, prompt: string): Promise<void>;
   /** In the desktop agent's conversation, the list becomes the recent tasks as message pairs. */
   loadDesktopHistory(): Promise<void>;
@@ -111,6 +119,8 @@ export interface ChatNotifierDeps {
   api(): Pick<ApiClient, 'get' | 'post' | 'request' | 'stream'>;
   readToken(): Promise<string | null>;
   recognizeSpeech(audioPath: string): Promise<string | null>;
+  /** The refused messages kept on the device, by chat (the agent id; "" for the AI partner). */
+  unsent: UnsentMessages;
   /** Milliseconds since the epoch. */
   now(): number;
   /** A short message over the app (a snack bar). */
@@ -123,6 +133,7 @@ const defaultDeps: ChatNotifierDeps = {
   api: () => ApiClient.instance,
   readToken: () => TokenStorage.readToken(),
   recognizeSpeech: (path) => ASR.recognize(path),
+  unsent: unsentMessages,
   now: () => Date.now(),
   notify: (message) => {
     showAppSnackBar(message);
@@ -132,6 +143,12 @@ const defaultDeps: ChatNotifierDeps = {
 
 function log(tag: string, error: unknown): void {
   appLog('ChatNotifier.' + tag, error, error instanceof Error ? error.stack : undefined);
+}
+
+/** Whether `a` was made after `b` (to the microsecond). */
+function isLater(a: ChatMessage, b: ChatMessage): boolean {
+  const d = a.timestamp.getTime() - b.timestamp.getTime();
+  return d > 0 || (d === 0 && a.timestampMicros > b.timestampMicros);
 }
 
 /** The answer stopped arriving for longer than the receive time-out. */
@@ -150,9 +167,47 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
   /** Changes only when the conversation shown changes (a new target, clearMessages). */
   let targetRevision = 0;
   /** The running send: its messages' ids, its throttle and its request. */
-  let live: { ids: string[]; throttle: ReplyThrottle | null; abort: AbortController } | null = null;
+  /**
+   * The running sends, each with the conversation it belongs to: a send goes
+   * on when the user switches to another conversation, but only the shown
+   * conversation's send makes the screen "sending".
+   */
+  const lives = new Set<{
+    ids: string[];
+    throttle: ReplyThrottle | null;
+    abort: AbortController;
+    /** The conversation of the send (its kind and agent id). */
+    thread: string;
+    /** The user's message and the reply as far as it came. */
+    shown: ChatMessage[];
+  }>();
+  const threadOf = (type: ConversationType, agentId: string) => type + ':' + agentId;
+  let currentThread = threadOf(ConversationType.aiCompanion, '');
+  const livesHere = () => [...lives].filter((l) => l.thread === currentThread);
+  /** A send of the conversation shown is running. */
+  const sendingHere = () => livesHere().length > 0;
   const waits = new Set<() => void>();
   let lastId = 0;
+  /**
+   * The newest message the service gave for the conversation shown: the poll
+   * asks for what came after its time, which is the service's clock, never
+   * the phone's.
+   */
+  let newestFromService: ChatMessage | null = null;
+  /** The user's messages sent from here that no poll has brought back yet. */
+  const unconfirmed = new Set<string>();
+
+  const noteFromService = (list: readonly ChatMessage[]) => {
+    for (const m of list) {
+      if (newestFromService === null || isLater(m, newestFromService)) newestFromService = m;
+    }
+  };
+
+  const forgetTarget = () => {
+    targetRevision++;
+    newestFromService = null;
+    unconfirmed.clear();
+  };
 
   /**
    * An id for a message made here: the current milliseconds (plus `offset`),
@@ -187,6 +242,63 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       if (after !== before) set({ messages: after });
     };
 
+    /**
+     * The user's messages sent from here that came back in a poll take the
+     * service's id, whatever the phone's clock said, so that the poll does
+     * not show them twice.
+     */
+    const confirmSent = (list: MessageList, polled: readonly ChatMessage[]): MessageList => {
+      let out = list;
+      for (const p of polled) {
+        if (p.role !== 'user') continue;
+        const mine = out.find((m) => unconfirmed.has(m.id) && m.role === 'user' && m.content === p.content);
+        if (!mine) continue;
+        unconfirmed.delete(mine.id);
+        out = replaceById(out, mine.id, mine.copyWith({ id: p.id }));
+      }
+      return out;
+    };
+
+    /**
+     * After a send that failed or was cut off on this side: asks the service
+     * what it stored since, and when it holds the text and a reply after it,
+     * shows that reply in place of `placeholderId` and returns true.
+     */
+    const showStoredReply = async (text: string, placeholderId: string): Promise<boolean> => {
+      const { agentId, generation, messages } = get();
+      const since =
+        newestFromService ?? messages.findLast((m) => m.id !== placeholderId && m.role === 'user');
+      try {
+        const page = await fetchChatHistory(deps.api(), agentId, {
+          limit: pageSize,
+          ...(since ? { after: since.timestampText() } : {}),
+        });
+        if (disposed || get().generation !== generation || !page) return false;
+        const at = page.findLastIndex((m) => m.role === 'user' && m.content === text);
+        const reply = at < 0 ? undefined : page.slice(at + 1).find((m) => m.role === 'assistant');
+        if (!reply || reply.content === '') return false;
+        noteFromService(page);
+        setMessages((list) => finishReply(confirmSent(list, [page[at]!]), placeholderId, reply));
+        return true;
+      } catch (e) {
+        log('showStoredReply', e);
+        return false;
+      }
+    };
+
+    /** Keeps a refused message of the user's on the device. */
+    const keepUnsent = async (thread: string, failed: ChatMessage) => {
+      const kept = await deps.unsent.read(thread);
+      await deps.unsent.write(thread, [...kept.filter((m) => m.id !== failed.id), failed]);
+    };
+
+    /** Forgets kept messages that were sent or deleted. */
+    const forgetUnsent = async (thread: string, ids: readonly string[]) => {
+      const kept = await deps.unsent.read(thread);
+      const left = kept.filter((m) => !ids.includes(m.id));
+      if (left.length !== kept.length) await deps.unsent.write(thread, left);
+    };
+
     const message = (init: Omit<ConstructorParameters<typeof ChatMessage>[0], 'timestamp'>) =>
       new ChatMessage({ ...init, timestamp: new Date(deps.now()) });
 
@@ -210,7 +322,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       });
     };
 
-    const liveIds = () => live?.ids ?? [];
+    const liveIds = () => livesHere().flatMap((l) => l.ids);
 
     /** The tasks this holder follows into its cards, with what stops each. */
     const following = new Map<string, () => void>();
@@ -248,7 +360,6 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             })
           : message({ id: placeholderId, role: 'assistant', content: outcome.failure, failed: true });
       setMessages((list) => replaceById(list, placeholderId, reply));
-      get().setSending(false);
       if ('taskId' in outcome) followCard(outcome.taskId, placeholderId);
     };
 
@@ -270,10 +381,20 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         const id = agentId ?? '';
         const s = get();
         const changed = id !== s.agentId || type !== s.conversationType;
-        if (changed) targetRevision++;
+        if (changed) {
+          forgetTarget();
+          currentThread = threadOf(type, id);
+        }
         set({
           ...(changed
-            ? { generation: s.generation + 1, avatar: '', messages: [], hasMoreHistory: true }
+            ? {
+                generation: s.generation + 1,
+                avatar: '',
+                // a reply still streaming in this conversation comes back with it, and goes on growing
+                messages: livesHere().flatMap((l) => l.shown),
+                hasMoreHistory: true,
+                isSending: sendingHere(),
+              }
             : {}),
           conversationType: type,
           agentId: id,
@@ -303,14 +424,21 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
                 imageUrl: e.imageUrl,
                 voiceDuration:
                   e.voiceDuration !== null && Number.isInteger(e.voiceDuration) ? e.voiceDuration : null,
+                // what the service refused is shown as failed, never as delivered
+                failed: e.status === 'failed',
               }),
           ),
         });
       },
 
       clearMessages() {
-        targetRevision++;
-        set((s) => ({ generation: s.generation + 1, messages: [], hasMoreHistory: true }));
+        forgetTarget();
+        set((s) => ({
+          generation: s.generation + 1,
+          messages: [],
+          hasMoreHistory: true,
+          isSending: sendingHere(),
+        }));
       },
 
       setSending(value) {
@@ -335,7 +463,18 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           const loaded = await fetchChatHistory(deps.api(), get().agentId, { limit: maxMessages });
           if (get().generation !== g) return;
           if (loaded && loaded.length > 0) {
+            noteFromService(loaded);
             set({ messages: mergeHistory(loaded, get().messages, liveIds()) });
+          }
+          // The refused messages kept on the device come after the history, until sent or deleted.
+          const agentId = get().agentId;
+          const unsent = await deps.unsent.read(agentId);
+          if (get().generation !== g) return;
+          if (unsent.length > 0) {
+            setMessages((list) => {
+              const fresh = unsent.filter((m) => !list.some((x) => x.id === m.id));
+              return fresh.length === 0 ? list : [...list, ...fresh];
+            });
           }
         } catch (e) {
           if (e instanceof Disposed || get().generation !== g) return;
@@ -364,10 +503,14 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         }
         const g = s.generation;
         try {
-          const after = last.timestampText();
+          // Without a message of the service yet, the last one shown is all there is to go by.
+          const after = (newestFromService ?? last).timestampText();
           const polled = await fetchChatHistory(deps.api(), s.agentId, { limit: pageSize, after });
           if (get().generation !== g) return;
-          if (polled && polled.length > 0) setMessages((list) => appendPolled(list, polled));
+          if (polled && polled.length > 0) {
+            noteFromService(polled);
+            setMessages((list) => appendPolled(confirmSent(list, polled), polled));
+          }
         } catch (e) {
           if (get().generation === g) log('pollNewMessages', e);
         }
@@ -416,6 +559,9 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           mediaIsLocal: Boolean(options.voicePath),
         });
         setMessages((list) => appendMessage(list, user));
+        unconfirmed.add(userId);
+        const revisionAtSend = targetRevision;
+        const agentIdAtSend = s.agentId;
         const placeholder = message({
           id: newId(1),
           role: 'assistant',
@@ -428,25 +574,31 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           ids: [userId, placeholder.id],
           throttle: null as ReplyThrottle | null,
           abort: new AbortController(),
+          thread: currentThread,
+          shown: [user, placeholder],
         };
-        live = send;
-        const show = (d: ReplyDraft) =>
-          setMessages((list) =>
-            replaceById(
-              list,
-              placeholder.id,
-              placeholder.copyWith({
-                content: d.content,
-                statusText: d.statusText,
-                videoUrl: d.videoUrl,
-                isStreaming: true,
-              }),
-            ),
-          );
+        lives.add(send);
+        const show = (d: ReplyDraft) => {
+          const reply = placeholder.copyWith({
+            content: d.content,
+            statusText: d.statusText,
+            videoUrl: d.videoUrl,
+            isStreaming: true,
+          });
+          send.shown = [user, reply];
+          setMessages((list) => replaceById(list, placeholder.id, reply));
+        };
         try {
           const token = await deps.readToken();
           if (!token) {
-            setMessages((list) => removeById(list, placeholder.id));
+            // Never nothing: without a session the reply says the send failed.
+            setMessages((list) =>
+              replaceById(
+                list,
+                placeholder.id,
+                placeholder.copyWith({ content: sendFailedText, isStreaming: false, failed: true }),
+              ),
+            );
             return;
           }
           if (get().agentId === desktopAgentId) {
@@ -470,8 +622,9 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           if (disposed) return;
           if (cut !== null) {
             if (!isStall(cut) || draft.content === '') throw cut;
-            // A reply that stopped arriving keeps what came, marked as failed.
             log('sendMessage', cut);
+            if (await showStoredReply(t, placeholder.id)) return;
+            // A reply that stopped arriving keeps what came, marked as failed.
             setMessages((list) =>
               replaceById(
                 list,
@@ -502,20 +655,26 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           send.throttle?.cancel();
           if (disposed) return;
           log('sendMessage', e);
-          if (isHttpError(e) && e.status === 401) {
+          if (isHttpError(e) && e.endsSession) {
+            // The session has ended: the app is on its way to the login page.
             setMessages((list) => removeById(list, placeholder.id));
+          } else if (await showStoredReply(t, placeholder.id)) {
+            // the service had stored the message and its reply: nothing failed after all
           } else {
+            // What the user typed is not lost: it stays, marked failed, here and on the device.
+            const failedUser = user.copyWith({ failed: true });
             setMessages((list) =>
               replaceById(
-                list,
+                replaceById(list, userId, failedUser),
                 placeholder.id,
                 placeholder.copyWith({ content: sendFailedText, isStreaming: false, failed: true }),
               ),
             );
+            if (revisionAtSend === targetRevision) void keepUnsent(agentIdAtSend, failedUser);
           }
         } finally {
-          if (live === send) live = null;
-          if (!disposed) get().setSending(false);
+          lives.delete(send);
+          if (!disposed) get().setSending(sendingHere());
         }
       },
 
@@ -596,24 +755,37 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         }
       },
 
+      async sendAfterReply(text, options) {
+        try {
+          while (get().isSending) {
+            if (!(await whenNotSending())) {
+              appLog('ChatNotifier.sendAfterReply', '会话已切换，消息未发送');
+              return;
+            }
+          }
+        } catch (e) {
+          if (e instanceof Disposed) return;
+          throw e;
+        }
+        await (options === undefined ? get().sendMessage(text) : get().sendMessage(text, options));
+      },
+
       async sendVoiceMessage(audioPath, durationSeconds) {
-        if (get().isSending) return;
+        const revision = targetRevision;
         try {
           const text = await deps.recognizeSpeech(audioPath);
+          if (revision !== targetRevision) {
+            appLog('ChatNotifier.sendVoiceMessage', '会话已切换，语音消息未发送');
+            return;
+          }
           if (!text) {
             setMessages((list) =>
               appendMessage(list, message({ id: newId(), role: 'assistant', content: voiceFailedText })),
             );
             return;
           }
-          // A typed message may have started while the recording was transcribed: this one follows it.
-          while (get().isSending) {
-            if (!(await whenNotSending())) {
-              appLog('ChatNotifier.sendVoiceMessage', '会话已切换，语音消息未发送');
-              return;
-            }
-          }
-          await get().sendMessage(text, {
+          // A reply may be arriving (or a typed message started while the recording was transcribed): this one follows it.
+          await get().sendAfterReply(text, {
             voicePath: audioPath,
             voiceDuration: durationSeconds < 1 ? 1 : durationSeconds,
           });
@@ -643,7 +815,20 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         }
       },
 
+      async resend(messageId) {
+        const s = get();
+        const at = s.messages.findIndex((m) => m.id === messageId);
+        const failed = at < 0 ? null : s.messages[at]!;
+        if (!failed || failed.role !== 'user' || !failed.failed || s.isSending) return;
+        const next = s.messages[at + 1];
+        const drop = next && next.role === 'assistant' && next.failed ? [messageId, next.id] : [messageId];
+        set({ messages: removeByIds(s.messages, drop).list });
+        await forgetUnsent(s.agentId, [messageId]);
+        await get().sendMessage(failed.content, failed.mode ? { mode: failed.mode } : {});
+      },
+
       async deleteMessages(ids) {
+        void forgetUnsent(get().agentId, ids);
         const revision = targetRevision;
         const { list, removed } = removeByIds(get().messages, ids);
         if (list !== get().messages) set({ messages: list });
@@ -697,11 +882,11 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
 
       dispose() {
         disposed = true;
-        if (live) {
-          live.throttle?.cancel();
-          live.abort.abort();
-          live = null;
+        for (const send of lives) {
+          send.throttle?.cancel();
+          send.abort.abort();
         }
+        lives.clear();
         for (const stop of [...waits]) stop();
         for (const stop of following.values()) stop();
         following.clear();

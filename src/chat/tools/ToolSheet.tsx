@@ -1,12 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
-import { useTheme } from '@mui/material/styles';
-import { dp, maxAppWidth } from '../../core/scale';
-import { AppLifecycle } from '../../platform/AppLifecycle';
-import { brandGreen, iconMutedColor, surfaceColor } from '../../ui/colorHelpers';
+import { dp } from '../../core/scale';
+import { brandGreen } from '../../ui/colorHelpers';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { showAppDialog } from '../../ui/showAppDialog';
 
 /**
@@ -14,14 +11,7 @@ import { showAppDialog } from '../../ui/showAppDialog';
  * the surface colour with rounded top corners. A tap outside or the back key
  * dismisses it; `onClosed` runs once it has slid away.
  */
-export function ToolSheet({
-  label,
-  open,
-  maxHeight,
-  onDismiss,
-  onClosed,
-  children,
-}: {
+export function ToolSheet(props: {
   label: string;
   open: boolean;
   maxHeight: string;
@@ -29,58 +19,7 @@ export function ToolSheet({
   onClosed(): void;
   children: ReactNode;
 }) {
-  const theme = useTheme();
-  useEffect(() => {
-    if (!open) return;
-    return AppLifecycle.onBackButton(() => {
-      onDismiss();
-      return true;
-    });
-  }, [open, onDismiss]);
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onDismiss}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': label,
-          sx: {
-            maxWidth: maxAppWidth,
-            mx: 'auto',
-            maxHeight,
-            bgcolor: surfaceColor(theme),
-            backgroundImage: 'none',
-            borderTopLeftRadius: dp(16),
-            borderTopRightRadius: dp(16),
-          },
-        },
-        transition: { onExited: onClosed },
-      }}
-    >
-      <Box
-        sx={{
-          px: dp(20),
-          pt: dp(10),
-          pb: `calc(${dp(20)} + env(safe-area-inset-bottom, 0px))`,
-          overflowY: 'auto',
-        }}
-      >
-        <Box
-          sx={{
-            mx: 'auto',
-            mb: dp(12),
-            width: dp(36),
-            height: dp(4),
-            borderRadius: dp(2),
-            bgcolor: iconMutedColor(theme),
-          }}
-        />
-        {children}
-      </Box>
-    </Drawer>
-  );
+  return <BottomSheet {...props} />;
 }
 
 /** Shows a tool sheet over the current page; resolves once it has gone. */

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import FemaleRounded from '@mui/icons-material/FemaleRounded';
 import MaleRounded from '@mui/icons-material/MaleRounded';
@@ -16,12 +15,8 @@ import {
   textTertiaryColor,
   withOpacity,
 } from '../../ui/colorHelpers';
-import {
-  aiGenderOptions,
-  aiPersonalityOptions,
-  maxRolePromptLength,
-  rolePromptPresets,
-} from './aiPersonalityOptions';
+import { aiGenderOptions, aiPersonalityOptions } from './aiPersonalityOptions';
+import { RolePromptField } from './RolePromptField';
 import type { AiPersonaState } from './useAiPersonaState';
 
 const genderIcons = { male: <MaleRounded />, female: <FemaleRounded />, neutral: <TransgenderRounded /> };
@@ -105,46 +100,8 @@ export function AiPersonaFields({ state }: { state: AiPersonaState }) {
           恢复默认
         </Button>
       </Box>
-      <InputBase
-        multiline
-        maxRows={3}
-        minRows={3}
-        value={state.aiRolePrompt}
-        onChange={(e) => state.setRolePrompt(e.target.value)}
-        placeholder="例如：你是我的健身教练..."
-        inputProps={{ maxLength: maxRolePromptLength, 'aria-label': '角色设定' }}
-        sx={{
-          width: '100%',
-          mt: dp(8),
-          p: dp(12),
-          borderRadius: dp(12),
-          fontSize: dp(14),
-          color: textPrimaryColor(theme),
-          bgcolor: fillColor(theme),
-          border: `1px solid ${borderColor(theme)}`,
-          '&.Mui-focused': { borderColor: brandGreen },
-        }}
-      />
-      <Box sx={{ textAlign: 'right', fontSize: dp(11), color: textTertiaryColor(theme), mt: dp(4) }}>
-        {state.aiRolePrompt.length}/{maxRolePromptLength}
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: dp(8) }}>
-        {rolePromptPresets.map((preset) => (
-          <ButtonBase
-            key={preset}
-            onClick={() => state.setRolePrompt(preset)}
-            sx={{
-              minHeight: 36,
-              px: dp(12),
-              borderRadius: dp(18),
-              bgcolor: fillColor(theme),
-              fontSize: dp(12),
-              color: textSecondaryColor(theme),
-            }}
-          >
-            {preset}
-          </ButtonBase>
-        ))}
+      <Box sx={{ mt: dp(8) }}>
+        <RolePromptField value={state.aiRolePrompt} onChange={state.setRolePrompt} rows={3} counter />
       </Box>
     </Box>
   );

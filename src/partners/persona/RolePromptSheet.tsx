@@ -1,23 +1,14 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { dp } from '../../core/scale';
 import { BottomSheet } from '../../ui/BottomSheet';
-import {
-  borderColor,
-  brandGreen,
-  fillColor,
-  textPrimaryColor,
-  textSecondaryColor,
-  textTertiaryColor,
-} from '../../ui/colorHelpers';
+import { brandGreen, textPrimaryColor, textSecondaryColor } from '../../ui/colorHelpers';
 import { defaultAiRolePrompt } from '../settings/PartnerProfile';
-import { maxRolePromptLength, rolePromptPresets } from './aiPersonalityOptions';
+import { RolePromptField } from './RolePromptField';
 
 function RolePromptEditor({
   initial,
@@ -48,43 +39,7 @@ function RolePromptEditor({
         告诉AI你希望它扮演什么角色，会直接影响对话风格
       </Box>
       <Box sx={{ overflowY: 'auto', minHeight: 0 }}>
-        <InputBase
-          multiline
-          maxRows={4}
-          minRows={4}
-          value={text}
-          onChange={(e) => setText(e.target.value.slice(0, maxRolePromptLength))}
-          placeholder="例如：你是我的健身教练..."
-          inputProps={{ maxLength: maxRolePromptLength, 'aria-label': '角色设定' }}
-          sx={{
-            width: '100%',
-            p: dp(12),
-            borderRadius: dp(12),
-            fontSize: dp(14),
-            color: textPrimaryColor(theme),
-            bgcolor: fillColor(theme),
-            border: `1px solid ${borderColor(theme)}`,
-            '&.Mui-focused': { borderColor: brandGreen },
-          }}
-        />
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: dp(8), mt: dp(12) }}>
-          {rolePromptPresets.map((preset) => (
-            <ButtonBase
-              key={preset}
-              onClick={() => setText(preset)}
-              sx={{
-                minHeight: 36,
-                px: dp(12),
-                borderRadius: dp(18),
-                bgcolor: fillColor(theme),
-                fontSize: dp(12),
-                color: textTertiaryColor(theme),
-              }}
-            >
-              {preset}
-            </ButtonBase>
-          ))}
-        </Box>
+        <RolePromptField value={text} onChange={setText} rows={4} />
       </Box>
       <Button
         variant="contained"

@@ -1,0 +1,92 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { send } from './chatSupport';
+import { newSession, storeSession, type TestSession } from './support';
+
+async function script(request: APIRequestContext, userId: string, s: Record<string, unknown>) {
+  await request.post('/__test/chat/script', { data: { userId, ...s } });
+}
+
+async function openChat(page: Page, session: TestSession) {
+  await storeSession(page, session);
+  await page.goto('/chat');
+}
+
+test.describe('nothing sent is lost', () => {
+  test('a reply cut off on the phone after the stand-in stored it shows that reply, once, also after a reload', async ({
+    page,
+    request,
+  }) => {
+    const session = await newSession(request);
+    await script(request, session.userId, {
+      events: [{ content: '我一直都在，' }, { content: '放心吧。' }, { type: 'done' }],
+      delayMs: 50,
+    });
+    // the whole answer reaches the phone's network layer, then the connection is cut on this side
+    await page.route('**/morvex/chat/stream', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await openChat(page, session);
+    await send(page, '你还在吗');
+    const reply = page.locator('[data-role="assistant"]').last();
+    await expect(reply).toContainText('我一直都在，放心吧。');
+    await expect(page.getByText('抱歉，消息发送失败，请重试')).toHaveCount(0);
+    await expect(page.getByText('你还在吗', { exact: true })).toHaveCount(1);
+
+    await page.unroute('**/morvex/chat/stream');
+    await page.reload();
+    await expect(page.getByText('我一直都在，放心吧。')).toHaveCount(1);
+    await expect(page.getByText('你还在吗', { exact: true })).toHaveCount(1);
+  });
+});
+
+test.describe('a reply belongs to its conversation', () => {
+  test('switching to "电脑" and back while a reply streams shows it still growing, then finished', async ({
+    page,
+    request,
+  }) => {
+    const session = await newSession(request);
+    await script(request, session.userId, {
+      events: [
+        { content: '第一句话。' },
+        { content: '第二句话。' },
+        { content: '第三句话。' },
+        { type: 'done' },
+      ],
+      delayMs: 900,
+    });
+    await storeSession(page, session);
+    await page.goto('/v2');
+    await expect(page.getByPlaceholder('发消息或按住说话')).toBeVisible();
+    await send(page, '讲三句话');
+    const reply = page.locator('[data-role="assistant"]').filter({ visible: true }).last();
+    await expect(reply).toHaveText(/^第一句话。/);
+
+    await page.getByRole('tab', { name: '电脑' }).click();
+    await expect(page.getByRole('tab', { name: '电脑' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: '岚序' }).click();
+    await expect(page.getByPlaceholder('发消息或按住说话')).toBeInViewport();
+    await expect(page.getByText('讲三句话', { exact: true })).toBeVisible();
+    await expect(reply).toContainText('第一句话。第二句话。第三句话。');
+    await expect(page.getByText('内容由 AI 生成，仅供参考')).toBeVisible();
+    await expect(page.getByText('讲三句话', { exact: true })).toHaveCount(1);
+  });
+});
+
+test.describe('pictures', () => {
+  test('a picture of a reply on another host is not loaded: it is a link', async ({ page, request }) => {
+    const session = await newSession(request);
+    await script(request, session.userId, {
+      events: [{ content: '看看这只猫：![小猫](https://cdn.example/cat.png)' }, { type: 'done' }],
+    });
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('cdn.example')) outside.push(r.url());
+    });
+    await openChat(page, session);
+    await send(page, '发张猫的图');
+    await expect(page.getByRole('link', { name: '小猫' })).toBeVisible();
+    await expect(page.locator('.chat-markdown img')).toHaveCount(0);
+    expect(outside).toEqual([]);
+  });
+});
