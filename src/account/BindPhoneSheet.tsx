@@ -2,14 +2,13 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { dp, maxAppWidth } from '../core/scale';
-import { brandGreen, surfaceColor, textPrimaryColor, textSecondaryColor } from '../ui/colorHelpers';
+import { dp } from '../core/scale';
+import { BottomSheet } from '../ui/BottomSheet';
+import { brandGreen, textPrimaryColor, textSecondaryColor } from '../ui/colorHelpers';
 import { showAppDialog } from '../ui/showAppDialog';
-import { useBackKeyClose } from '../ui/useBackKeyClose';
 import { createBindPhoneSheetState } from './createBindPhoneSheetState';
 
 function BindPhoneSheet({ close }: { close: (bound: boolean) => void }) {
@@ -27,40 +26,23 @@ function BindPhoneSheet({ close }: { close: (bound: boolean) => void }) {
   const s = useStore(state);
   useEffect(() => () => state.getState().dispose(), [state]);
   const dismiss = () => setOpen(false);
-  useBackKeyClose(open, dismiss);
 
   const codeLabel = s.sending ? '...' : s.countdown > 0 ? `${s.countdown}s` : '获取验证码';
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
+      label="绑定手机号"
       open={open}
-      onClose={dismiss}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': '绑定手机号',
-          sx: {
-            maxWidth: maxAppWidth,
-            mx: 'auto',
-            bgcolor: surfaceColor(theme),
-            backgroundImage: 'none',
-            borderTopLeftRadius: dp(16),
-            borderTopRightRadius: dp(16),
-          },
-        },
-        transition: {
-          onExited: () => {
-            state.getState().dispose();
-            close(result);
-          },
-        },
+      maxHeight="100vh"
+      onDismiss={dismiss}
+      onClosed={() => {
+        state.getState().dispose();
+        close(result);
       }}
     >
       <Box
         sx={{
-          px: dp(24),
-          pt: dp(24),
-          pb: `calc(${dp(24)} + env(safe-area-inset-bottom, 0px))`,
+          px: dp(4),
+          pb: dp(8),
           display: 'flex',
           flexDirection: 'column',
           gap: dp(16),
@@ -123,7 +105,7 @@ function BindPhoneSheet({ close }: { close: (bound: boolean) => void }) {
           确认绑定
         </Button>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
 

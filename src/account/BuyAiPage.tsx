@@ -4,19 +4,17 @@ import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { authProvider } from '../auth';
-import { dp, maxAppWidth } from '../core/scale';
+import { dp } from '../core/scale';
 import { WeChatPayService } from '../core/WeChatPayService';
 import { refreshFriends } from '../social';
 import {
   brandGreen,
   dividerColor,
   fillColor,
-  iconMutedColor,
   surfaceColor,
   textPrimaryColor,
   textSecondaryColor,
@@ -24,6 +22,7 @@ import {
   withOpacity,
 } from '../ui/colorHelpers';
 import { dismissDialog } from '../ui/dismissDialog';
+import { BottomSheet } from '../ui/BottomSheet';
 import { PageScaffold } from '../ui/PageScaffold';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { useBackKeyClose } from '../ui/useBackKeyClose';
@@ -171,7 +170,6 @@ function ConfirmSheet({
   onCancel(): void;
 }) {
   const theme = useTheme();
-  useBackKeyClose(open, onCancel);
   const slot = s.selectedSlot;
   if (!slot) return null;
   const full = slot.price * s.years;
@@ -192,36 +190,8 @@ function ConfirmSheet({
     </Box>
   );
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onCancel}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': '确认购买',
-          sx: {
-            maxWidth: maxAppWidth,
-            mx: 'auto',
-            bgcolor: surfaceColor(theme),
-            backgroundImage: 'none',
-            borderTopLeftRadius: dp(16),
-            borderTopRightRadius: dp(16),
-          },
-        },
-      }}
-    >
-      <Box sx={{ px: dp(20), pt: dp(10), pb: `calc(${dp(20)} + env(safe-area-inset-bottom, 0px))` }}>
-        <Box
-          sx={{
-            mx: 'auto',
-            mb: dp(12),
-            width: dp(36),
-            height: dp(4),
-            borderRadius: dp(2),
-            bgcolor: iconMutedColor(theme),
-          }}
-        />
+    <BottomSheet label="确认购买" open={open} maxHeight="90vh" onDismiss={onCancel}>
+      <Box>
         <Typography sx={{ fontSize: dp(18), fontWeight: 600, textAlign: 'center', mb: dp(12) }}>
           确认购买
         </Typography>
@@ -259,7 +229,7 @@ function ConfirmSheet({
           取消
         </Button>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -12,6 +12,7 @@ import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import PsychologyRounded from '@mui/icons-material/PsychologyRounded';
 import TransgenderRounded from '@mui/icons-material/TransgenderRounded';
 import { deploymentSettings } from '../core/deploymentSettings';
+import { aiPersonalityOptions } from '../partners';
 import { dp } from '../core/scale';
 import { ImagePicker, type PickedImage } from '../platform/ImagePicker';
 import { AppAvatar } from '../ui/AppAvatar';
@@ -51,14 +52,6 @@ export const partnerGenderOptions = [
     avatarPath: '/morvex/assets/neutral-avatar.png',
     Icon: TransgenderRounded,
   },
-] as const;
-
-export const partnerPersonalityOptions = [
-  { id: 'default', label: '默认', description: '原始风格，不加强化' },
-  { id: 'warm', label: '温柔', description: '善解人意，温暖体贴' },
-  { id: 'lively', label: '活泼', description: '开朗幽默，充满活力' },
-  { id: 'calm', label: '沉稳', description: '冷静理性，逻辑清晰' },
-  { id: 'sharp', label: '毒舌', description: '嘴硬心软，一针见血' },
 ] as const;
 
 export const partnerNameMaxLength = 20;
@@ -256,7 +249,7 @@ export function NewPartnerForm(props: NewPartnerFormProps) {
           <Typography sx={{ ...labelSx, mb: 0, color: textPrimaryColor(theme) }}>性格</Typography>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: dp(8) }}>
-          {partnerPersonalityOptions.map(({ id, label, description }) => {
+          {aiPersonalityOptions.map(({ value: id, label, desc: description }) => {
             const selected = s.personality === id;
             return (
               <ButtonBase

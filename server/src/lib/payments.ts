@@ -151,11 +151,7 @@ export function recordPoints(
   amount: number,
   description: string,
 ): void {
-  ctx.db
-    .prepare(
-      'INSERT INTO points_records (user_id, type, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(userId, type, amount, description, ctx.now());
+  addPointsRecord(ctx, userId, type, amount, description);
   ctx.db.prepare('UPDATE users SET balance = MAX(0, balance + ?) WHERE id = ?').run(amount, userId);
 }
 
