@@ -228,6 +228,30 @@ describe('ChatMessageBubble: a local file or an address', () => {
 });
 
 describe('ChatMessageBubble: gestures', () => {
+  it('in selection mode each row shows its check mark, ticked when selected; outside it none', () => {
+    const m = msg({ content: '一条消息' });
+    const { rerender } = show(m, { selectionMode: true, selected: false });
+    expect(screen.getByRole('checkbox', { name: '选择消息' })).toHaveAttribute('aria-checked', 'false');
+    rerender(
+      <ThemeProvider theme={AppTheme.light}>
+        <ChatMessageBubble message={m} selectionMode selected hasAiAvatarFile={false} isLastReply={false} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('checkbox', { name: '选择消息' })).toHaveAttribute('aria-checked', 'true');
+    rerender(
+      <ThemeProvider theme={AppTheme.light}>
+        <ChatMessageBubble
+          message={m}
+          selectionMode={false}
+          selected={false}
+          hasAiAvatarFile={false}
+          isLastReply={false}
+        />
+      </ThemeProvider>,
+    );
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
   it('in selection mode a tap toggles the selection; outside it a long press reports its position', () => {
     vi.useFakeTimers();
     try {

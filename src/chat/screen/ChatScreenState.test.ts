@@ -314,9 +314,10 @@ describe('opening', () => {
   it.each([
     ['an AI friend', ConversationType.aiFriend, 'friend-7', ['friend-7']],
     ['the desktop agent', ConversationType.agent, desktopAgentId, []],
+    ["the user's AI partner", ConversationType.aiCompanion, '', ['partner-me']],
   ])('the chat of %s posts its read marks: %j', (_name, type, agentId, marked) => {
     const markRead = vi.fn();
-    const { state, chat } = setup({ markRead });
+    const { state, chat } = setup({ markRead, partnerConversationId: () => 'partner-me' });
     chat.getState().setConversation(type, agentId, '名字', '');
     state.loadOnOpen();
     expect(markRead.mock.calls.map(([id]) => id)).toEqual(marked);

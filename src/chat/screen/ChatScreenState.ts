@@ -287,6 +287,11 @@ export class ChatScreenState implements ChatToolHost {
     void n.loadDesktopHistory();
     // The desktop agent's conversation has no unread count on the service: it gets no read mark.
     if (n.agentId !== '' && n.agentId !== desktopAgentId) this.deps.markRead(n.agentId);
+    if (n.agentId === '' && n.conversationType === ConversationType.aiCompanion) {
+      // the user's own AI partner has its entry in the list too
+      const partner = this.deps.partnerConversationId();
+      if (partner !== null) this.deps.markRead(partner);
+    }
   }
 
   /** This screen is the one on top; only that one polls (both show the one chat). */
