@@ -270,6 +270,20 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
   }, [state]);
   useBottomHeight(page, bottom);
   useKeyboardFollow(state);
+  // The back key closes the topmost menu, sheet, panel or mode of the screen before anything else.
+  const overlayOpen = useStore(
+    state.flags,
+    (f) =>
+      f.messageMenu !== null ||
+      f.dislikeTarget !== null ||
+      f.tierPanelOpen ||
+      f.attachmentPanelOpen ||
+      f.selectionMode,
+  );
+  useEffect(
+    () => (overlayOpen ? AppLifecycle.onBackButton(() => state.closeTopmost()) : undefined),
+    [overlayOpen, state],
+  );
 
   const edgeSwipe = useHorizontalSwipe(
     {

@@ -324,6 +324,36 @@ describe('opening', () => {
   });
 });
 
+describe('the back key', () => {
+  it('closes the topmost thing first: the menu, the dislike sheet, the panels, the selection mode; then nothing', () => {
+    const { state, flags } = setup();
+    state.mount();
+    const reply = m('2');
+    state.flags.setState({
+      messageMenu: { message: reply, left: 0, top: 0, speaking: false },
+      dislikeTarget: reply,
+      tierPanelOpen: true,
+      selectionMode: true,
+      selectedIds: new Set(['2']),
+    });
+    const open = () => {
+      const f = flags();
+      return [f.messageMenu !== null, f.dislikeTarget !== null, f.tierPanelOpen, f.selectionMode];
+    };
+    expect(state.closeTopmost()).toBe(true);
+    expect(open()).toEqual([false, true, true, true]);
+    expect(state.closeTopmost()).toBe(true);
+    expect(open()).toEqual([false, false, true, true]);
+    expect(state.closeTopmost()).toBe(true);
+    expect(open()).toEqual([false, false, false, true]);
+    expect(state.closeTopmost()).toBe(true);
+    expect(open()).toEqual([false, false, false, false]);
+    expect(flags().selectedIds.size).toBe(0);
+    expect(state.closeTopmost()).toBe(false);
+    state.unmount();
+  });
+});
+
 describe('scrolling to the end', () => {
   it('glides when nothing streams; while streaming jumps at most once per 50 ms', () => {
     const { state, chat, scroller, runFrames, advance } = setup();

@@ -367,6 +367,20 @@ export class ChatScreenState implements ChatToolHost {
       this.set({ attachmentPanelOpen: false, tierPanelOpen: false });
   }
 
+  /**
+   * The back key: closes the topmost of the screen's menu, dislike sheet,
+   * panels and selection mode; false when none is open.
+   */
+  closeTopmost(): boolean {
+    const f = this.flags.getState();
+    if (f.messageMenu !== null) this.closeMessageMenu();
+    else if (f.dislikeTarget !== null) this.closeDislikeSheet();
+    else if (f.tierPanelOpen || f.attachmentPanelOpen) this.closePanels();
+    else if (f.selectionMode) this.exitSelectionFromBar();
+    else return false;
+    return true;
+  }
+
   closeTierPanel(): void {
     if (this.flags.getState().tierPanelOpen) this.set({ tierPanelOpen: false });
   }
