@@ -112,6 +112,13 @@ describe('ChatMessageBubble: the parts shown', () => {
     expect(voicePlayerWidth(seconds)).toBeCloseTo(width, 5);
   });
 
+  it('a 1 s clip is never drawn narrower than its label, bars and icon', () => {
+    show(msg({ role: 'user', content: '嗯', voicePath: '/tmp/v.m4a', voiceDuration: 1, mediaIsLocal: true }));
+    const player = screen.getByRole('button', { name: '播放语音 1秒' });
+    expect(player).toHaveTextContent('1″');
+    expect(getComputedStyle(player).minWidth).toBe('max-content');
+  });
+
   it('renders Markdown of a reply (list, table, code) and no raw HTML', () => {
     const { container } = show(
       msg({
