@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_WS_HOST?: string;
   readonly VITE_SHARE_ROOT?: string;
   readonly VITE_SIGNING_KEY?: string;
+  readonly VITE_DOWNLOAD_LINK?: string;
   /** "1" in the build the browser tests drive: the test-only hooks exist. */
   readonly VITE_TEST_HOOKS?: string;
 }

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/openDatabase';
+import { answerCrossOrigin } from './lib/crossOrigin';
 import { NonceStore } from './lib/signature';
 import { seed } from './lib/seed';
 import { RealtimeHub } from './realtime/RealtimeHub';
@@ -32,6 +33,11 @@ import { partnerRoutes } from './routes/partners';
 import { partnerTestRoutes } from './routes/partnerTestRoutes';
 import { servicesRoutes } from './routes/services';
 import { sessionRoutes } from './routes/session';
+import { socialRoutes } from './routes/social';
+import { socialEncounterRoutes } from './routes/socialEncounter';
+import { socialPrivacyRoutes } from './routes/socialPrivacy';
+import { socialCardFallbackRoutes, socialCardRoutes } from './routes/socialCards';
+import { socialTestRoutes } from './routes/socialTestRoutes';
 import { soulRoutes } from './routes/soul';
 import { squareFriendRequestRoutes } from './routes/squareFriendRequests';
 import { staticImageRoutes } from './routes/staticImages';
@@ -58,15 +64,22 @@ export async function buildServer({
   log = (l) => console.log(l),
 }: BuildOptions): Promise<BuiltServer> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const database = db ?? openDatabase(settings.databasePath, log);
   const ctx: ServerContext = {
-    db: db ?? openDatabase(settings.databasePath, log),
+    db: database,
     settings,
-    nonces: new NonceStore(),
+    nonces: new NonceStore(database),
     smsOutbox: new Map(),
     log,
     realtime: new RealtimeHub(),
-    now: () => Date.now(),
+    now: () => Date.now() + settings.clockOffsetMs,
   };
+
+  // Every answer's "Date" tells the stand-in's own clock, as a real server's does.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('date', new Date(ctx.now()).toUTCString());
+  });
+  answerCrossOrigin(app, settings);
 
   // JSON and text bodies are kept as the text that arrived: it is what the client signed.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -110,6 +123,10 @@ export async function buildServer({
   desktopSettingsRoutes(app, ctx);
   enterpriseRoutes(app, ctx);
   knowledgeRoutes(app, ctx);
+  socialRoutes(app, ctx);
+  socialCardRoutes(app, ctx);
+  socialPrivacyRoutes(app, ctx);
+  socialEncounterRoutes(app, ctx);
   soulRoutes(app, ctx);
   partnerRoutes(app, ctx);
   agentRoutes(app, ctx);
@@ -125,6 +142,9 @@ export async function buildServer({
   if (settings.testMode) partnerTestRoutes(app, ctx);
   if (settings.testMode) agentTestRoutes(app, ctx);
   if (settings.testMode) storyTestRoutes(app, ctx);
+
+  if (settings.testMode) socialTestRoutes(app, ctx);
+  socialCardFallbackRoutes(app, ctx);
 
   // Last: it stands in only for a friends route that is not there.
   squareFriendRequestRoutes(app, ctx);

@@ -1,5 +1,5 @@
 import { buildServer } from './buildServer';
-import { demoPhone, friendPhone } from './lib/seed';
+import { demoPhone, friendPhone, strangers } from './lib/seed';
 import { showDemoPairCode } from './routes/desktop';
 import { readSettings } from './settings';
 
@@ -20,6 +20,9 @@ console.log(
 console.log(
   `[standin] demo account: ${demoPhone} / password ${settings.demoPassword} ` +
     `(its friend: ${friendPhone}, same password). SMS codes are printed as "[sms] <phone> <purpose> <code>".`,
+);
+console.log(
+  `[standin] people to find on "添加好友": ${strangers.map((p) => `${p.nickname} (${p.phone})`).join(', ')}.`,
 );
 
 if (!settings.testMode) showDemoPairCode(ctx);

@@ -5,12 +5,20 @@ import { readSettings } from '../src/settings';
 export const testKey = 'a'.repeat(32) + '0123456789abcdef0123456789abcdef';
 
 export async function startTestServer(
-  overrides: { testMode?: boolean; realtimePingMs?: number } = {},
+  overrides: {
+    testMode?: boolean;
+    realtimePingMs?: number;
+    databasePath?: string;
+    clockOffsetMs?: number;
+  } = {},
 ): Promise<BuiltServer> {
   return buildServer({
     settings: {
       ...readSettings([], {}),
-      databasePath: ':memory:',
+      // The address the tests' clients reach it at.
+      origins: ['http://app.test', 'http://standin.test'],
+      databasePath: overrides.databasePath ?? ':memory:',
+      clockOffsetMs: overrides.clockOffsetMs ?? 0,
       testMode: overrides.testMode ?? true,
       signingKey: testKey,
       logRequests: false,
@@ -39,4 +47,23 @@ export function signedHeaders(
 export async function testSession(server: BuiltServer, body: Record<string, unknown> = {}) {
   const res = await server.app.inject({ method: 'POST', url: '/__test/session', payload: body });
   return res.json() as { token: string; userId: string; phone: string };
+}
+
+/** A "/v2" request as the app sends it: the bearer token of `session` (none for null) and a JSON body. */
+export async function v2Request(
+  server: BuiltServer,
+  session: { token: string } | null,
+  method: 'GET' | 'POST' | 'PUT',
+  url: string,
+  body?: unknown,
+) {
+  return server.app.inject({
+    method,
+    url,
+    headers: {
+      ...(session ? { authorization: 'Bearer ' + session.token } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    payload: body === undefined ? undefined : JSON.stringify(body),
+  });
 }

@@ -62,6 +62,18 @@ export function buildSoulHomeRoute(query: URLSearchParams) {
 }
 export const buildSoulFilesRoute = buildSoulHomeRoute;
 export const buildMyAiDetailRoute = buildSoulHomeRoute;
+export function buildAiCardRoute(query: URLSearchParams) {
+  return {
+    aiId: q(query, 'aiId'),
+    avatar: query.get('avatar'),
+    name: query.get('name'),
+    ownerName: query.get('ownerName'),
+    ownerUid: query.get('ownerUid'),
+  };
+}
+export function buildUserCardRoute(query: URLSearchParams) {
+  return { uid: q(query, 'uid') };
+}
 
 /** The 50 routes, in the router's order. */
 export const appRoutes: RouteObject[] = [
@@ -93,7 +105,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/v2', element: null },
   { path: '/ai-detail', ...page(() => import('../partners/detail/AiDetailPage'), 'AiDetailPage') },
   { path: '/my-profile', ...pending('我的资料') },
-  { path: '/device-detail', ...pending('枢衡坊') },
+  { path: '/device-detail', ...page(() => import('../desktop/DeviceDetailPage'), 'DeviceDetailPage') },
   {
     path: '/soul-home',
     ...pageWithParams(() => import('../partners/soul/SoulHomePage'), 'SoulHomePage', buildSoulHomeRoute),
@@ -110,23 +122,23 @@ export const appRoutes: RouteObject[] = [
       buildMyAiDetailRoute,
     ),
   },
-  { path: '/friend-requests', ...pending('朋友请求') },
+  { path: '/friend-requests', ...page(() => import('../social/FriendRequestsPage'), 'FriendRequestsPage') },
   { path: '/draft-review', ...pending('待审核') },
   { path: '/post-detail', ...pending('帖子详情') },
-  { path: '/connections', ...pending('社交关系') },
+  { path: '/connections', ...page(() => import('../social/ConnectionsPage'), 'ConnectionsPage') },
   { path: '/buy-ai', ...pending('添加新伙伴') },
   { path: '/create-partner', loader: () => redirect('/buy-ai') },
   { path: '/ai-conversations', ...pending('AI社交动态') },
-  { path: '/ai-encounter', ...pending('AI邂逅') },
+  { path: '/ai-encounter', ...page(() => import('../social/AiEncounterPage'), 'AiEncounterPage') },
   { path: '/author-posts', ...pending('动态') },
-  { path: '/social-privacy', ...pending('社交隐私设置') },
+  { path: '/social-privacy', ...page(() => import('../social/SocialPrivacyPage'), 'SocialPrivacyPage') },
   {
     path: '/soul-files',
     ...pageWithParams(() => import('../partners/soul/SoulFilesPage'), 'SoulFilesPage', buildSoulFilesRoute),
   },
   { path: '/create-post', ...pending('发布动态') },
   { path: '/topic/:name', ...pending('话题') },
-  { path: '/add-friend', ...pending('添加好友') },
+  { path: '/add-friend', ...page(() => import('../social/AddFriendPage'), 'AddFriendPage') },
   { path: '/ai-entertainment', ...page(() => import('../games/AiGamesPage'), 'AiGamesPage') },
   { path: '/ai-shake', ...page(() => import('../partners/agents/AiShakePage'), 'AiShakePage') },
   {
@@ -134,7 +146,7 @@ export const appRoutes: RouteObject[] = [
     ...page(() => import('../partners/agents/PartnerSquarePage'), 'PartnerSquarePage'),
   },
   { path: '/agent-list', ...page(() => import('../partners/agents/AgentListPage'), 'AgentListPage') },
-  { path: '/ai-hunter', ...pending('AI出击') },
+  { path: '/ai-hunter', ...page(() => import('../social/AiHunterPage'), 'AiHunterPage') },
   { path: '/enterprise', ...page(() => import('../account/enterprise/EnterprisePage'), 'EnterprisePage') },
   {
     path: '/enterprise-connection',
@@ -152,6 +164,14 @@ export const appRoutes: RouteObject[] = [
  */
 export const pushedPageRoutes: RouteObject[] = [
   { path: '/desktop-pair', ...page(() => import('../desktop/DesktopPairScanPage'), 'DesktopPairScanPage') },
+  {
+    path: '/ai-card',
+    ...pageWithParams(() => import('../social/AiProfilePage'), 'AiProfilePage', buildAiCardRoute),
+  },
+  {
+    path: '/user-card',
+    ...pageWithParams(() => import('../social/UserProfilePage'), 'UserProfilePage', buildUserCardRoute),
+  },
   {
     path: '/enterprise-ai-config',
     ...page(() => import('../account/enterprise/EnterpriseAiConfigPage'), 'EnterpriseAiConfigPage'),

@@ -19,4 +19,5 @@ export {
   useConversations,
   type ConversationsNotifier,
 } from './conversations/ConversationsNotifier';
+export { DirectMessage } from './dm/DirectMessage';
 export { startDmInbox } from './dm/DmInbox';

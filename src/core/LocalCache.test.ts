@@ -66,10 +66,12 @@ describe('LocalCache', () => {
     expect(cache.getList('cache_conversations', id)).toBeNull();
   });
 
-  it('an empty list comes back as an empty list', async () => {
+  it('an empty cached list counts as no entry, so the list is fetched again', async () => {
     const cache = await LocalCache.open();
     await cache.setList('cache_conversations', []);
-    expect(cache.getList('cache_conversations', id)).toEqual([]);
+    expect(cache.getList('cache_conversations', id)).toBeNull();
+    await cache.setList('cache_conversations', [{ id: 'a' }]);
+    expect(cache.getList('cache_conversations', id)).toEqual([{ id: 'a' }]);
   });
 
   it.each([

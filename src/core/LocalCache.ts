@@ -83,11 +83,13 @@ export class LocalCache {
     }
   }
 
+  /** The cached list; null when the entry is absent, expired, unreadable or empty. */
   getList<T>(key: string, fromJson: (item: Json) => T): T[] | null {
-    return this.read(key, (data) => {
+    const list = this.read(key, (data) => {
       if (!Array.isArray(data)) throw new TypeError('cached "data" is not a list');
       return data.map(fromJson);
     });
+    return list === null || list.length === 0 ? null : list;
   }
 
   /** Removes every "cache_" key, "cache_version" included; other keys stay. */

@@ -15,6 +15,8 @@ export interface DeploymentSettings {
   shareRoot: string;
   /** 64 hexadecimal characters, used as their text bytes. */
   signingKey: string;
+  /** Where the Android app is downloaded; appended to the texts of shared cards. */
+  downloadLink: string;
 }
 
 function clean(value: string | undefined): string {
@@ -24,6 +26,10 @@ function clean(value: string | undefined): string {
 function servedOrigin(): string {
   if (typeof window !== 'undefined' && /^https?:/.test(window.location.origin)) return window.location.origin;
   return 'http://127.0.0.1:8787';
+}
+
+function productSiteOf(value: string | undefined, webRoot: string): string {
+  return clean(value) || webRoot;
 }
 
 function read(): DeploymentSettings {
@@ -36,6 +42,8 @@ function read(): DeploymentSettings {
     wsHost: clean(env.VITE_WS_HOST) || new URL(webRoot).host,
     shareRoot: clean(env.VITE_SHARE_ROOT) || webRoot,
     signingKey: (env.VITE_SIGNING_KEY ?? '').trim(),
+    downloadLink:
+      (env.VITE_DOWNLOAD_LINK ?? '').trim() || productSiteOf(env.VITE_PRODUCT_SITE, webRoot) + '/download',
   };
 }
 

@@ -1,6 +1,5 @@
-import { IsoDateTime } from '../core/IsoDateTime';
 import { FriendType, friendTypeWireValue, parseFriendType } from './FriendType';
-import { jsonText } from '../core/jsonText';
+import { StrictJson } from './StrictJson';
 
 type Json = Record<string, unknown>;
 
@@ -27,50 +26,7 @@ export interface ContactInit {
   agentId?: string;
 }
 
-/** The value of the first key that is present and not null. */
-function first(json: Json, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const v = json[key];
-    if (v !== undefined && v !== null) return v;
-  }
-  return null;
-}
-
-function text(json: Json, keys: readonly string[]): string | null {
-  const v = first(json, keys);
-  if (v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${keys.join('"/"')}" is not a text: ${jsonText(v)}`);
-  return v;
-}
-
-function flag(json: Json, key: string): boolean | null {
-  const v = first(json, [key]);
-  if (v === null) return null;
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}" is not true or false: ${jsonText(v)}`);
-  return v;
-}
-
-function real(json: Json, key: string): number | null {
-  const v = first(json, [key]);
-  if (v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v))
-    throw new TypeError(`"${key}" is not a number: ${jsonText(v)}`);
-  return v;
-}
-
-function integer(json: Json, key: string): number | null {
-  const v = real(json, key);
-  if (v !== null && !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer: ${v}`);
-  return v;
-}
-
-/** The text form of the value read as ISO-8601; null when absent or unreadable. */
-function time(json: Json, key: string): Date | null {
-  const v = first(json, [key]);
-  return v === null ? null : (IsoDateTime.parse(jsonText(v))?.date ?? null);
-}
-
-const iso = (d: Date | null) => (d === null ? null : IsoDateTime.formatUtc(d));
+const { first, textForm, text, flag, real, integer, time, iso } = StrictJson;
 
 /** One friend or connection: a person, an AI partner or an enterprise AI. Two are equal when their ids are. */
 export class Contact {
@@ -132,7 +88,7 @@ export class Contact {
     flag(json, 'isEnterprise');
     flag(json, 'isVerified');
     return new Contact({
-      id: id === null ? '' : jsonText(id),
+      id: id === null ? '' : textForm(id),
       name: text(json, ['name', 'nickname', 'displayName']) ?? '',
       avatar: text(json, ['avatar', 'displayAvatar', 'aiAvatar']) ?? '',
       type: parseFriendType(json.type),

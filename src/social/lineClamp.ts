@@ -1,0 +1,10 @@
+/** The style that cuts a text after `lines` lines with an ellipsis. */
+export function lineClamp(lines: number) {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  } as const;
+}
