@@ -74,6 +74,8 @@ export interface ChatState {
   generation: number;
   hasMoreHistory: boolean;
   loadingOlder: boolean;
+  /** The history of the conversation shown is being loaded (the chat is not known to be empty yet). */
+  historyLoading: boolean;
   /** A text to send once the next history load has finished. */
   pendingMessage: string | null;
   /** A notice line the chat screen shows while it is set. */
@@ -374,6 +376,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       generation: 0,
       hasMoreHistory: true,
       loadingOlder: false,
+      historyLoading: false,
       pendingMessage: null,
       notice: null,
 
@@ -393,6 +396,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
                 // a reply still streaming in this conversation comes back with it, and goes on growing
                 messages: livesHere().flatMap((l) => l.shown),
                 hasMoreHistory: true,
+                historyLoading: false,
                 isSending: sendingHere(),
               }
             : {}),
@@ -437,6 +441,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           generation: s.generation + 1,
           messages: [],
           hasMoreHistory: true,
+          historyLoading: false,
           isSending: sendingHere(),
         }));
       },
@@ -451,7 +456,10 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
 
       async loadFromServer() {
         const g = get().generation + 1;
-        set({ generation: g });
+        set({ generation: g, historyLoading: true });
+        const done = () => {
+          if (get().generation === g && get().historyLoading) set({ historyLoading: false });
+        };
         try {
           let token = await deps.readToken();
           for (let i = 0; !token && i < tokenRetries; i++) {
@@ -459,7 +467,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             if (get().generation !== g) return;
             token = await deps.readToken();
           }
-          if (!token) return;
+          if (!token) return done();
           const loaded = await fetchChatHistory(deps.api(), get().agentId, { limit: maxMessages });
           if (get().generation !== g) return;
           if (loaded && loaded.length > 0) {
@@ -476,8 +484,10 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
               return fresh.length === 0 ? list : [...list, ...fresh];
             });
           }
+          done();
         } catch (e) {
           if (e instanceof Disposed || get().generation !== g) return;
+          done();
           log('loadFromServer', e);
           const keep = new Set(liveIds());
           setMessages((list) =>
@@ -870,7 +880,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       async loadDesktopHistory() {
         if (get().agentId !== desktopAgentId) return;
         const g = get().generation + 1;
-        set({ generation: g });
+        set({ generation: g, historyLoading: false });
         try {
           const entries = await deps.desktop().getState().loadHistory();
           if (get().generation !== g) return;
