@@ -251,11 +251,14 @@ export class ChatScreenState implements ChatToolHost {
       peer = next;
       if (next === null) return;
       const direct = this.deps.directMessages(next);
+      let mirrored: ReadonlySet<string> = new Set();
       const show = () => {
         const uid = this.deps.myUid();
-        if (uid !== null && chat.getState().agentId === next) {
-          chat.getState().setDirectMessages(direct.getState().messages, uid);
-        }
+        if (uid === null || chat.getState().agentId !== next) return;
+        const entries = direct.getState().messages;
+        // the history the chat was opened with stays; these join it
+        chat.getState().mergeDirectMessages(entries, uid, mirrored);
+        mirrored = new Set(entries.map((e) => e.id));
       };
       stopPeer = direct.subscribe(show);
       show();

@@ -89,6 +89,12 @@ export interface ChatState {
   ): void;
   seedGreeting(greeting: string, name: string): void;
   setDirectMessages(entries: readonly DirectMessage[], myUid: string): void;
+  /**
+   * Puts these direct messages into the list shown, each once and in time
+   * order, beside what the list already holds (the history the chat was
+   * opened with); messages put in by an earlier call (`formerIds`) give way to these.
+   */
+  mergeDirectMessages(entries: readonly DirectMessage[], myUid: string, formerIds: ReadonlySet<string>): void;
   clearMessages(): void;
   setSending(value: boolean): void;
   setPendingMessage(text: string | null): void;
@@ -145,6 +151,20 @@ const defaultDeps: ChatNotifierDeps = {
 
 function log(tag: string, error: unknown): void {
   appLog('ChatNotifier.' + tag, error, error instanceof Error ? error.stack : undefined);
+}
+
+/** A direct message as a row of the chat: the user's own on the right, the friend's on the left. */
+function directMessageRow(e: DirectMessage, myUid: string): ChatMessage {
+  return new ChatMessage({
+    id: e.id,
+    role: e.senderUid === myUid ? 'user' : 'assistant',
+    content: e.content,
+    timestamp: e.createdAt,
+    imageUrl: e.imageUrl,
+    voiceDuration: e.voiceDuration !== null && Number.isInteger(e.voiceDuration) ? e.voiceDuration : null,
+    // what the service refused is shown as failed, never as delivered
+    failed: e.status === 'failed',
+  });
 }
 
 /** Whether `a` was made after `b` (to the microsecond). */
@@ -417,22 +437,15 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       },
 
       setDirectMessages(entries, myUid) {
-        set({
-          messages: entries.map(
-            (e) =>
-              new ChatMessage({
-                id: e.id,
-                role: e.senderUid === myUid ? 'user' : 'assistant',
-                content: e.content,
-                timestamp: e.createdAt,
-                imageUrl: e.imageUrl,
-                voiceDuration:
-                  e.voiceDuration !== null && Number.isInteger(e.voiceDuration) ? e.voiceDuration : null,
-                // what the service refused is shown as failed, never as delivered
-                failed: e.status === 'failed',
-              }),
-          ),
-        });
+        set({ messages: entries.map((e) => directMessageRow(e, myUid)) });
+      },
+
+      mergeDirectMessages(entries, myUid, formerIds) {
+        const incoming = entries.map((e) => directMessageRow(e, myUid));
+        const ids = new Set(incoming.map((m) => m.id));
+        const kept = get().messages.filter((m) => !ids.has(m.id) && !formerIds.has(m.id));
+        const merged = [...kept, ...incoming].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
+        set({ messages: merged });
       },
 
       clearMessages() {
