@@ -67,6 +67,8 @@ function build(p: Palette): Theme {
       typography: {
         fontFamily:
           'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif',
+        // Texts appear exactly as written: no automatic capitals on buttons and tabs ("59s", not "59S").
+        button: { textTransform: 'none' },
       },
       components: {
         MuiCssBaseline: {

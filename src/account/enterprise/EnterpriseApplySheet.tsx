@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { snackBarClearance } from '../../ui/showAppSnackBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -61,6 +62,7 @@ export function EnterpriseApplySheet({
       onClose={onClose}
       slotProps={{
         paper: {
+          ...snackBarClearance,
           role: 'dialog',
           'aria-label': '企业认证申请',
           sx: {

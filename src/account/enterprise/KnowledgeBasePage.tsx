@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { snackBarClearance } from '../../ui/showAppSnackBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -352,6 +353,7 @@ function UploadSheet({
       onClose={onClose}
       slotProps={{
         paper: {
+          ...snackBarClearance,
           role: 'dialog',
           'aria-label': '上传文档',
           sx: {

@@ -1,4 +1,5 @@
 import { useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
+import { snackBarClearance } from '../../ui/showAppSnackBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -466,6 +467,7 @@ export function ChatInputBar() {
   const panelBelow = useChatScreen((f) => f.attachmentPanelOpen);
   return (
     <Box
+      {...snackBarClearance}
       sx={{
         px: dp(8),
         pt: dp(8),
