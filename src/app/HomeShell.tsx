@@ -180,6 +180,9 @@ export function HomeShell() {
           color: selected ? brand : textTertiaryColor(theme),
           bgcolor: selected ? surfaceColor(theme) : 'transparent',
           boxShadow: selected ? '0 1px 3px rgba(0,0,0,0.12)' : 'none',
+          position: 'relative',
+          // the touch area reaches 48 high around the drawn pill
+          '&::after': { content: '""', position: 'absolute', inset: `${dp(-8)} 0` },
         }}
       >
         {label}
@@ -196,7 +199,9 @@ export function HomeShell() {
         sx={{
           display: 'flex',
           alignItems: 'center',
+          boxSizing: 'content-box',
           height: dp(52),
+          pt: 'env(safe-area-inset-top, 0px)',
           px: dp(4),
           borderBottom: `0.5px solid ${dividerColor(theme)}`,
           flexShrink: 0,
@@ -206,7 +211,7 @@ export function HomeShell() {
           <IconButton
             aria-label="设置"
             onClick={() => void navigate('/settings')}
-            sx={{ color: textPrimaryColor(theme), width: dp(48) }}
+            sx={{ color: textPrimaryColor(theme), width: dp(48), height: dp(48) }}
           >
             <SettingsOutlined />
           </IconButton>
@@ -220,12 +225,12 @@ export function HomeShell() {
             {segmentButton('电脑', 1)}
           </Box>
         </Box>
-        {segmentIndex === 1 && isBound ? (
+        {segmentIndex === 1 ? (
           <Tooltip title="扫一扫">
             <IconButton
               aria-label="扫一扫"
               onClick={openScan}
-              sx={{ color: textPrimaryColor(theme), width: dp(48) }}
+              sx={{ color: textPrimaryColor(theme), width: dp(48), height: dp(48) }}
             >
               <ScanIcon />
             </IconButton>

@@ -60,7 +60,7 @@ function TierChoice() {
       aria-expanded={open}
       title="选择回复档位"
       onClick={() => state.toggleTierPanel()}
-      sx={{ color: open ? brand : textSecondaryColor(theme), width: dp(40), height: dp(40), flexShrink: 0 }}
+      sx={{ color: open ? brand : textSecondaryColor(theme), width: dp(44), height: dp(44), flexShrink: 0 }}
     >
       <Icon sx={{ fontSize: dp(24) }} />
     </IconButton>
@@ -84,7 +84,7 @@ function AgentModeChip() {
         aria-label={'权限模式：' + mode.label}
         aria-haspopup="menu"
         onClick={(e) => setAnchor(e.currentTarget)}
-        sx={{ color: mode.color, width: dp(36), height: dp(36), flexShrink: 0 }}
+        sx={{ color: mode.color, width: dp(44), height: dp(44), flexShrink: 0 }}
       >
         <Icon sx={{ fontSize: dp(20) }} />
       </IconButton>
@@ -174,7 +174,7 @@ function AttachmentButton({ onClick }: { onClick: () => void }) {
     <IconButton
       aria-label="更多功能"
       onClick={onClick}
-      sx={{ color: textSecondaryColor(theme), width: dp(40), height: dp(40), flexShrink: 0 }}
+      sx={{ color: textSecondaryColor(theme), width: dp(44), height: dp(44), flexShrink: 0 }}
     >
       <AddCircleOutlineRounded sx={{ fontSize: dp(28) }} />
     </IconButton>

@@ -88,7 +88,12 @@ function ChatAppBar({ onBack }: { onBack: () => void }) {
     <AppBar sx={{ bgcolor: appBarColor(theme), color: fg, boxShadow: 'none' }}>
       <Toolbar sx={{ position: 'relative', px: dp(4), minHeight: `${dp(56)} !important` }}>
         {canPop ? (
-          <IconButton aria-label="返回" title="返回" onClick={onBack} sx={{ color: fg }}>
+          <IconButton
+            aria-label="返回"
+            title="返回"
+            onClick={onBack}
+            sx={{ color: fg, width: dp(48), height: dp(48) }}
+          >
             <ArrowBackIosNewRounded sx={{ fontSize: dp(20) }} />
           </IconButton>
         ) : (
@@ -96,7 +101,7 @@ function ChatAppBar({ onBack }: { onBack: () => void }) {
             aria-label="设置"
             title="设置"
             onClick={() => void navigate('/settings')}
-            sx={{ color: fg }}
+            sx={{ color: fg, width: dp(48), height: dp(48) }}
           >
             <SettingsRounded sx={{ fontSize: dp(22) }} />
           </IconButton>
