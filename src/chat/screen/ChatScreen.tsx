@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useBackKeyClose } from '../../ui/useBackKeyClose';
 import { useStore } from 'zustand';
 import { useBlocker, useLocation, useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
@@ -268,6 +269,13 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
   const toast = useCallback((text: string) => showChatToast(state, text), [state]);
   const selection = useChatSelectionController({ store: state.flags, embedded, localAiAvatarPath, toast });
   useChatContinuousReading(state.flags);
+  // the back key closes what is open over the chat before it leaves the chat
+  const menuOpen = useStore(state.flags, (f) => f.messageMenu !== null);
+  const dislikeOpen = useStore(state.flags, (f) => f.dislikeTarget !== null);
+  useBackKeyClose(selectionMode, () => state.exitSelectionFromBar());
+  useBackKeyClose(tierPanelOpen && !selectionMode, () => state.closeTierPanel());
+  useBackKeyClose(menuOpen, () => state.closeMessageMenu());
+  useBackKeyClose(dislikeOpen, () => state.closeDislikeSheet());
 
   useEffect(() => {
     state.mount();
