@@ -314,4 +314,41 @@ test.describe('slider captcha', () => {
     await button(page, '登录').click();
     await expect(page).toHaveURL(/\/onboarding$/);
   });
+
+  test('the password-reset sheet opens the same check when the service asks for it, then sends the code; its countdown reads as written', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const { phone } = await newSession(request, { phone: freshPhone() });
+    await openLogin(page);
+    const sheet = page.getByRole('dialog', { name: '找回密码' });
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await page.reload();
+      await button(page, '忘记密码？').click();
+      await sheet.getByPlaceholder('请输入手机号').fill(phone);
+      await sheet.getByRole('button', { name: '获取验证码' }).click();
+      await expect(page.getByText('验证码已发送')).toBeVisible();
+    }
+    await page.reload();
+    await button(page, '忘记密码？').click();
+    await sheet.getByPlaceholder('请输入手机号').fill(phone);
+    const puzzle = nextPuzzle(page);
+    await sheet.getByRole('button', { name: '获取验证码' }).click();
+    const check = page.getByRole('dialog').filter({ hasText: '安全验证' });
+    await expect(check.getByText('按住滑块，拖动完成拼图')).toBeVisible();
+    await expect(check.getByRole('img', { name: '拼图块' })).toBeVisible();
+    await drag(page, await gapOnScreen(page, await puzzle));
+    await expect(check).toBeHidden();
+    await expect(page.getByText('验证码已发送')).toBeVisible();
+    await expect(page.getByText('请先完成安全验证')).toBeHidden();
+    const countdown = sheet.getByRole('button', { name: /^\d+s$/ });
+    await expect(countdown).toBeDisabled();
+    expect(await countdown.innerText()).toMatch(/^\d+s$/);
+
+    await sheet.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, phone, 'reset'));
+    await sheet.getByPlaceholder('请输入新密码').fill('brand-new-2');
+    await sheet.getByRole('button', { name: '重置密码' }).click();
+    await expect(page.getByText('密码重置成功，请重新登录')).toBeVisible();
+  });
 });
