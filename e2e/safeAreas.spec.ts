@@ -1,5 +1,19 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { newSession, storeSession } from './support';
+import { agreePrivacy, newSession, storeSession } from './support';
+
+/** The control takes a tap `dy` px above or below its drawn box (its touch area is larger than its drawing). */
+async function expectTapReaches(control: Locator, dy: number): Promise<void> {
+  const box = (await control.boundingBox())!;
+  const y = dy < 0 ? box.y + dy : box.y + box.height + dy;
+  const hit = await control.evaluate(
+    (el, at) => {
+      const found = document.elementFromPoint(at.x, at.y);
+      return found !== null && (found === el || el.contains(found));
+    },
+    { x: box.x + box.width / 2, y },
+  );
+  expect(hit).toBe(true);
+}
 
 /** A phone whose status bar takes the top 32 px and whose gesture bar takes the bottom 20 px. */
 async function emulateInsets(page: Page): Promise<void> {
@@ -28,6 +42,9 @@ test.describe('safe areas and touch targets', () => {
     const desktopTab = page.getByRole('tab', { name: '电脑' });
     const tabBox = (await desktopTab.boundingBox())!;
     expect(tabBox.y).toBeGreaterThanOrEqual(32);
+    // the drawn pill is 32 high; a finger 6 px above or below it still picks it
+    await expectTapReaches(desktopTab, -6);
+    await expectTapReaches(desktopTab, 6);
 
     await desktopTab.click();
     await expect(page.getByText('用上方「扫一扫」扫码绑定')).toBeVisible();
@@ -54,5 +71,15 @@ test.describe('safe areas and touch targets', () => {
     await page.getByRole('button', { name: '新建任务' }).click();
     await expect(page.getByRole('heading', { name: '我的电脑' })).toBeVisible();
     await expectClearAndTouchable(page.getByRole('button', { name: '返回' }));
+  });
+
+  test('the login page keeps its top clear and its legal links take a finger', async ({ page }) => {
+    await emulateInsets(page);
+    await agreePrivacy(page);
+    await page.goto('/login');
+    const link = page.getByRole('button', { name: '《隐私政策》' });
+    await expect(link).toBeVisible();
+    await expectTapReaches(link, -8);
+    await expectTapReaches(link, 8);
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { touchArea } from '../ui/touchArea';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -180,9 +181,7 @@ export function HomeShell() {
           color: selected ? brand : textTertiaryColor(theme),
           bgcolor: selected ? surfaceColor(theme) : 'transparent',
           boxShadow: selected ? '0 1px 3px rgba(0,0,0,0.12)' : 'none',
-          position: 'relative',
-          // the touch area reaches 48 high around the drawn pill
-          '&::after': { content: '""', position: 'absolute', inset: `${dp(-8)} 0` },
+          ...touchArea(48),
         }}
       >
         {label}

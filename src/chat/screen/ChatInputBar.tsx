@@ -1,4 +1,5 @@
 import { useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
+import { touchArea } from '../../ui/touchArea';
 import { snackBarClearance } from '../../ui/showAppSnackBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -247,7 +248,12 @@ function PickedImagePreview({ path }: { path: string }) {
       <Box sx={{ flex: 1, fontSize: dp(12), color: textSecondaryColor(theme) }}>
         已选择图片，输入指令后发送，或直接发送识别图片
       </Box>
-      <IconButton aria-label="移除图片" size="small" onClick={() => state.clearPickedImage()}>
+      <IconButton
+        aria-label="移除图片"
+        size="small"
+        onClick={() => state.clearPickedImage()}
+        sx={touchArea(44)}
+      >
         <CloseRounded sx={{ fontSize: dp(18), color: textTertiaryColor(theme) }} />
       </IconButton>
     </Box>
