@@ -110,6 +110,22 @@ test.describe('login page', () => {
     await expect(field(page, '请输入密码')).toHaveValue('not-the-password');
   });
 
+  test('a new message replaces the one shown: after three refused taps the wrong password is said at once', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await field(page, '请输入手机号').fill(demoPhone);
+    await field(page, '请输入密码').fill('not-the-password');
+    for (let i = 0; i < 3; i++) await button(page, '登录').click();
+    const consent = page.getByText('请先同意隐私政策和用户协议');
+    await expect(consent).toHaveCount(1);
+    await agree(page);
+    await button(page, '登录').click();
+    // well within the first message's 3 s: nothing waits in line before it
+    await expect(page.getByText('账号或密码错误')).toBeVisible({ timeout: 2000 });
+    await expect(consent).toBeHidden();
+  });
+
   test('the demo account signs in with its password and lands on "/v2"', async ({ page }) => {
     await openLogin(page);
     await agree(page);
