@@ -35,7 +35,14 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@capacitor-mlkit/*',
+                '@capgo/*',
+                '@aparajita/*',
+                'capacitor-native-settings',
+              ],
               message: 'Native services are reached only through src/platform/.',
             },
           ],

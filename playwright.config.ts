@@ -30,7 +30,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node_modules/.bin/tsx server/src/main.ts --test --port ${serverPort} --db :memory:`,
+      command: `node_modules/.bin/tsx server/src/main.ts --test --port ${serverPort} --db :memory: --origin http://127.0.0.1:${appPort}`,
       url: `http://127.0.0.1:${serverPort}/api/morvex/app-config`,
       reuseExistingServer: false,
       stdout: process.env.E2E_VERBOSE ? 'pipe' : 'ignore',

@@ -89,7 +89,15 @@ export async function serve(
   const children: ChildProcess[] = [];
   const standIn = spawn(
     'node_modules/.bin/tsx',
-    ['server/src/main.ts', '--test', '--quiet', '--port', String(serverPort)],
+    [
+      'server/src/main.ts',
+      '--test',
+      '--quiet',
+      '--port',
+      String(serverPort),
+      '--origin',
+      `http://127.0.0.1:${appPort}`,
+    ],
     { stdio: 'ignore' },
   );
   children.push(standIn);

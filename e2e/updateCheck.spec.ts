@@ -26,9 +26,14 @@ test.describe('the update check', () => {
   test('a forced update shows its dialog 5 s after start, without "稍后再说"; "立即更新" opens the download', async ({
     page,
     request,
-    baseURL,
   }) => {
-    const downloadUrl = baseURL + '/downloads/lanxu-9.9.9.apk';
+    // Only an https download opens (a package over plain http could be swapped on the way).
+    const downloadUrl = 'https://dl.lanxu.test/lanxu-9.9.9.apk';
+    await page
+      .context()
+      .route('https://dl.lanxu.test/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<p>岚序 9.9.9</p>' }),
+      );
     await request.post('/__test/app-update', {
       data: { latestVersion: '9.9.9', updateLog: '重要更新：修复登录问题', downloadUrl, forceUpdate: true },
     });

@@ -71,7 +71,13 @@ for (const [name, port] of [
   }
 }
 
-run('node_modules/.bin/tsx', ['server/src/main.ts', '--port', String(standInPort)], {}, '[standin] ');
+// The app's dev server forwards to the stand-in: signatures over whole URLs name the app's origin.
+run(
+  'node_modules/.bin/tsx',
+  ['server/src/main.ts', '--port', String(standInPort), '--origin', `http://127.0.0.1:${appPort}`],
+  {},
+  '[standin] ',
+);
 await waitFor(`http://127.0.0.1:${standInPort}/api/morvex/app-config`);
 run(
   'node_modules/.bin/vite',

@@ -30,5 +30,11 @@ VITE_SIGNING_KEY="$(node -e "console.log(require('node:crypto').randomBytes(32).
   node_modules/.bin/vite build
 node_modules/.bin/vite build --mode e2e --outDir "${E2E_OUT_DIR:-dist-e2e}"
 
+step "Android project"
+# Copies the build and registers every native plugin in the Gradle files (no SDK needed);
+# the committed files must be what it writes.
+node_modules/.bin/cap sync android
+git diff --exit-code -- android/capacitor.settings.gradle android/app/capacitor.build.gradle
+
 step "browser flows"
 node_modules/.bin/playwright test

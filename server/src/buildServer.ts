@@ -2,7 +2,9 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/openDatabase';
+import { answerCrossOrigin } from './lib/crossOrigin';
 import { NonceStore } from './lib/signature';
+import { seedDiscover } from './lib/discover/seedDiscover';
 import { seed } from './lib/seed';
 import { RealtimeHub } from './realtime/RealtimeHub';
 import { realtimeRoutes } from './realtime/realtimeRoutes';
@@ -17,6 +19,9 @@ import { captchaRoutes } from './routes/captcha';
 import { conversationRoutes } from './routes/conversations';
 import { conversationTestRoutes } from './routes/conversationTestRoutes';
 import { desktopRoutes } from './routes/desktop';
+import { discoverRoutes } from './routes/discover';
+import { discoverTestRoutes } from './routes/discoverTestRoutes';
+import { discoverWriteRoutes } from './routes/discoverWrite';
 import { desktopSettingsRoutes } from './routes/desktopSettings';
 import { desktopTestRoutes } from './routes/desktopTestRoutes';
 import { enterpriseRoutes } from './routes/enterprise';
@@ -28,6 +33,7 @@ import { knowledgeRoutes } from './routes/knowledge';
 import { mediaRoutes } from './routes/media';
 import { mediaTestRoutes } from './routes/mediaTestRoutes';
 import { onboardingRoutes } from './routes/onboarding';
+import { reportRoutes } from './routes/reports';
 import { partnerRoutes } from './routes/partners';
 import { partnerTestRoutes } from './routes/partnerTestRoutes';
 import { servicesRoutes } from './routes/services';
@@ -38,7 +44,6 @@ import { socialPrivacyRoutes } from './routes/socialPrivacy';
 import { socialCardFallbackRoutes, socialCardRoutes } from './routes/socialCards';
 import { socialTestRoutes } from './routes/socialTestRoutes';
 import { soulRoutes } from './routes/soul';
-import { squareFriendRequestRoutes } from './routes/squareFriendRequests';
 import { staticImageRoutes } from './routes/staticImages';
 import { storyRoutes } from './routes/story';
 import { storyTestRoutes } from './routes/storyTestRoutes';
@@ -63,15 +68,22 @@ export async function buildServer({
   log = (l) => console.log(l),
 }: BuildOptions): Promise<BuiltServer> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const database = db ?? openDatabase(settings.databasePath, log);
   const ctx: ServerContext = {
-    db: db ?? openDatabase(settings.databasePath, log),
+    db: database,
     settings,
-    nonces: new NonceStore(),
+    nonces: new NonceStore(database),
     smsOutbox: new Map(),
     log,
     realtime: new RealtimeHub(),
-    now: () => Date.now(),
+    now: () => Date.now() + settings.clockOffsetMs,
   };
+
+  // Every answer's "Date" tells the stand-in's own clock, as a real server's does.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('date', new Date(ctx.now()).toUTCString());
+  });
+  answerCrossOrigin(app, settings);
 
   // JSON and text bodies are kept as the text that arrived: it is what the client signed.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -111,6 +123,9 @@ export async function buildServer({
   conversationRoutes(app, ctx);
   desktopRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  discoverRoutes(app, ctx);
+  discoverWriteRoutes(app, ctx);
+  reportRoutes(app, ctx);
   gameRoutes(app, ctx);
   desktopSettingsRoutes(app, ctx);
   enterpriseRoutes(app, ctx);
@@ -129,6 +144,7 @@ export async function buildServer({
   if (settings.testMode) conversationTestRoutes(app, ctx);
   if (settings.testMode) desktopTestRoutes(app, ctx);
   if (settings.testMode) mediaTestRoutes(app, ctx);
+  if (settings.testMode) discoverTestRoutes(app, ctx);
   if (settings.testMode) gameTestRoutes(app, ctx);
   if (settings.testMode) enterpriseTestRoutes(app, ctx);
   if (settings.testMode) partnerTestRoutes(app, ctx);
@@ -138,10 +154,8 @@ export async function buildServer({
   if (settings.testMode) socialTestRoutes(app, ctx);
   socialCardFallbackRoutes(app, ctx);
 
-  // Last: it stands in only for a friends route that is not there.
-  squareFriendRequestRoutes(app, ctx);
-
   await seed(ctx);
+  seedDiscover(ctx);
 
   app.addHook('onClose', async () => {
     ctx.db.close();

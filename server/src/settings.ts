@@ -33,6 +33,14 @@ export interface ServerSettings {
   demoPassword: string;
   /** How often the Centrifugo endpoint pings its clients. */
   realtimePingMs: number;
+  /**
+   * The addresses (scheme, host and port) at which clients reach the stand-in: its
+   * own, and the app's origin when the app's server forwards to it. A signature
+   * over a whole URL is checked against these, never against a host the request names.
+   */
+  origins: string[];
+  /** How far the stand-in's clock is set from the machine's (tests of a phone whose clock is off). */
+  clockOffsetMs: number;
 }
 
 export function readSettings(argv: string[] = process.argv.slice(2), env = process.env): ServerSettings {
@@ -42,9 +50,12 @@ export function readSettings(argv: string[] = process.argv.slice(2), env = proce
     return i >= 0 ? argv[i + 1] : undefined;
   };
   const testMode = flag('test') || env.STANDIN_TEST_MODE === '1';
+  const port = Number(option('port') ?? env.PORT ?? 8787);
+  const host = option('host') ?? env.HOST ?? '127.0.0.1';
+  const given = [...(option('origin') ?? '').split(','), ...(env.STANDIN_ORIGINS ?? '').split(',')];
   return {
-    port: Number(option('port') ?? env.PORT ?? 8787),
-    host: option('host') ?? env.HOST ?? '127.0.0.1',
+    port,
+    host,
     databasePath:
       option('db') ?? env.STANDIN_DB ?? (testMode ? ':memory:' : join(serverRoot, 'data', 'standin.db')),
     testMode,
@@ -52,5 +63,13 @@ export function readSettings(argv: string[] = process.argv.slice(2), env = proce
     logRequests: !flag('quiet'),
     demoPassword: env.DEMO_PASSWORD ?? 'lanxu2026',
     realtimePingMs: Number(env.STANDIN_PING_MS ?? 25_000),
+    origins: [
+      ...new Set([
+        `http://${host}:${port}`,
+        `http://localhost:${port}`,
+        ...given.map((o) => o.trim().replace(/\/+$/, '')).filter((o) => o !== ''),
+      ]),
+    ],
+    clockOffsetMs: Number(env.STANDIN_CLOCK_OFFSET_MS ?? 0),
   };
 }

@@ -5,12 +5,20 @@ import { readSettings } from '../src/settings';
 export const testKey = 'a'.repeat(32) + '0123456789abcdef0123456789abcdef';
 
 export async function startTestServer(
-  overrides: { testMode?: boolean; realtimePingMs?: number } = {},
+  overrides: {
+    testMode?: boolean;
+    realtimePingMs?: number;
+    databasePath?: string;
+    clockOffsetMs?: number;
+  } = {},
 ): Promise<BuiltServer> {
   return buildServer({
     settings: {
       ...readSettings([], {}),
-      databasePath: ':memory:',
+      // The address the tests' clients reach it at.
+      origins: ['http://app.test', 'http://standin.test'],
+      databasePath: overrides.databasePath ?? ':memory:',
+      clockOffsetMs: overrides.clockOffsetMs ?? 0,
       testMode: overrides.testMode ?? true,
       signingKey: testKey,
       logRequests: false,

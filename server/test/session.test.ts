@@ -30,6 +30,20 @@ describe('signature check', () => {
   });
 
   it.each([
+    ['X-Forwarded-Host', { 'x-forwarded-host': 'evil.test' }],
+    ['Host', { host: 'evil.test' }],
+  ])('refuses a signature over a URL of another host named by %s', async (_name, named) => {
+    const { token } = await testSession(server);
+    const res = await me({
+      authorization: 'Bearer ' + token,
+      ...named,
+      ...signedHeaders('GET', 'http://evil.test/api/me'),
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toMatchObject({ code: 'SIGN_INVALID' });
+  });
+
+  it.each([
     ['no signature', () => ({})],
     ['another key', () => signedHeaders('GET', '/me', '', { key: 'b'.repeat(64) })],
     ['another path', () => signedHeaders('GET', '/other')],

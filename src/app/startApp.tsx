@@ -11,6 +11,7 @@ import { setPlatformLog } from '../platform/platformLog';
 import { AppRoot } from './AppRoot';
 import { runDelayedUpdateCheck, updateCheckDelayMs } from './checkForUpdate';
 import { createAppRouter } from './createAppRouter';
+import { forgetLocalMessagesWithAccount } from './forgetLocalMessagesWithAccount';
 import { startSessionEndedHandling } from './startSessionEndedHandling';
 
 /** Renders the app root. */
@@ -36,6 +37,7 @@ export function startApp(): void {
   WsService.stopOnSessionEnd();
   onCentrifugoLoaded(() => void loadCentrifugo().then((m) => m.CentrifugoService.stopOnSessionEnd()));
   startSessionEndedHandling();
+  forgetLocalMessagesWithAccount();
   // Direct messages of the real-time connection reach their conversation whatever screen is shown.
   onCentrifugoLoaded(() => void import('../chat/dm/DmInbox').then((m) => m.startDmInbox()));
   const router = createAppRouter();

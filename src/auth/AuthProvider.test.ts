@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { TimeoutError } from 'ky';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onAccountReset } from '../core/accountScope';
 import { Analytics } from '../core/Analytics';
 import { ApiClient } from '../core/ApiClient';
 import { KeyValueStore } from '../core/KeyValueStore';
+import { isRefusal } from '../core/readEnvelope';
 import { TokenStorage } from '../core/TokenStorage';
 import { pointAppAt } from '../testing/pointAppAt';
 import { createAuthProvider } from './AuthProvider';
@@ -353,5 +355,32 @@ describe('conversions and the push alias', () => {
   it('logout deletes the push alias', async () => {
     await createAuthProvider().getState().logout();
     expect(push.deleteAlias).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('refreshUser, for any JSON answer of "/me"', () => {
+  it('gives true with a user, false only for the service\'s own "no", or none; it never throws', async () => {
+    await TokenStorage.saveToken('t');
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.record(
+            { success: fc.jsonValue(), data: fc.jsonValue(), user: fc.jsonValue() },
+            { requiredKeys: [] },
+          ),
+        ),
+        async (body) => {
+          ApiClient.resetForTests(); // no answer shared between runs
+          routes['/me'] = () => body;
+          const auth = createAuthProvider();
+          const result = await auth.getState().refreshUser();
+          expect([true, false, null]).toContain(result);
+          if (result === true) expect(auth.getState().user).not.toBeNull();
+          expect(result === false).toBe(isRefusal(body));
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RemoteConfig } from '../core/RemoteConfig';
 import { absoluteMediaUrl, parseLooseInt, User } from './User';
@@ -103,5 +104,20 @@ describe('parseLooseInt and absoluteMediaUrl', () => {
     ['http://x/a.png', 'http://x/a.png'],
   ])('absoluteMediaUrl(%j)', (value, expected) => {
     expect(absoluteMediaUrl(value)).toBe(expected);
+  });
+});
+
+describe('User.fromJson, for any JSON value', () => {
+  it('reads a record or refuses it with a TypeError, never anything else', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), fc.dictionary(fc.string(), fc.jsonValue())), (value) => {
+        try {
+          expect(User.fromJson(value)).toBeInstanceOf(User);
+        } catch (e) {
+          expect(e).toBeInstanceOf(TypeError);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -20,4 +20,5 @@ export {
   type ConversationsNotifier,
 } from './conversations/ConversationsNotifier';
 export { DirectMessage } from './dm/DirectMessage';
+export { dmMessagesProvider } from './dm/DmMessagesNotifier';
 export { startDmInbox } from './dm/DmInbox';

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startStandIn, type StandIn } from '../testing/startStandIn';
 import { pointAppAt } from '../testing/pointAppAt';
 import { ApiClient } from './ApiClient';
+import { serverClockOffsetMs } from './serverClock';
 import { TokenStorage } from './TokenStorage';
 import { v2HttpClientProvider } from './v2HttpClient';
 
@@ -27,6 +28,34 @@ beforeEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
   pointAppAt(standIn.origin);
+});
+
+describe('a phone whose clock is 10 minutes behind the service', () => {
+  it("signs again once with the service's time, and later requests sign with it at once", async () => {
+    const { userId, token } = await signIn();
+    await standIn.test('/__test/clock', { offsetMs: 10 * 60_000 });
+    const seen: number[] = [];
+    vi.stubGlobal('fetch', async (req: Request) => {
+      const res = await realFetch(req);
+      seen.push(res.status);
+      return res;
+    });
+    try {
+      const me = await ApiClient.instance.get<{ data: { uid: string } }>('/me');
+      expect(me.data.data.uid).toBe(userId);
+      expect(seen).toEqual([401, 200]);
+      expect(Math.abs(serverClockOffsetMs() - 10 * 60_000)).toBeLessThan(3_000);
+      const echo = await ApiClient.instance.post<{ data: { body: unknown } }>(
+        standIn.origin + '/__test/signed-echo',
+        { n: 1 },
+      );
+      expect(echo.data.data.body).toEqual({ n: 1 });
+      expect(seen).toEqual([401, 200, 200]);
+      expect(await TokenStorage.readToken()).toBe(token);
+    } finally {
+      await standIn.test('/__test/clock', { offsetMs: 0 });
+    }
+  });
 });
 
 describe('ApiClient against the stand-in', () => {
@@ -70,13 +99,20 @@ describe('ApiClient against the stand-in', () => {
     expect(await TokenStorage.readToken()).toBe(token);
   });
 
-  it('an old timestamp is refused and the session stays', async () => {
+  it('an old timestamp is refused with "SIGN_INVALID", the session stays, and the request is signed again', async () => {
     const { token } = await signIn();
+    const refusals: unknown[] = [];
+    vi.stubGlobal('fetch', async (req: Request) => {
+      const res = await realFetch(req);
+      if (res.status === 401) refusals.push(await res.clone().json());
+      return res;
+    });
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() - 400_000);
-    const error = await ApiClient.instance.get('/me').catch((e) => e);
+    const me = await ApiClient.instance.get('/me').catch((e) => e);
     vi.useRealTimers();
-    expect(error).toMatchObject({ status: 401, code: 'SIGN_INVALID' });
+    expect(refusals).toEqual([expect.objectContaining({ code: 'SIGN_INVALID' })]);
+    expect(me).toMatchObject({ status: 200 });
     expect(await TokenStorage.readToken()).toBe(token);
   });
 

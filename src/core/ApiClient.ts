@@ -12,7 +12,9 @@ import {
   type HttpResponse,
   type Query,
 } from './httpSend';
+import { isJsonObject } from './isJsonObject';
 import { RemoteConfig } from './RemoteConfig';
+import { adoptServerClock } from './serverClock';
 import { notifySessionEnded } from './sessionEvents';
 import { signRequest } from './signRequest';
 import { TokenStorage } from './TokenStorage';
@@ -102,8 +104,7 @@ export class ApiClient {
     if (upper !== 'GET') this.dedup.dropFinished();
     const key = options.shared === false ? '' : GetDedupInterceptor.keyOf(upper, path, options.query);
     return this.dedup.run(key, async () => {
-      const prepared = await this.prepare(upper, path, options);
-      const response = await this.send(upper, prepared, options);
+      const { prepared, response } = await this.sendSigned(upper, path, options);
       try {
         return await readAnswer(response, prepared.url);
       } catch (e) {
@@ -119,8 +120,7 @@ export class ApiClient {
    */
   async stream(path: string, body: unknown, options: Omit<RequestOptions, 'body'> = {}): Promise<Response> {
     this.dedup.dropFinished();
-    const prepared = await this.prepare('POST', path, { ...options, body });
-    const response = await this.send('POST', prepared, options);
+    const { prepared, response } = await this.sendSigned('POST', path, { ...options, body });
     if (response.ok) {
       await this.takeRenewedToken(response.headers);
       return response;
@@ -131,6 +131,23 @@ export class ApiClient {
       throw await this.onError(e, prepared);
     }
     return response;
+  }
+
+  /**
+   * Signs and sends a request. A signature the service refused for its time
+   * (its "Date" shows the clocks differ) is made once more with the service's
+   * time, which later requests keep using.
+   */
+  private async sendSigned(
+    method: string,
+    path: string,
+    options: RequestOptions,
+  ): Promise<{ prepared: Prepared; response: Response }> {
+    const prepared = await this.prepare(method, path, options);
+    const response = await this.send(method, prepared, options);
+    if (!(await refusedForItsTime(response))) return { prepared, response };
+    const again = await this.prepare(method, path, options);
+    return { prepared: again, response: await this.send(method, again, options) };
   }
 
   private async prepare(method: string, path: string, options: RequestOptions): Promise<Prepared> {
@@ -219,6 +236,19 @@ export class ApiClient {
     }
     return error;
   }
+}
+
+/** Whether an answer is a refused signature whose "Date" shows the phone's clock is off. */
+async function refusedForItsTime(response: Response): Promise<boolean> {
+  if (response.status !== 401) return false;
+  let body: unknown;
+  try {
+    body = JSON.parse(await response.clone().text());
+  } catch {
+    return false;
+  }
+  if (!isJsonObject(body) || body.code !== 'SIGN_INVALID') return false;
+  return adoptServerClock(response.headers.get('date'));
 }
 
 /** The renewed token of an answer ("x-new-token"), or null. */

@@ -1,5 +1,6 @@
 // The service's own rules (token cache, retries, queued and remade
 // subscriptions, decoding) over a stand-in for the Centrifugo client.
+import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './ApiClient';
 import { CentrifugoService, centrifugoSocketUrl, type RealtimeEvent } from './CentrifugoService';
@@ -281,6 +282,25 @@ describe('fetchToken', () => {
     expect(await CentrifugoService.fetchToken()).toBe('t0');
     expect(await CentrifugoService.fetchToken()).toBe('t1');
     expect(await CentrifugoService.fetchToken()).toBe('t2');
+  });
+
+  it('any JSON answer gives a token or null, never an error', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.record({ success: fc.jsonValue(), token: fc.jsonValue(), expires_at: fc.jsonValue() }),
+        ),
+        async (body) => {
+          CentrifugoService.resetForTests();
+          answers.push({ data: body });
+          const token = await CentrifugoService.fetchToken();
+          if (token !== null) expect(token).toEqual(expect.any(String));
+          if (token !== null) expect(token).not.toBe('');
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 
   it('answers null when the request fails', async () => {

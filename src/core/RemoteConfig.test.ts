@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from './KeyValueStore';
 import { RemoteConfig } from './RemoteConfig';
@@ -121,5 +122,30 @@ describe('RemoteConfig', () => {
     const config = await loadWith(fetchImpl);
     await config.load();
     expect(fetchImpl).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the configuration answer, for any JSON value', () => {
+  it('is read or ignored, never thrown; every value read keeps its kind', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.record({ success: fc.constant(true), data: fc.dictionary(fc.string(), fc.jsonValue()) }),
+        ),
+        async (body) => {
+          RemoteConfig.resetForTests();
+          KeyValueStore.resetForTests();
+          localStorage.clear();
+          const config = await loadWith(answer(body));
+          for (const text of [config.apiBase, config.baseUrl, config.appVersion, config.privacyPolicyUrl])
+            expect(typeof text).toBe('string');
+          expect(typeof config.enableSubscription).toBe('boolean');
+          expect(Array.isArray(config.plans)).toBe(true);
+          for (const plan of config.plans) expect(typeof plan).toBe('object');
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { deploymentSettings } from './deploymentSettings';
 import { randomNonce } from './randomHex';
+import { serverNow } from './serverClock';
 
 const encoder = new TextEncoder();
 let keyPromise: Promise<CryptoKey> | null = null;
@@ -45,7 +46,7 @@ export async function signRequest(
   bodyText: string | null,
   options: { signingKey?: string; nowMs?: number; nonce?: string } = {},
 ): Promise<SignatureHeaders> {
-  const timestamp = String(Math.floor((options.nowMs ?? Date.now()) / 1000));
+  const timestamp = String(Math.floor((options.nowMs ?? serverNow()) / 1000));
   const nonce = options.nonce ?? randomNonce();
   const bodyHash = bodyText ? await sha256Hex(bodyText) : '';
   const message = [method.toUpperCase(), path, timestamp, nonce, bodyHash].join('\n');

@@ -63,23 +63,13 @@ export function RenameDeviceDialog({ device, onClose }: { device: DesktopDevice;
         重命名电脑
       </DialogTitle>
       <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          value={text}
+        <DeviceNameFields
+          text={text}
           placeholder={device.deviceName}
-          onChange={(e) => setText(e.target.value.slice(0, maxDeviceNameLength))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') void save();
-          }}
-          slotProps={{ htmlInput: { maxLength: maxDeviceNameLength, 'aria-label': '电脑名称' } }}
-          helperText={`${text.length}/${maxDeviceNameLength}`}
-          sx={{ '& .MuiFormHelperText-root': { textAlign: 'right', color: textTertiaryColor(theme) } }}
+          deviceName={device.deviceName}
+          onChange={setText}
+          onEnter={() => void save()}
         />
-        <Typography sx={{ mt: dp(8), fontSize: dp(12), color: textSecondaryColor(theme) }}>
-          {'系统名称：' + device.deviceName}
-        </Typography>
       </DialogContent>
       <DialogActions>
         {device.customName !== null && (
@@ -99,5 +89,43 @@ export function RenameDeviceDialog({ device, onClose }: { device: DesktopDevice;
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** The name field of a rename dialog (at most 64 characters, with the counter) and the computer's system name under it. */
+export function DeviceNameFields({
+  text,
+  placeholder,
+  deviceName,
+  onChange,
+  onEnter,
+}: {
+  text: string;
+  placeholder: string;
+  deviceName: string;
+  onChange(text: string): void;
+  onEnter(): void;
+}) {
+  const theme = useTheme();
+  return (
+    <>
+      <TextField
+        autoFocus
+        fullWidth
+        variant="standard"
+        value={text}
+        placeholder={placeholder}
+        onChange={(e) => onChange(e.target.value.slice(0, maxDeviceNameLength))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) onEnter();
+        }}
+        slotProps={{ htmlInput: { maxLength: maxDeviceNameLength, 'aria-label': '电脑名称' } }}
+        helperText={`${text.length}/${maxDeviceNameLength}`}
+        sx={{ '& .MuiFormHelperText-root': { textAlign: 'right', color: textTertiaryColor(theme) } }}
+      />
+      <Typography sx={{ mt: dp(8), fontSize: dp(12), color: textSecondaryColor(theme) }}>
+        {'系统名称：' + deviceName}
+      </Typography>
+    </>
   );
 }

@@ -2,4 +2,5 @@
 export const desktopKeys = {
   all: ['desktop'] as const,
   tasks: () => ['desktop', 'tasks'] as const,
+  settings: () => ['desktop', 'settings'] as const,
 };

@@ -1,14 +1,13 @@
 import type { StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { dp } from '../core/scale';
 import { pageBackgroundColor, textPrimaryColor } from '../ui/colorHelpers';
 import type { CreativeGameState } from './createCreativeGameState';
 import { gameIcons } from './gameCatalogue';
-import { gameBrand, GameDialogFrame, gameOrange, GameSpinner } from './GameDialogFrame';
+import { gameBrand, GameDialogFrame, gameOrange, GameSpinner, GameWideButton } from './GameDialogFrame';
 
 /** "创意灵感": one idea of the AI at a time; "换一个" asks for another. */
 export function CreativeGameDialog({
@@ -57,22 +56,9 @@ export function CreativeGameDialog({
           </Typography>
         )}
       </Box>
-      <ButtonBase
-        onClick={next}
-        sx={{
-          mt: dp(16),
-          width: '100%',
-          minHeight: dp(46),
-          borderRadius: dp(12),
-          bgcolor: gameBrand,
-          color: '#FFFFFF',
-          fontSize: dp(15),
-          fontWeight: 600,
-          flexShrink: 0,
-        }}
-      >
-        换一个
-      </ButtonBase>
+      <Box sx={{ mt: dp(16), flexShrink: 0 }}>
+        <GameWideButton onPress={next}>换一个</GameWideButton>
+      </Box>
     </GameDialogFrame>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
@@ -120,4 +121,25 @@ export function GameWaiting({ label, color, py = 0 }: { label: string; color: st
 /** A spinner of the games, of the given size in design pixels. */
 export function GameSpinner({ size, color }: { size: number; color: string }) {
   return <CircularProgress aria-hidden size={dp(size)} thickness={4} sx={{ color, flexShrink: 0 }} />;
+}
+
+/** The full-width brand button of a game dialog ("换一个", "下一题"). */
+export function GameWideButton({ onPress, children }: { onPress(): void; children: ReactNode }) {
+  return (
+    <ButtonBase
+      onClick={onPress}
+      sx={{
+        width: '100%',
+        minHeight: dp(46),
+        borderRadius: dp(12),
+        bgcolor: gameBrand,
+        color: '#FFFFFF',
+        fontSize: dp(15),
+        fontWeight: 600,
+        flexShrink: 0,
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
 }

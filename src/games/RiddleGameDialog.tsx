@@ -3,7 +3,6 @@ import type { StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -12,7 +11,7 @@ import { dp } from '../core/scale';
 import { textPrimaryColor, textTertiaryColor, withOpacity } from '../ui/colorHelpers';
 import type { RiddleGameState } from './createRiddleGameState';
 import { gameIcons } from './gameCatalogue';
-import { gameBrand, GameDialogFrame, gameOrange, GameSpinner } from './GameDialogFrame';
+import { gameBrand, GameDialogFrame, gameOrange, GameSpinner, GameWideButton } from './GameDialogFrame';
 
 /**
  * "情景猜谜": the AI tells a strange ending and the player asks questions until
@@ -103,22 +102,7 @@ export function RiddleGameDialog({ game, onClose }: { game: StoreApi<RiddleGameS
             sx={{ '& .MuiInputBase-root': { minHeight: dp(44), fontSize: dp(14) } }}
           />
         )}
-        {gaveUp && (
-          <ButtonBase
-            onClick={loadRiddle}
-            sx={{
-              width: '100%',
-              minHeight: dp(46),
-              borderRadius: dp(12),
-              bgcolor: gameBrand,
-              color: '#FFFFFF',
-              fontSize: dp(15),
-              fontWeight: 600,
-            }}
-          >
-            下一题
-          </ButtonBase>
-        )}
+        {gaveUp && <GameWideButton onPress={loadRiddle}>下一题</GameWideButton>}
       </Box>
       <Button
         onClick={giveUp}

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Media, type MediaPlugin } from '@capacitor-community/media';
 import { Files, mimeTypeOfPath } from './Files';
 import { isNativePlatform } from './isNativePlatform';
 
@@ -11,23 +11,39 @@ export interface GalleryService {
   saveImage(path: string, album: string): Promise<void>;
 }
 
-/**
- * The native plugin "Gallery" that the Android project provides (it inserts the
- * file into MediaStore under Pictures/<album>, asking for the storage
- * permission where the Android version needs it):
- * - saveImage({path, album}) -> {saved: boolean}
- */
-export interface GalleryNativePlugin {
-  saveImage(options: { path: string; album: string }): Promise<{ saved: boolean }>;
-}
+/** The calls of the media plugin that saving a picture uses. */
+export type MediaAlbumsPlugin = Pick<
+  MediaPlugin,
+  'getAlbums' | 'getAlbumsPath' | 'createAlbum' | 'savePhoto'
+>;
 
-function nativeGallery(): GalleryService {
-  const plugin = registerPlugin<GalleryNativePlugin>('Gallery');
+/**
+ * Saving into the album `album` through the media plugin: the app's own album
+ * (under the plugin's albums folder; a same-named album of another app is not
+ * used) is made the first time. Android needs no storage permission for it.
+ */
+export function createNativeGallery(media: MediaAlbumsPlugin): GalleryService {
+  async function albumId(album: string): Promise<string | null> {
+    const root = (await media.getAlbumsPath()).path;
+    const { albums } = await media.getAlbums();
+    const named = albums.filter((a) => a.name === album);
+    return (named.find((a) => root !== '' && a.identifier.startsWith(root)) ?? named[0])?.identifier ?? null;
+  }
   return {
     async saveImage(path, album) {
-      if (!Capacitor.isPluginAvailable('Gallery')) throw new Error('相册不可用');
-      const { saved } = await plugin.saveImage({ path, album });
-      if (!saved) throw new Error('图片未能保存到相册');
+      let id = await albumId(album);
+      if (id === null) {
+        await media.createAlbum({ name: album });
+        id = await albumId(album);
+      }
+      if (id === null) throw new Error('相册不可用');
+      const name = fileNameOf(path).replace(/\.[^.]*$/, '');
+      const saved = await media.savePhoto({
+        path: path.startsWith('file://') ? path : 'file://' + path,
+        albumIdentifier: id,
+        fileName: name,
+      });
+      if (!saved.filePath && !saved.identifier) throw new Error('图片未能保存到相册');
     },
   };
 }
@@ -55,4 +71,4 @@ const browserGallery: GalleryService = {
   },
 };
 
-export const Gallery: GalleryService = isNativePlatform() ? nativeGallery() : browserGallery;
+export const Gallery: GalleryService = isNativePlatform() ? createNativeGallery(Media) : browserGallery;

@@ -1,5 +1,7 @@
 import { Camera } from '@capacitor/camera';
+import { AndroidSettings, NativeSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
 import { isNativePlatform } from './isNativePlatform';
+import { platformLog } from './platformLog';
 
 export type PermissionKind = 'camera' | 'photos';
 
@@ -10,6 +12,20 @@ export interface PermissionService {
   request(kind: PermissionKind): Promise<PermissionStatus>;
   /** Opens this app's page in the system settings, where the platform can. */
   openAppSettings(): Promise<void>;
+}
+
+/** This app's page in the Android settings ("应用信息"), through the settings plugin. */
+export function openAndroidAppSettings(
+  settings: Pick<NativeSettingsPlugin, 'openAndroid'>,
+): () => Promise<void> {
+  return async () => {
+    try {
+      const { status } = await settings.openAndroid({ option: AndroidSettings.ApplicationDetails });
+      if (!status) platformLog('[Permissions] 系统设置未能打开');
+    } catch (e) {
+      platformLog('[Permissions] 打开系统设置失败: ' + String(e));
+    }
+  };
 }
 
 const capacitorPermissions: PermissionService = {
@@ -24,9 +40,7 @@ const capacitorPermissions: PermissionService = {
     if (after === 'denied' && before === 'denied') return 'permanentlyDenied';
     return 'denied';
   },
-  async openAppSettings() {
-    // No settings plugin is bundled; the user opens the app's settings page by hand.
-  },
+  openAppSettings: openAndroidAppSettings(NativeSettings),
 };
 
 const browserPermissions: PermissionService = {

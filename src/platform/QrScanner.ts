@@ -1,4 +1,10 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import {
+  BarcodeFormat,
+  BarcodeScanner,
+  LensFacing,
+  type BarcodeScannerPlugin,
+} from '@capacitor-mlkit/barcode-scanning';
 import jsQR from 'jsqr';
 import { isNativePlatform } from './isNativePlatform';
 import { testCameraStream } from './testCamera';
@@ -56,55 +62,80 @@ export function decodeQrFrame(pixels: Uint8ClampedArray, width: number, height: 
   return found ? found.data : null;
 }
 
-// ---- the phone: a native barcode plugin ----
+// ---- the phone: ML Kit's barcode scanner ----
 
-/**
- * The native scanner this app expects on the phone (registered as
- * "QrScanner"): it opens the back camera behind the web view and reports the
- * codes of each frame.
- */
-interface NativeQrScannerPlugin {
-  start(options: { lensFacing: 'back'; formats: 'all' }): Promise<void>;
-  stop(): Promise<void>;
-  addListener(
-    eventName: 'codesScanned',
-    listener: (event: { codes?: Array<{ rawValue?: string | null }> }) => void,
-  ): Promise<PluginListenerHandle>;
+/** The calls of the ML Kit scanner plugin that scanning uses. */
+export type BarcodePlugin = Pick<
+  BarcodeScannerPlugin,
+  'startScan' | 'stopScan' | 'addListener' | 'checkPermissions' | 'requestPermissions'
+>;
+
+/** The camera was refused: the scan page says so and offers the settings. */
+export class CameraPermissionError extends Error {
+  constructor() {
+    super('相机权限被拒绝');
+    this.name = 'CameraPermissionError';
+  }
 }
-
-const NativeQrScanner = registerPlugin<NativeQrScannerPlugin>('QrScanner');
 
 /** Marks the page see-through while the native preview lies behind it. */
 function showNativePreview(on: boolean): void {
   document.documentElement.toggleAttribute('data-camera-behind', on);
 }
 
-class NativeScanner implements QrScannerController {
+/**
+ * QR codes only, the back lens, the camera preview behind the web view. A scan
+ * stopped while it was still starting (the page left) ends quietly.
+ */
+export class NativeScanner implements QrScannerController {
   private running = false;
   private disposed = false;
-  private listener: PluginListenerHandle | null = null;
+  private listeners: PluginListenerHandle[] = [];
   private readonly filter = new NewCodeFilter();
 
-  constructor(private readonly options: QrScannerOptions) {}
+  constructor(
+    private readonly options: QrScannerOptions,
+    private readonly plugin: BarcodePlugin = BarcodeScanner,
+  ) {}
 
   attach(): void {}
+
+  private async cameraAllowed(): Promise<boolean> {
+    if ((await this.plugin.checkPermissions()).camera === 'granted') return true;
+    return (await this.plugin.requestPermissions()).camera === 'granted';
+  }
 
   async start(): Promise<void> {
     if (this.running || this.disposed) return;
     this.running = true;
     try {
-      this.listener ??= await NativeQrScanner.addListener('codesScanned', (event) => {
-        if (!this.running) return;
-        const codes = (event.codes ?? []).map((c) => ({ rawValue: c.rawValue ?? null }));
-        const fresh = this.filter.take(codes);
-        if (fresh) this.options.onDetect(fresh);
-      });
+      if (!(await this.cameraAllowed())) throw new CameraPermissionError();
+      if (!this.running) return;
+      if (this.listeners.length === 0) {
+        this.listeners = [
+          await this.plugin.addListener('barcodesScanned', (event) => {
+            if (!this.running) return;
+            const codes = (event.barcodes ?? []).map((b) => ({
+              rawValue: typeof b.rawValue === 'string' ? b.rawValue : null,
+            }));
+            const fresh = this.filter.take(codes);
+            if (fresh) this.options.onDetect(fresh);
+          }),
+          await this.plugin.addListener('scanError', (event) => {
+            if (!this.running) return;
+            void this.stop();
+            this.options.onError?.(new Error(event.message));
+          }),
+        ];
+      }
+      if (!this.running) return;
       showNativePreview(true);
-      await NativeQrScanner.start({ lensFacing: 'back', formats: 'all' });
+      await this.plugin.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back });
     } catch (e) {
+      const cancelled = !this.running;
       this.running = false;
       showNativePreview(false);
-      this.options.onError?.(e);
+      if (!cancelled && !this.disposed) this.options.onError?.(e);
     }
   }
 
@@ -113,7 +144,7 @@ class NativeScanner implements QrScannerController {
     this.running = false;
     showNativePreview(false);
     try {
-      await NativeQrScanner.stop();
+      await this.plugin.stopScan();
     } catch {
       // already stopped
     }
@@ -122,8 +153,8 @@ class NativeScanner implements QrScannerController {
   dispose(): void {
     void this.stop();
     this.disposed = true;
-    void this.listener?.remove();
-    this.listener = null;
+    for (const listener of this.listeners) void listener.remove();
+    this.listeners = [];
   }
 }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  createNativeRecorderBackend,
   createVoiceRecorder,
   recordingSettings,
+  type AudioRecorderPlugin,
   type AudioRecorderBackend,
   type MicPermission,
 } from './VoiceRecorder';
@@ -127,5 +129,75 @@ describe('VoiceRecorder', () => {
     vi.mocked(backend.stop).mockRejectedValueOnce(new Error('stop failed'));
     await expect(recorder.stop()).rejects.toThrow('stop failed');
     expect(recorder.isRecording).toBe(false);
+  });
+});
+
+describe('the phone recorder (audio recorder plugin)', () => {
+  function fakeRecorder(states: Array<'granted' | 'denied' | 'prompt'>) {
+    const asked = [...states];
+    const recorder = {
+      checkPermissions: vi.fn(async () => ({ recordAudio: asked.shift() ?? 'granted' })),
+      requestPermissions: vi.fn(async () => ({ recordAudio: asked.shift() ?? 'granted' })),
+      startRecording: vi.fn(async () => undefined),
+      stopRecording: vi.fn(async () => ({
+        uri: 'file:///data/cache/capacitor-audio-recorder/recording-1.m4a',
+        duration: 2100,
+      })),
+    };
+    const stored = new Map<string, Uint8Array>([
+      ['/data/cache/capacitor-audio-recorder/recording-1.m4a', new Uint8Array([1, 2, 3])],
+    ]);
+    const files = {
+      readBytes: vi.fn(
+        async (path: string) => stored.get(path) ?? Promise.reject(new Error('no file ' + path)),
+      ),
+      writeBytes: vi.fn(async (path: string, bytes: Uint8Array) => void stored.set(path, bytes)),
+      remove: vi.fn(async (path: string) => void stored.delete(path)),
+    };
+    const settings = vi.fn(async () => undefined);
+    const backend = createNativeRecorderBackend(recorder as unknown as AudioRecorderPlugin, files, settings);
+    return { backend, recorder, stored, settings };
+  }
+
+  it.each<[string, Array<'granted' | 'denied' | 'prompt'>, MicPermission]>([
+    ['granted before', ['granted'], 'granted'],
+    ['granted when asked', ['prompt', 'granted'], 'granted'],
+    ['refused when asked', ['prompt', 'denied'], 'denied'],
+    ['refused for good ("don\'t ask again")', ['denied', 'denied'], 'permanentlyDenied'],
+  ])('the microphone %s', async (_name, states, expected) => {
+    expect(await fakeRecorder(states).backend.requestPermission()).toBe(expected);
+  });
+
+  it('records with the bit rate and sample rate of speech, and the file ends where the recording was told', async () => {
+    const { backend, recorder, stored } = fakeRecorder(['granted']);
+    await backend.start('/data/cache/voice_7.m4a', recordingSettings);
+    expect(recorder.startRecording).toHaveBeenCalledExactlyOnceWith({ bitRate: 128_000, sampleRate: 16_000 });
+    expect(await backend.stop()).toBe('/data/cache/voice_7.m4a');
+    expect(stored.get('/data/cache/voice_7.m4a')).toEqual(new Uint8Array([1, 2, 3]));
+    expect(stored.has('/data/cache/capacitor-audio-recorder/recording-1.m4a')).toBe(false);
+    expect(backend.fileExtension()).toBe('m4a');
+  });
+
+  it('a stop that gives no file gives none', async () => {
+    const { backend, recorder } = fakeRecorder(['granted']);
+    recorder.stopRecording.mockResolvedValueOnce({ uri: '', duration: 0 });
+    await backend.start('/data/cache/voice_8.m4a', recordingSettings);
+    expect(await backend.stop()).toBeNull();
+  });
+
+  it('a refusal for good opens the settings through the service', async () => {
+    const { backend, settings } = fakeRecorder(['denied', 'denied']);
+    const voice = createVoiceRecorder({
+      backend,
+      files: {
+        temporaryDirectoryPath: async () => '/data/cache',
+        exists: async () => false,
+        remove: async () => undefined,
+      },
+      now: () => 1,
+      log: () => undefined,
+    });
+    expect(await voice.requestMicPermission()).toBe(false);
+    expect(settings).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { registerPlugin, type PermissionState } from '@capacitor/core';
+import { CapacitorAudioRecorder, type CapacitorAudioRecorderPlugin } from '@capgo/capacitor-audio-recorder';
 import { platformLog } from './platformLog';
 import { Files } from './Files';
 import { isNativePlatform } from './isNativePlatform';
@@ -149,40 +149,62 @@ export function createVoiceRecorder(deps: VoiceRecorderDeps): VoiceRecorderServi
   };
 }
 
-// ---- the phone: the app's own recorder plugin
+// ---- the phone: Capgo's audio recorder (Android: MediaRecorder, AAC in MPEG-4)
 
-/** The app's native recorder plugin "AacRecorder" (Android: MediaRecorder writing AAC-LC into MPEG-4). */
-interface AacRecorderPlugin {
-  checkPermissions(): Promise<{ microphone: PermissionState }>;
-  requestPermissions(): Promise<{ microphone: PermissionState }>;
-  start(options: { path: string } & RecordingSettings): Promise<void>;
-  stop(): Promise<{ path: string | null }>;
+/** The calls of the recorder plugin that hold-to-talk uses. */
+export type AudioRecorderPlugin = Pick<
+  CapacitorAudioRecorderPlugin,
+  'checkPermissions' | 'requestPermissions' | 'startRecording' | 'stopRecording'
+>;
+
+/**
+ * The phone's recorder. The plugin takes the bit rate and the sample rate (it
+ * records one channel, which is what speech needs) and writes its own file in
+ * the cache; on stop that file is moved to the path the recording was given.
+ */
+export function createNativeRecorderBackend(
+  recorder: AudioRecorderPlugin,
+  files: Pick<typeof Files, 'readBytes' | 'writeBytes' | 'remove'>,
+  openAppSettings: () => Promise<void>,
+): AudioRecorderBackend {
+  let target: string | null = null;
+  return {
+    async requestPermission() {
+      const before = (await recorder.checkPermissions()).recordAudio;
+      if (before === 'granted') return 'granted';
+      const after = (await recorder.requestPermissions()).recordAudio;
+      if (after === 'granted') return 'granted';
+      // Android answers "denied" without a prompt once the user chose "don't ask again".
+      if (after === 'denied' && before === 'denied') return 'permanentlyDenied';
+      return 'denied';
+    },
+    async hasPermission() {
+      return (await recorder.checkPermissions()).recordAudio === 'granted';
+    },
+    openAppSettings,
+    fileExtension: () => 'm4a',
+    async start(path, settings) {
+      target = path;
+      await recorder.startRecording({ bitRate: settings.bitRate, sampleRate: settings.sampleRate });
+    },
+    async stop() {
+      const path = target;
+      target = null;
+      const { uri } = await recorder.stopRecording();
+      if (!uri || path === null) return null;
+      const written = decodeURIComponent(uri.replace(/^file:\/\//, ''));
+      await files.writeBytes(path, await files.readBytes(written));
+      await files.remove(written).catch(() => undefined);
+      return path;
+    },
+  };
 }
 
-const AacRecorder = registerPlugin<AacRecorderPlugin>('AacRecorder');
-
-const capacitorBackend: AudioRecorderBackend = {
-  async requestPermission() {
-    const before = (await AacRecorder.checkPermissions()).microphone;
-    if (before === 'granted') return 'granted';
-    const after = (await AacRecorder.requestPermissions()).microphone;
-    if (after === 'granted') return 'granted';
-    // Android answers "denied" without a prompt once the user chose "don't ask again".
-    if (after === 'denied' && before === 'denied') return 'permanentlyDenied';
-    return 'denied';
-  },
-  async hasPermission() {
-    return (await AacRecorder.checkPermissions()).microphone === 'granted';
-  },
-  openAppSettings: () => Permissions.openAppSettings(),
-  fileExtension: () => 'm4a',
-  async start(path, settings) {
-    await AacRecorder.start({ path, ...settings });
-  },
-  async stop() {
-    return (await AacRecorder.stop()).path;
-  },
-};
+const capacitorBackend: AudioRecorderBackend = createNativeRecorderBackend(
+  CapacitorAudioRecorder,
+  Files,
+  () => Permissions.openAppSettings(),
+);
 
 // ---- the browser: getUserMedia and MediaRecorder
 

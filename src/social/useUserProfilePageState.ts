@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { authProvider } from '../auth';
-import { chatProvider, ConversationType, DirectMessage } from '../chat';
+import { chatProvider, ConversationType, DirectMessage, dmMessagesProvider } from '../chat';
 import { isJsonObject } from '../core/isJsonObject';
 import { v2HttpClientProvider } from '../core/v2HttpClient';
 import { Clipboard } from '../platform/Clipboard';
@@ -76,6 +76,9 @@ export function useUserProfilePageState(uid: string) {
     const history = await fetchDirectMessages(uid);
     // A history that cannot be had opens the chat empty, never with another conversation's messages.
     chat.setDirectMessages(history, authProvider().getState().user?.uid ?? '');
+    // The chat screen shows the conversation's direct messages: the service's history joins them.
+    const direct = dmMessagesProvider(uid).getState();
+    for (const message of history) void direct.receive(message);
     if (shown.current) void navigate('/chat');
   }, [displayName, navigate, profile, uid]);
 

@@ -20,14 +20,29 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
-/** The paths a client may have signed: relative to its "/api" base, or the whole URL. */
-export function candidatePaths(req: FastifyRequest): string[] {
+/**
+ * The paths a client may have signed: relative to its "/api" base, or the whole
+ * URL at one of the stand-in's configured addresses. The host a request names
+ * (Host, X-Forwarded-Host) is never taken: a signature made for another service
+ * must not pass here.
+ */
+export function candidatePaths(req: FastifyRequest, origins: readonly string[]): string[] {
   const path = req.url.split('?')[0]!;
-  const proto = header(req, 'x-forwarded-proto') ?? 'http';
-  const host = header(req, 'x-forwarded-host') ?? header(req, 'host') ?? '';
-  const out = [`${proto}://${host}${path}`];
+  const out = origins.map((origin) => origin + path);
   if (path.startsWith('/api/')) out.unshift(path.slice('/api'.length));
   return out;
+}
+
+/** The addresses the stand-in listens on, as origins (its own, whatever port it was given). */
+function listeningOrigins(req: FastifyRequest): string[] {
+  return req.server.addresses().flatMap((bound) => {
+    if (typeof bound === 'string') return [];
+    const { address, port, family } = bound;
+    const host = family === 'IPv6' ? `[${address}]` : address;
+    return address === '127.0.0.1' || address === '::1'
+      ? [`http://${host}:${port}`, `http://localhost:${port}`]
+      : [`http://${host}:${port}`];
+  });
 }
 
 /** Refuses a request whose signature is missing, wrong, stale or replayed: 401 "SIGN_INVALID". */
@@ -37,7 +52,7 @@ export function signedGuard(ctx: ServerContext): preHandlerAsyncHookHandler {
       ctx.settings.signingKey,
       {
         method: req.method,
-        candidatePaths: candidatePaths(req),
+        candidatePaths: candidatePaths(req, [...ctx.settings.origins, ...listeningOrigins(req)]),
         bodyText: req.rawBody ?? '',
         sign: header(req, 'x-sign'),
         timestamp: header(req, 'x-timestamp'),

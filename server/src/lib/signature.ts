@@ -1,4 +1,5 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/openDatabase';
 
 /** Seconds a request's timestamp may lie in the past or the future. */
 export const signatureWindowSeconds = 300;
@@ -29,21 +30,37 @@ export function constantTimeEqual(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Nonces seen within the window; each is accepted once. */
+/**
+ * The nonces of accepted signatures, each accepted once. They are kept in the
+ * database until no timestamp they could come with is inside the window any
+ * more, so a request replayed after a restart is refused as well.
+ */
 export class NonceStore {
-  private readonly seen = new Map<string, number>();
+  private claims = 0;
+
+  constructor(private readonly db: Db) {}
 
   /** Records the nonce; false when it was already used. */
   claim(nonce: string, nowSeconds: number): boolean {
-    this.prune(nowSeconds);
-    if (this.seen.has(nonce)) return false;
-    this.seen.set(nonce, nowSeconds + 2 * signatureWindowSeconds);
-    return true;
+    if (++this.claims % 200 === 0) this.prune(nowSeconds);
+    const added = this.db
+      .prepare('INSERT OR IGNORE INTO used_nonces (nonce, usable_until) VALUES (?, ?)')
+      .run(nonce, nowSeconds + 2 * signatureWindowSeconds).changes;
+    if (added === 1) return true;
+    // A nonce whose window has passed is no replay any more: its timestamp alone refuses it.
+    const row = this.db.prepare('SELECT usable_until FROM used_nonces WHERE nonce = ?').get(nonce) as
+      { usable_until: number } | undefined;
+    if (row && row.usable_until < nowSeconds) {
+      this.db
+        .prepare('UPDATE used_nonces SET usable_until = ? WHERE nonce = ?')
+        .run(nowSeconds + 2 * signatureWindowSeconds, nonce);
+      return true;
+    }
+    return false;
   }
 
   private prune(nowSeconds: number): void {
-    if (this.seen.size < 1000) return;
-    for (const [nonce, until] of this.seen) if (until < nowSeconds) this.seen.delete(nonce);
+    this.db.prepare('DELETE FROM used_nonces WHERE usable_until < ?').run(nowSeconds);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import {
   deleteDocument,
@@ -11,29 +11,14 @@ import {
 import { DocumentError, readDocument } from '../lib/media/readDocument';
 import { refusal, refuse } from '../lib/refusals';
 import { certifiedOnly, enterpriseGuards } from './enterprise';
+import { readDocumentUpload } from './media';
 
-const maxDocumentBytes = 20 * 1024 * 1024;
 const maxListLimit = 50;
 const maxSearchLimit = 20;
 
 function positive(value: string | undefined, fallback: number, max: number): number {
   const n = Number.parseInt(value ?? '', 10);
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
-}
-
-/** The one file of a multipart upload under `field`, with its name as the client gave it. */
-async function readFilePart(
-  req: FastifyRequest,
-  field: string,
-): Promise<{ name: string; bytes: Buffer } | null> {
-  let found: { name: string; bytes: Buffer } | null = null;
-  for await (const part of req.parts({ limits: { fileSize: maxDocumentBytes, files: 1, fields: 8 } })) {
-    if (part.type !== 'file') continue;
-    const bytes = await part.toBuffer();
-    if (part.file.truncated) throw Object.assign(new Error('文件过大'), { statusCode: 413 });
-    if (part.fieldname === field) found = { name: part.filename, bytes };
-  }
-  return found;
 }
 
 /**
@@ -79,7 +64,7 @@ export function knowledgeRoutes(app: FastifyInstance, ctx: ServerContext): void 
 
   app.post('/api/api/knowledge/upload', certified, async (req, reply) => {
     if (!req.isMultipart()) return refuse(reply, 400, '请以 multipart 表单上传文件', 'BAD_REQUEST');
-    const upload = await readFilePart(req, 'file');
+    const upload = await readDocumentUpload(req, 'file');
     if (!upload || upload.bytes.length === 0) return refusal('缺少文件');
     try {
       const doc = await readDocument(upload.name, upload.bytes);

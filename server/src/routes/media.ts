@@ -55,8 +55,8 @@ function rendered(key: string, draw: () => Buffer): Buffer {
   return png;
 }
 
-/** The one file of a multipart upload under `field`, with its name. */
-async function readDocumentUpload(
+/** The one file of a multipart upload under `field`, with the name the client gave it (at most 15 MiB). */
+export async function readDocumentUpload(
   req: FastifyRequest,
   field: string,
 ): Promise<{ name: string; bytes: Buffer } | null> {

@@ -44,6 +44,13 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return user ? userJson(user) : refusePlain(reply, 404, 'no such user');
   });
 
+  // Sets the stand-in's clock this far from the machine's (a phone whose clock is off, seen from the service).
+  app.post<{ Body: { offsetMs?: number } }>('/__test/clock', async (req) => {
+    const offsetMs = Number(req.body?.offsetMs ?? 0);
+    ctx.now = () => Date.now() + offsetMs;
+    return { ok: true, now: ctx.now() };
+  });
+
   // Ends a token's life at once.
   app.post<{ Body: { token: string } }>('/__test/expire-token', async (req) => {
     ctx.db

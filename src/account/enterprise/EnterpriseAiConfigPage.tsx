@@ -10,12 +10,13 @@ import {
   brandGreen,
   dividerColor,
   fillColor,
-  surfaceColor,
   textPrimaryColor,
   textSecondaryColor,
   withOpacity,
 } from '../../ui/colorHelpers';
+import { CenteredProgress } from '../../ui/CenteredProgress';
 import { PageScaffold } from '../../ui/PageScaffold';
+import { FieldLabel, fieldSx } from './EnterpriseForm';
 import {
   personaStyles,
   promptTemplates,
@@ -29,32 +30,8 @@ const promptHint =
 export function EnterpriseAiConfigPage() {
   const theme = useTheme();
   const s = useEnterpriseAiConfigPageState();
-  const label = (text: string, htmlFor?: string) => (
-    <Typography
-      component="label"
-      htmlFor={htmlFor}
-      sx={{
-        display: 'block',
-        fontSize: dp(14),
-        fontWeight: 600,
-        color: textPrimaryColor(theme),
-        mt: dp(18),
-        mb: dp(8),
-      }}
-    >
-      {text}
-    </Typography>
-  );
-  const field = {
-    width: '100%',
-    px: dp(12),
-    py: dp(10),
-    minHeight: dp(44),
-    borderRadius: dp(10),
-    bgcolor: surfaceColor(theme),
-    border: `1px solid ${dividerColor(theme)}`,
-    fontSize: dp(15),
-  };
+  const label = (text: string, htmlFor?: string) => <FieldLabel htmlFor={htmlFor}>{text}</FieldLabel>;
+  const field = { ...fieldSx(theme), py: dp(10) };
   const chip = (selected: boolean) => ({
     minHeight: dp(36),
     px: dp(14),
@@ -81,9 +58,7 @@ export function EnterpriseAiConfigPage() {
   return (
     <PageScaffold title="AI人设与提示词" actions={action}>
       {s.loading ? (
-        <Box role="status" aria-label="加载中" sx={{ display: 'flex', justifyContent: 'center', pt: dp(80) }}>
-          <CircularProgress sx={{ color: brandGreen }} />
-        </Box>
+        <CenteredProgress />
       ) : !s.loaded ? (
         <Box role="alert" sx={{ textAlign: 'center', pt: dp(80) }}>
           <Typography sx={{ fontSize: dp(15), color: textPrimaryColor(theme) }}>配置加载失败</Typography>

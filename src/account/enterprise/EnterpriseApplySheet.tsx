@@ -1,21 +1,13 @@
-import { useEffect, useState } from 'react';
-import { snackBarClearance } from '../../ui/showAppSnackBar';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { dp, maxAppWidth } from '../../core/scale';
-import { AppLifecycle } from '../../platform/AppLifecycle';
-import {
-  brandGreen,
-  fillColor,
-  surfaceColor,
-  textPrimaryColor,
-  textSecondaryColor,
-} from '../../ui/colorHelpers';
+import { dp } from '../../core/scale';
+import { brandGreen, fillColor, textSecondaryColor } from '../../ui/colorHelpers';
+import { EnterpriseSheet } from './EnterpriseSheet';
 import { applicationProblem, type EnterpriseApplication } from './useEnterprisePageState';
 
 const fields: ReadonlyArray<{
@@ -47,37 +39,10 @@ export function EnterpriseApplySheet({
   onClose(): void;
   onSubmit(application: EnterpriseApplication): void;
 }) {
-  const theme = useTheme();
-  useEffect(() => {
-    if (!open) return;
-    return AppLifecycle.onBackButton(() => {
-      onClose();
-      return true;
-    });
-  }, [open, onClose]);
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          ...snackBarClearance,
-          role: 'dialog',
-          'aria-label': '企业认证申请',
-          sx: {
-            maxWidth: maxAppWidth,
-            mx: 'auto',
-            bgcolor: surfaceColor(theme),
-            backgroundImage: 'none',
-            borderTopLeftRadius: dp(16),
-            borderTopRightRadius: dp(16),
-          },
-        },
-      }}
-    >
+    <EnterpriseSheet title="企业认证申请" open={open} onClose={onClose}>
       <ApplyForm submitting={submitting} onSubmit={onSubmit} />
-    </Drawer>
+    </EnterpriseSheet>
   );
 }
 
@@ -103,14 +68,8 @@ function ApplyForm({
         setProblem(found);
         if (found === null) onSubmit(form);
       }}
-      sx={{ px: dp(20), pt: dp(16), pb: `calc(${dp(20)} + env(safe-area-inset-bottom, 0px))` }}
+      sx={{ pt: dp(12) }}
     >
-      <Typography
-        component="h2"
-        sx={{ fontSize: dp(18), fontWeight: 600, color: textPrimaryColor(theme), mb: dp(12) }}
-      >
-        企业认证申请
-      </Typography>
       {fields.map((f) => (
         <Box key={f.key} sx={{ mb: dp(12) }}>
           <Typography

@@ -18,7 +18,9 @@ import {
   textSecondaryColor,
   withOpacity,
 } from '../../ui/colorHelpers';
+import { CenteredProgress } from '../../ui/CenteredProgress';
 import { PageScaffold } from '../../ui/PageScaffold';
+import { FieldLabel, fieldSx } from './EnterpriseForm';
 import { desktopAgentBackend, enterpriseBackendTypes } from './enterpriseBackendTypes';
 import { useEnterpriseConnectionPageState } from './useEnterpriseConnectionPageState';
 
@@ -29,32 +31,8 @@ const mono = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 export function EnterpriseConnectionPage() {
   const theme = useTheme();
   const s = useEnterpriseConnectionPageState();
-  const label = (text: string, htmlFor?: string) => (
-    <Typography
-      component="label"
-      htmlFor={htmlFor}
-      sx={{
-        display: 'block',
-        fontSize: dp(14),
-        fontWeight: 600,
-        color: textPrimaryColor(theme),
-        mt: dp(16),
-        mb: dp(8),
-      }}
-    >
-      {text}
-    </Typography>
-  );
-  const field = {
-    width: '100%',
-    minHeight: dp(44),
-    px: dp(12),
-    borderRadius: dp(10),
-    bgcolor: surfaceColor(theme),
-    border: `1px solid ${dividerColor(theme)}`,
-    fontFamily: mono,
-    fontSize: dp(14),
-  };
+  const label = (text: string, htmlFor?: string) => <FieldLabel htmlFor={htmlFor}>{text}</FieldLabel>;
+  const field = { ...fieldSx(theme), fontFamily: mono, fontSize: dp(14) };
   const filled = (color: string) => ({
     minHeight: dp(46),
     borderRadius: dp(12),
@@ -70,9 +48,7 @@ export function EnterpriseConnectionPage() {
   return (
     <PageScaffold title="连接配置">
       {s.loading ? (
-        <Box role="status" aria-label="加载中" sx={{ display: 'flex', justifyContent: 'center', pt: dp(80) }}>
-          <CircularProgress sx={{ color: brandGreen }} />
-        </Box>
+        <CenteredProgress />
       ) : (
         <Box sx={{ p: dp(16), pb: `calc(${dp(40)} + env(safe-area-inset-bottom, 0px))` }}>
           {label('服务类型')}

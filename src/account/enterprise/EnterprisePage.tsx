@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
@@ -19,6 +18,7 @@ import {
   textPrimaryColor,
   textTertiaryColor,
 } from '../../ui/colorHelpers';
+import { CenteredProgress } from '../../ui/CenteredProgress';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { EnterpriseApplySheet } from './EnterpriseApplySheet';
 import { EnterpriseEntry } from './EnterpriseEntry';
@@ -55,9 +55,7 @@ export function EnterprisePage() {
   if (state.loading) {
     return (
       <PageScaffold title="">
-        <Box role="status" aria-label="加载中" sx={{ display: 'flex', justifyContent: 'center', pt: dp(80) }}>
-          <CircularProgress sx={{ color: brandGreen }} />
-        </Box>
+        <CenteredProgress />
       </PageScaffold>
     );
   }

@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
-import { snackBarClearance } from '../../ui/showAppSnackBar';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
@@ -18,8 +16,7 @@ import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SegmentRounded from '@mui/icons-material/SegmentRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
-import { dp, maxAppWidth } from '../../core/scale';
-import { AppLifecycle } from '../../platform/AppLifecycle';
+import { dp } from '../../core/scale';
 import {
   brandGreen,
   dividerColor,
@@ -31,7 +28,9 @@ import {
   textTertiaryColor,
   withOpacity,
 } from '../../ui/colorHelpers';
+import { CenteredProgress } from '../../ui/CenteredProgress';
 import { PageScaffold } from '../../ui/PageScaffold';
+import { EnterpriseSheet } from './EnterpriseSheet';
 import { formatCount } from './formatCount';
 import { formatDate } from './formatDate';
 import { useKnowledgeBasePageState, type KnowledgeDocument } from './useKnowledgeBasePageState';
@@ -84,9 +83,7 @@ export function KnowledgeBasePage() {
   return (
     <PageScaffold title="知识库" actions={uploadAction}>
       {s.loading ? (
-        <Box role="status" aria-label="加载中" sx={{ display: 'flex', justifyContent: 'center', pt: dp(80) }}>
-          <CircularProgress sx={{ color: brandGreen }} />
-        </Box>
+        <CenteredProgress />
       ) : (
         <Box sx={{ p: dp(16), pb: `calc(${dp(40)} + env(safe-area-inset-bottom, 0px))` }}>
           <Box sx={{ ...card, display: 'flex', py: dp(14) }}>
@@ -339,67 +336,36 @@ function UploadSheet({
   onChoose(extension: 'txt' | 'pdf' | 'docx'): void;
 }) {
   const theme = useTheme();
-  useEffect(() => {
-    if (!open) return;
-    return AppLifecycle.onBackButton(() => {
-      onClose();
-      return true;
-    });
-  }, [open, onClose]);
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          ...snackBarClearance,
-          role: 'dialog',
-          'aria-label': '上传文档',
-          sx: {
-            maxWidth: maxAppWidth,
-            mx: 'auto',
-            bgcolor: surfaceColor(theme),
-            backgroundImage: 'none',
-            borderTopLeftRadius: dp(16),
-            borderTopRightRadius: dp(16),
-          },
-        },
-      }}
-    >
-      <Box sx={{ px: dp(20), pt: dp(16), pb: `calc(${dp(20)} + env(safe-area-inset-bottom, 0px))` }}>
-        <Typography component="h2" sx={{ fontSize: dp(18), fontWeight: 600, color: textPrimaryColor(theme) }}>
-          上传文档
-        </Typography>
-        <Typography sx={{ fontSize: dp(13), color: textTertiaryColor(theme), mt: dp(4), mb: dp(12) }}>
-          选择要上传到知识库的文档类型
-        </Typography>
-        {uploadChoices.map((c) => (
-          <ButtonBase
-            key={c.extension}
-            onClick={() => onChoose(c.extension)}
-            sx={{
-              width: '100%',
-              display: 'flex',
-              justifyContent: 'flex-start',
-              textAlign: 'left',
-              gap: dp(12),
-              p: dp(12),
-              mb: dp(8),
-              borderRadius: dp(12),
-              bgcolor: fillColor(theme),
-            }}
-          >
-            <c.icon sx={{ color: brandGreen }} />
-            <Box>
-              <Typography sx={{ fontSize: dp(15), fontWeight: 600, color: textPrimaryColor(theme) }}>
-                {c.title}
-              </Typography>
-              <Typography sx={{ fontSize: dp(12), color: textTertiaryColor(theme) }}>{c.line}</Typography>
-            </Box>
-          </ButtonBase>
-        ))}
-      </Box>
-    </Drawer>
+    <EnterpriseSheet title="上传文档" open={open} onClose={onClose}>
+      <Typography sx={{ fontSize: dp(13), color: textTertiaryColor(theme), mt: dp(4), mb: dp(12) }}>
+        选择要上传到知识库的文档类型
+      </Typography>
+      {uploadChoices.map((c) => (
+        <ButtonBase
+          key={c.extension}
+          onClick={() => onChoose(c.extension)}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+            gap: dp(12),
+            p: dp(12),
+            mb: dp(8),
+            borderRadius: dp(12),
+            bgcolor: fillColor(theme),
+          }}
+        >
+          <c.icon sx={{ color: brandGreen }} />
+          <Box>
+            <Typography sx={{ fontSize: dp(15), fontWeight: 600, color: textPrimaryColor(theme) }}>
+              {c.title}
+            </Typography>
+            <Typography sx={{ fontSize: dp(12), color: textTertiaryColor(theme) }}>{c.line}</Typography>
+          </Box>
+        </ButtonBase>
+      ))}
+    </EnterpriseSheet>
   );
 }

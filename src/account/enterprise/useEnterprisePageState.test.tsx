@@ -170,7 +170,7 @@ describe('the certification page', () => {
   it('without a token nothing is asked and the spinner stays', async () => {
     authProvider().setState({ token: null });
     show();
-    expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
     await act(async () => undefined);
     expect(calls).toHaveLength(0);
   });

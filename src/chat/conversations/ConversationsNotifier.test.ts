@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { QueryClient } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../../auth';
 import { HttpError } from '../../core/HttpError';
 import { KeyValueStore } from '../../core/KeyValueStore';
 import { LocalCache } from '../../core/LocalCache';
+import { readsOrRefuses } from '../../testing/readsOrRefuses';
 import { Contact } from '../../social';
 import { Conversation } from './Conversation';
 import { ConversationType } from '../state/ConversationType';
@@ -478,5 +480,30 @@ describe('local changes', () => {
       ['h 1', '来消息了', 2],
       ['a', null, 0],
     ]);
+  });
+});
+
+describe('readServerConversation, for any JSON object', () => {
+  it('reads an item, skips one without an agent, or refuses it with a TypeError', async () => {
+    const fields = [
+      'agentId',
+      'displayName',
+      'agentName',
+      'lastMessage',
+      'updatedAt',
+      'category',
+      'unreadCount',
+      'isPinned',
+    ];
+    await fc.assert(
+      fc.asyncProperty(
+        fc.dictionary(
+          fc.constantFrom(...fields),
+          fc.oneof(fc.jsonValue(), fc.record({ content: fc.jsonValue(), createdAt: fc.jsonValue() })),
+        ),
+        (item) => readsOrRefuses(() => readServerConversation(item)),
+      ),
+      { numRuns: 300 },
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { forgetMemoryFilesForTests } from '../../platform/browserSqlite';
-import { ChatDatabase, chatDatabaseSchema } from './ChatDatabase';
+import { forgetMemoryFilesForTests, memoryFileStore } from '../../platform/browserSqlite';
+import { ChatDatabase, chatDatabaseFile, chatDatabaseSchema } from './ChatDatabase';
 import { DirectMessage } from './DirectMessage';
 
 beforeEach(async () => {
@@ -192,5 +192,18 @@ describe('directMessagesBetween', () => {
     ]);
     expect((await db.directMessagesBetween('peer', 'me')).map((m) => m.id)).toEqual(['1', '2', '3']);
     expect(await db.directMessagesBetween('someone', 'peer')).toEqual([]);
+  });
+});
+
+describe('the account leaving the device', () => {
+  it('leaves no message in the database nor in its stored file', async () => {
+    const db = await ChatDatabase.instance();
+    await db.insertDirectMessage(dm('m1', 'u1', 'u2', 1000, { content: '明天见，老地方' }).toJson());
+    await ChatDatabase.forgetAccount();
+    expect(await db.directMessagesBetween('u1', 'u2')).toEqual([]);
+    const file = await memoryFileStore.load(chatDatabaseFile);
+    const text = new TextDecoder().decode(file!);
+    expect(text).not.toContain('明天见，老地方');
+    expect(text).not.toContain('u1');
   });
 });

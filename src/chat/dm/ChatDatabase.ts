@@ -138,6 +138,19 @@ export class ChatDatabase {
     return new ChatDatabase(connection);
   }
 
+  /**
+   * Forgets every message of the account that leaves the device (logout, an
+   * ended session): the rows go, and the file is rewritten without them, so
+   * their texts are not left in its free pages.
+   */
+  static async forgetAccount(): Promise<void> {
+    const { connection } = await ChatDatabase.instance();
+    await connection.transaction(
+      ['chat_messages', 'direct_messages', 'sync_state'].map((table) => ({ sql: 'DELETE FROM ' + table })),
+    );
+    await connection.run('VACUUM');
+  }
+
   /** Tests: close the open database; the next `instance()` opens it again. */
   static async resetForTests(): Promise<void> {
     const opening = ChatDatabase.opening;

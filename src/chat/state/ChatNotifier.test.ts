@@ -415,15 +415,28 @@ describe('sendMessage', () => {
     ]);
   });
 
-  it('without a token keeps the user message, drops the reply and sends nothing', async () => {
+  it('without a token keeps the user message, shows the failure text as the reply and sends nothing', async () => {
     const { api, state } = setup({ readToken: vi.fn(async () => null) });
     await state().sendMessage('你好');
-    expect(view(state().messages)).toEqual([['user', '你好']]);
+    expect(view(state().messages)).toEqual([
+      ['user', '你好'],
+      ['assistant', '抱歉，消息发送失败，请重试'],
+    ]);
+    expect(state().messages[1]).toMatchObject({ failed: true, isStreaming: false });
     expect(api.stream).not.toHaveBeenCalled();
     expect(state().isSending).toBe(false);
   });
 
-  it('a 401 removes the reply without a failure text', async () => {
+  it('a refused signature (401 "SIGN_INVALID") keeps the session and shows the failure text', async () => {
+    const { api, state } = setup();
+    api.stream.mockRejectedValue(
+      new HttpError('badResponse', '服务器返回 401', '/x', 401, { code: 'SIGN_INVALID' }),
+    );
+    await state().sendMessage('你好');
+    expect(state().messages[1]).toMatchObject({ content: '抱歉，消息发送失败，请重试', failed: true });
+  });
+
+  it('a 401 that ends the session removes the reply without a failure text', async () => {
     const { api, state } = setup();
     api.stream.mockRejectedValue(
       new HttpError('badResponse', '服务器返回 401', '/x', 401, { code: 'TOKEN_INVALID' }),

@@ -591,7 +591,14 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         try {
           const token = await deps.readToken();
           if (!token) {
-            setMessages((list) => removeById(list, placeholder.id));
+            // Never nothing: without a session the reply says the send failed.
+            setMessages((list) =>
+              replaceById(
+                list,
+                placeholder.id,
+                placeholder.copyWith({ content: sendFailedText, isStreaming: false, failed: true }),
+              ),
+            );
             return;
           }
           if (get().agentId === desktopAgentId) {
@@ -648,7 +655,8 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           send.throttle?.cancel();
           if (disposed) return;
           log('sendMessage', e);
-          if (isHttpError(e) && e.status === 401) {
+          if (isHttpError(e) && e.endsSession) {
+            // The session has ended: the app is on its way to the login page.
             setMessages((list) => removeById(list, placeholder.id));
           } else if (await showStoredReply(t, placeholder.id)) {
             // the service had stored the message and its reply: nothing failed after all
