@@ -28,13 +28,21 @@ export async function send(page: Page, text: string) {
   await page.getByRole('button', { name: '发送' }).filter({ visible: true }).click();
 }
 
-/** Holds the mouse still on the middle of `target` long enough for a long press. */
+/**
+ * Holds a finger still on the middle of `target` long enough for a long press,
+ * then lifts it: touch input as a phone delivers it (the lift ends in a click).
+ */
 export async function longPress(page: Page, target: Locator) {
   const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /**

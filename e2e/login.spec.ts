@@ -110,6 +110,22 @@ test.describe('login page', () => {
     await expect(field(page, '请输入密码')).toHaveValue('not-the-password');
   });
 
+  test('a new message replaces the one shown: after three refused taps the wrong password is said at once', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await field(page, '请输入手机号').fill(demoPhone);
+    await field(page, '请输入密码').fill('not-the-password');
+    for (let i = 0; i < 3; i++) await button(page, '登录').click();
+    const consent = page.getByText('请先同意隐私政策和用户协议');
+    await expect(consent).toHaveCount(1);
+    await agree(page);
+    await button(page, '登录').click();
+    // well within the first message's 3 s: nothing waits in line before it
+    await expect(page.getByText('账号或密码错误')).toBeVisible({ timeout: 2000 });
+    await expect(consent).toBeHidden();
+  });
+
   test('the demo account signs in with its password and lands on "/v2"', async ({ page }) => {
     await openLogin(page);
     await agree(page);
@@ -313,5 +329,42 @@ test.describe('slider captcha', () => {
     await field(page, '请输入验证码').fill(await lastSmsCode(request, phone, 'login'));
     await button(page, '登录').click();
     await expect(page).toHaveURL(/\/onboarding$/);
+  });
+
+  test('the password-reset sheet opens the same check when the service asks for it, then sends the code; its countdown reads as written', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const { phone } = await newSession(request, { phone: freshPhone() });
+    await openLogin(page);
+    const sheet = page.getByRole('dialog', { name: '找回密码' });
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await page.reload();
+      await button(page, '忘记密码？').click();
+      await sheet.getByPlaceholder('请输入手机号').fill(phone);
+      await sheet.getByRole('button', { name: '获取验证码' }).click();
+      await expect(page.getByText('验证码已发送')).toBeVisible();
+    }
+    await page.reload();
+    await button(page, '忘记密码？').click();
+    await sheet.getByPlaceholder('请输入手机号').fill(phone);
+    const puzzle = nextPuzzle(page);
+    await sheet.getByRole('button', { name: '获取验证码' }).click();
+    const check = page.getByRole('dialog').filter({ hasText: '安全验证' });
+    await expect(check.getByText('按住滑块，拖动完成拼图')).toBeVisible();
+    await expect(check.getByRole('img', { name: '拼图块' })).toBeVisible();
+    await drag(page, await gapOnScreen(page, await puzzle));
+    await expect(check).toBeHidden();
+    await expect(page.getByText('验证码已发送')).toBeVisible();
+    await expect(page.getByText('请先完成安全验证')).toBeHidden();
+    const countdown = sheet.getByRole('button', { name: /^\d+s$/ });
+    await expect(countdown).toBeDisabled();
+    expect(await countdown.innerText()).toMatch(/^\d+s$/);
+
+    await sheet.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, phone, 'reset'));
+    await sheet.getByPlaceholder('请输入新密码').fill('brand-new-2');
+    await sheet.getByRole('button', { name: '重置密码' }).click();
+    await expect(page.getByText('密码重置成功，请重新登录')).toBeVisible();
   });
 });

@@ -1,5 +1,6 @@
 // npm start: the stand-in service and the app's dev server on one origin.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 
 const standInPort = Number(process.env.PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
@@ -44,6 +45,30 @@ async function waitFor(url) {
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error('timed out waiting for ' + url);
+}
+
+/** True when something already listens on the port (another `npm start`, most likely). */
+function portTaken(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (e) => resolve(e.code === 'EADDRINUSE' || e.code === 'EACCES'));
+    probe.once('listening', () => probe.close(() => resolve(false)));
+    probe.listen(port, '127.0.0.1');
+  });
+}
+
+for (const [name, port] of [
+  ['PORT', standInPort],
+  ['APP_PORT', appPort],
+]) {
+  if (await portTaken(port)) {
+    console.error(
+      `岚序 is already running here (port ${port} is in use, probably by another \`npm start\`).\n` +
+        `Open the one that runs, stop it first, or choose other ports, e.g. PORT=8788 APP_PORT=5174 npm start ` +
+        `(${name} is the one that is taken).`,
+    );
+    process.exit(1);
+  }
 }
 
 // The app's dev server forwards to the stand-in: signatures over whole URLs name the app's origin.

@@ -147,6 +147,45 @@ describe('the streamed reply', () => {
     expect(reply.statusLines.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['warm', '作为你温柔的小岚'],
+    ['gentle', '作为你温柔的小岚'],
+    ['lively', '作为你活泼的小岚'],
+    ['sharp', '作为你毒舌的小岚'],
+    ['default', '小岚一直在认真听你说'],
+    ['someUnknownId', '小岚一直在认真听你说'],
+  ])('names the personality %s in Chinese, never by its id', (personality, expected) => {
+    const reply = composeReply({ text: '今天下雨了', mode: null, persona: { name: '小岚', personality } });
+    expect(reply.text).toContain(expected);
+    expect(reply.text).not.toMatch(/[a-z]{3,}/i);
+  });
+
+  it.each([
+    ['a list', '帮我列一个周末要做的清单', '## 清单'],
+    ['a plan', '帮我做个学习计划', '## 计划'],
+    ['a comparison', '对比一下这两个方案', '## 对比'],
+  ])('writes %s as Markdown: a heading, a list, a table and a code span', (_name, text, heading) => {
+    const { text: reply } = composeReply({
+      text,
+      mode: null,
+      persona: { name: '小岚', personality: 'warm' },
+    });
+    const lines = reply.split('\n');
+    expect(lines).toContain(heading);
+    expect(lines.some((l) => /^(- |1\. )/.test(l))).toBe(true);
+    expect(lines.some((l) => /^\| --- \|/.test(l))).toBe(true);
+    expect(reply).toMatch(/`[^`]+`/);
+  });
+
+  it('answers plain talk without Markdown', () => {
+    const { text } = composeReply({
+      text: '今天下雨了',
+      mode: null,
+      persona: { name: '小岚', personality: null },
+    });
+    expect(text).not.toMatch(/^#|\n[-|#]|`/);
+  });
+
   it('a deeper tier adds a thought and a thinking hint', () => {
     const quick = composeReply({
       text: '我该换工作吗',

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { touchArea } from '../ui/touchArea';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -181,6 +182,7 @@ export function HomeShell() {
           color: selected ? brand : textTertiaryColor(theme),
           bgcolor: selected ? surfaceColor(theme) : 'transparent',
           boxShadow: selected ? '0 1px 3px rgba(0,0,0,0.12)' : 'none',
+          ...touchArea(48),
         }}
       >
         {label}
@@ -197,7 +199,9 @@ export function HomeShell() {
         sx={{
           display: 'flex',
           alignItems: 'center',
+          boxSizing: 'content-box',
           height: dp(52),
+          pt: 'env(safe-area-inset-top, 0px)',
           px: dp(4),
           borderBottom: `0.5px solid ${dividerColor(theme)}`,
           flexShrink: 0,
@@ -207,7 +211,7 @@ export function HomeShell() {
           <IconButton
             aria-label="设置"
             onClick={() => void navigate('/settings')}
-            sx={{ color: textPrimaryColor(theme), width: dp(48) }}
+            sx={{ color: textPrimaryColor(theme), width: dp(48), height: dp(48) }}
           >
             <SettingsIcon />
           </IconButton>
@@ -221,12 +225,12 @@ export function HomeShell() {
             {segmentButton('电脑', 1)}
           </Box>
         </Box>
-        {segmentIndex === 1 && isBound ? (
+        {segmentIndex === 1 ? (
           <Tooltip title="扫一扫">
             <IconButton
               aria-label="扫一扫"
               onClick={openScan}
-              sx={{ color: textPrimaryColor(theme), width: dp(48) }}
+              sx={{ color: textPrimaryColor(theme), width: dp(48), height: dp(48) }}
             >
               <ScanIcon />
             </IconButton>

@@ -37,7 +37,7 @@ beforeEach(() => {
   );
   navigate = vi.fn(async () => undefined);
   appRouterModule.setAppRouter({ navigate } as unknown as appRouterModule.AppRouter);
-  snackBarStore.setState({ hostMounted: true, current: null, queue: [] });
+  snackBarStore.setState({ hostMounted: true, current: null });
   stop = startSessionEndedHandling();
 });
 
@@ -45,7 +45,7 @@ afterEach(() => {
   stop();
   vi.unstubAllGlobals();
   appRouterModule.setAppRouter(null);
-  snackBarStore.setState({ hostMounted: false, current: null, queue: [] });
+  snackBarStore.setState({ hostMounted: false, current: null });
 });
 
 const user = { uid: 'u1', nickname: '小岚', aiGender: 'female' };
@@ -76,8 +76,13 @@ describe('the start-up check of a stored session, by the answer of "/me"', () =>
   ])('%s: the session is %s', async (_name, reply, outcome) => {
     answer = reply;
     await TokenStorage.saveToken('stored');
+    const shown: string[] = [];
+    const unsubscribe = snackBarStore.subscribe((s, prev) => {
+      if (s.current && s.current !== prev.current) shown.push(s.current.message);
+    });
     const auth = createAuthProvider();
     await auth.getState().init();
+    unsubscribe();
     if (outcome === 'kept') {
       expect(await TokenStorage.readToken()).toBe('stored');
       expect(auth.getState()).toMatchObject({ isLoggedIn: true, token: 'stored' });
@@ -89,7 +94,7 @@ describe('the start-up check of a stored session, by the answer of "/me"', () =>
       // Straight to the login page, with the message once, however the "no" came.
       expect(navigate).toHaveBeenCalledExactlyOnceWith('/login');
       expect(snackBarStore.getState().current?.message).toBe(sessionEndedMessage);
-      expect(snackBarStore.getState().queue).toEqual([]);
+      expect(shown).toEqual([sessionEndedMessage]);
     }
   });
 });

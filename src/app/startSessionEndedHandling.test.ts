@@ -20,7 +20,7 @@ beforeEach(() => {
   );
   navigate = vi.fn(async () => undefined);
   appRouterModule.setAppRouter({ navigate } as unknown as appRouterModule.AppRouter);
-  snackBarStore.setState({ hostMounted: true, current: null, queue: [] });
+  snackBarStore.setState({ hostMounted: true, current: null });
   stop = startSessionEndedHandling();
 });
 
@@ -28,7 +28,7 @@ afterEach(() => {
   stop();
   vi.unstubAllGlobals();
   appRouterModule.setAppRouter(null);
-  snackBarStore.setState({ hostMounted: false, current: null, queue: [] });
+  snackBarStore.setState({ hostMounted: false, current: null });
 });
 
 describe('an ended session', () => {
@@ -37,11 +37,16 @@ describe('an ended session', () => {
     ['the "/v2" client', () => v2HttpClientProvider().get('/v2/friends')],
   ])('%s: a refused token shows the message once and goes to "/login"', async (_name, request) => {
     await TokenStorage.saveToken('t');
+    const shown: string[] = [];
+    const unsubscribe = snackBarStore.subscribe((s, prev) => {
+      if (s.current && s.current !== prev.current) shown.push(s.current.message);
+    });
     await expect(request()).rejects.toMatchObject({ status: 401 });
+    unsubscribe();
     expect(await TokenStorage.readToken()).toBeNull();
     expect(snackBarStore.getState().current?.message).toBe(sessionEndedMessage);
     expect(snackBarStore.getState().current?.durationMs).toBe(2000);
-    expect(snackBarStore.getState().queue).toEqual([]);
+    expect(shown).toEqual([sessionEndedMessage]);
     expect(navigate).toHaveBeenCalledExactlyOnceWith('/login');
   });
 

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { touchArea } from '../ui/touchArea';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -244,7 +245,7 @@ function AgreementRow({ s }: { s: LoginPageState }) {
       type="button"
       underline="none"
       onClick={open}
-      sx={{ color: brandTextColor(theme), fontSize: 'inherit', verticalAlign: 'baseline' }}
+      sx={{ ...touchArea(44), color: brandTextColor(theme), fontSize: 'inherit', verticalAlign: 'baseline' }}
     >
       {label}
     </Link>

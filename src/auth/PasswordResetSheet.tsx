@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { snackBarClearance } from '../ui/showAppSnackBar';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import Box from '@mui/material/Box';
@@ -59,6 +60,7 @@ export function PasswordResetSheet({
       onClose={() => s.close()}
       slotProps={{
         paper: {
+          ...snackBarClearance,
           'aria-label': '找回密码',
           sx: {
             maxWidth: maxAppWidth,

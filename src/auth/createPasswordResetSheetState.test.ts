@@ -7,11 +7,15 @@ import {
 let snacks: string[];
 let posts: Array<{ path: string; body: unknown }>;
 let answers: unknown[];
+let captchaAnswer: string | null;
+let captchaShown: string[];
 
 beforeEach(() => {
   snacks = [];
   posts = [];
   answers = [];
+  captchaAnswer = 'slider-token';
+  captchaShown = [];
 });
 afterEach(() => vi.useRealTimers());
 
@@ -24,6 +28,10 @@ function sheet(fields: Partial<PasswordResetSheetFields> = {}) {
       return typeof next === 'function' ? (next as () => unknown)() : next;
     },
     snack: (m) => snacks.push(m),
+    showSliderCaptcha: async (phone) => {
+      captchaShown.push(phone);
+      return captchaAnswer;
+    },
   });
   store.setState(fields);
   return store;
@@ -93,7 +101,6 @@ describe('sendResetCode', () => {
     ['a short phone', '138', null, ['请输入正确的手机号'], 0],
     ['sent', '13800138000', { success: true }, ['验证码已发送'], 60],
     ['refused', '13800138000', { success: false, message: '该手机号尚未注册' }, ['该手机号尚未注册'], 0],
-    ['"needCaptcha" is a refusal like any other', '13800138000', { needCaptcha: true }, ['发送失败'], 0],
     ['failed', '13800138000', new Error('offline'), ['发送失败，请重试'], 0],
   ])('%s', async (_n, phone, answer, shown, countdown) => {
     answers = [answer];
@@ -104,6 +111,44 @@ describe('sendResetCode', () => {
     if (phone.length === 11)
       expect(posts).toEqual([{ path: '/auth/send-sms', body: { phone, purpose: 'reset' } }]);
   });
+
+  const needCaptcha = { success: false, needCaptcha: true, message: '请先完成安全验证' };
+  it.each<[string, string | null, unknown[], string[], number, number]>([
+    [
+      'passed: the code is sent with its token',
+      'slider-token',
+      [needCaptcha, { success: true }],
+      ['验证码已发送'],
+      60,
+      2,
+    ],
+    ['closed without passing: nothing said, nothing sent', null, [needCaptcha], [], 0, 1],
+    [
+      'a second "needCaptcha" is a refusal',
+      'slider-token',
+      [needCaptcha, needCaptcha],
+      ['请先完成安全验证'],
+      0,
+      2,
+    ],
+  ])(
+    'the service asks for the check: the slider opens; %s',
+    async (_n, token, replies, shown, countdown, sent) => {
+      captchaAnswer = token;
+      answers = [...replies];
+      const s = sheet({ phone: '13800138000' });
+      await s.getState().sendResetCode();
+      expect(captchaShown).toEqual(['13800138000']);
+      expect(snacks).toEqual(shown);
+      expect(s.getState()).toMatchObject({ countdown, sendingCode: false });
+      expect(posts).toHaveLength(sent);
+      if (sent === 2)
+        expect(posts[1]).toEqual({
+          path: '/auth/send-sms',
+          body: { phone: '13800138000', purpose: 'reset', captchaToken: 'slider-token' },
+        });
+    },
+  );
 
   it('counts down to 0 and stops when the sheet closes; a new opening starts at 0', async () => {
     vi.useFakeTimers();

@@ -1,7 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiClient } from '../core/ApiClient';
+import { isJsonObject } from '../core/isJsonObject';
 import { readEnvelope } from '../core/readEnvelope';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { showSliderCaptcha } from './SliderCaptchaDialog';
 
 export const resetMessages = {
   badPhone: '请输入正确的手机号',
@@ -43,6 +45,8 @@ export interface PasswordResetSheetDeps {
   post(path: string, body: unknown): Promise<unknown>;
   /** Messages go to the login page's snack bar, also after the sheet has closed. */
   snack(message: string): void;
+  /** The slider check the login page uses: its token, or null when closed without passing. */
+  showSliderCaptcha(phone: string): Promise<string | null>;
 }
 
 /** The service's own message of a refusal, or `fallback`. */
@@ -60,6 +64,7 @@ export function createPasswordResetSheetState(
     overrides.post ??
     (async (path: string, body: unknown) => (await ApiClient.instance.post(path, body)).data);
   const snack = overrides.snack ?? ((message: string) => void showAppSnackBar(message));
+  const captcha = overrides.showSliderCaptcha ?? showSliderCaptcha;
   let closed = false;
   let tick: ReturnType<typeof setTimeout> | null = null;
 
@@ -108,11 +113,15 @@ export function createPasswordResetSheetState(
         if (phone.length !== 11) return snack(resetMessages.badPhone);
         update({ sendingCode: true });
         try {
-          // No human check here: a "needCaptcha" answer is a refusal like any other.
-          const refused = refusalText(
-            await post('/auth/send-sms', { phone, purpose: 'reset' }),
-            resetMessages.codeRefused,
-          );
+          let answer = await post('/auth/send-sms', { phone, purpose: 'reset' });
+          if (isJsonObject(answer) && answer.needCaptcha === true) {
+            const captchaToken = await captcha(phone);
+            // Closed without passing: nothing to say.
+            if (captchaToken === null || closed) return;
+            answer = await post('/auth/send-sms', { phone, purpose: 'reset', captchaToken });
+          }
+          // One human check per request: a second "needCaptcha" is a refusal like any other.
+          const refused = refusalText(answer, resetMessages.codeRefused);
           if (refused === null) {
             snack(resetMessages.codeSent);
             update({ countdown: 60 });

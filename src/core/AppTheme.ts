@@ -67,6 +67,8 @@ function build(p: Palette): Theme {
       typography: {
         fontFamily:
           'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif',
+        // Texts appear exactly as written: no automatic capitals on buttons and tabs ("59s", not "59S").
+        button: { textTransform: 'none' },
       },
       components: {
         MuiCssBaseline: {
@@ -74,7 +76,15 @@ function build(p: Palette): Theme {
         },
         MuiAppBar: {
           defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
-          styleOverrides: { root: { backgroundColor: p.page, color: p.onSurface, boxShadow: 'none' } },
+          // every page's bar sits below the status bar
+          styleOverrides: {
+            root: {
+              backgroundColor: p.page,
+              color: p.onSurface,
+              boxShadow: 'none',
+              paddingTop: 'env(safe-area-inset-top, 0px)',
+            },
+          },
         },
         MuiToolbar: { styleOverrides: { root: { minHeight: `${dp(56)} !important` } } },
         MuiTextField: { defaultProps: { variant: 'outlined' } },

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { snackBarClearance } from '../ui/showAppSnackBar';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
@@ -49,6 +50,7 @@ export function DesktopDevicePicker({ state, onClose, onRename, onBindNew }: Des
       onClose={onClose}
       slotProps={{
         paper: {
+          ...snackBarClearance,
           sx: {
             bgcolor: surfaceColor(theme),
             borderTopLeftRadius: dp(16),

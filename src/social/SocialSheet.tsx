@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { snackBarClearance } from '../ui/showAppSnackBar';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { dp, maxAppWidth } from '../core/scale';
@@ -32,6 +33,7 @@ export function SocialSheet({
       onClose={onClose}
       slotProps={{
         paper: {
+          ...snackBarClearance,
           role: 'dialog',
           'aria-label': label,
           sx: {

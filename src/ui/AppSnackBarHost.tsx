@@ -3,17 +3,21 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useStore } from 'zustand';
 import { dp } from '../core/scale';
-import { nextSnackBar, snackBarStore } from './showAppSnackBar';
+import { snackBarGone, snackBarStore } from './showAppSnackBar';
 
-/** The one snack-bar host of the app root: floating, 16 from the edges. */
+/**
+ * The one snack-bar host of the app root: floating, 16 from the edges and
+ * above the input row or sheet on screen.
+ */
 export function AppSnackBarHost() {
   const current = useStore(snackBarStore, (s) => s.current);
   // The id of the message whose time is up (it is fading out).
   const [closedId, setClosedId] = useState<number | null>(null);
+  const bottom = current?.bottom ?? null;
 
   useEffect(() => {
     snackBarStore.setState({ hostMounted: true });
-    return () => snackBarStore.setState({ hostMounted: false, current: null, queue: [] });
+    return () => snackBarStore.setState({ hostMounted: false, current: null });
   }, []);
 
   return (
@@ -41,11 +45,11 @@ export function AppSnackBarHost() {
         if (reason !== 'clickaway' && current) setClosedId(current.id);
       }}
       slotProps={{
-        transition: { onExited: nextSnackBar },
+        transition: { onExited: () => current && snackBarGone(current.id) },
         content: current?.background ? { sx: { bgcolor: current.background, color: '#FFFFFF' } } : undefined,
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ left: dp(16), right: dp(16), bottom: dp(16) }}
+      sx={{ left: dp(16), right: dp(16), bottom: bottom === null ? dp(16) : `max(${dp(16)}, ${bottom}px)` }}
     />
   );
 }

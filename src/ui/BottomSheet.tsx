@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { dp, maxAppWidth } from '../core/scale';
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { iconMutedColor, surfaceColor } from './colorHelpers';
+import { snackBarClearance } from './showAppSnackBar';
 
 /**
  * A modal bottom sheet with a drag handle, rounded top corners and the safe
@@ -43,6 +44,7 @@ export function BottomSheet({
         paper: {
           role: 'dialog',
           'aria-label': label,
+          ...snackBarClearance,
           sx: {
             maxWidth: maxAppWidth,
             mx: 'auto',

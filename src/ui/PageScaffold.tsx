@@ -43,7 +43,7 @@ export function PageScaffold({ title, children, actions, onBack, titleContent }:
             aria-label={ChineseMaterialLocalizations.backButtonTooltip}
             title={ChineseMaterialLocalizations.backButtonTooltip}
             onClick={onBack ?? dismissDialog}
-            sx={{ color: fg }}
+            sx={{ color: fg, width: dp(48), height: dp(48) }}
           >
             <ArrowBackIosNewRounded sx={{ fontSize: dp(20) }} />
           </IconButton>

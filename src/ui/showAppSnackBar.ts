@@ -8,7 +8,7 @@ export interface SnackBarAction {
 export interface SnackBarOptions {
   /** The bar's colour (the theme's unless given). */
   background?: string;
-  /** Takes the place of the message shown (and of those waiting) instead of queueing behind it. */
+  /** Kept for callers that ask for it: every message replaces the one shown. */
   replace?: boolean;
 }
 
@@ -19,14 +19,21 @@ export interface SnackBarMessage {
   action?: SnackBarAction;
   /** The bar's colour, when it is not the default one. */
   background?: string;
+  /** Screen pixels above the window's bottom that keep it clear of the input row or sheet on screen. */
+  bottom: number | null;
 }
 
 interface SnackBarState {
   /** True while a snack-bar host is on screen. */
   hostMounted: boolean;
   current: SnackBarMessage | null;
-  queue: SnackBarMessage[];
 }
+
+/**
+ * Spread on what a snack bar must never cover (the chat's input row, a
+ * sheet): a message shows above the highest of them on screen.
+ */
+export const snackBarClearance = { 'data-snack-clearance': '' } as const;
 
 let nextId = 1;
 
@@ -34,12 +41,12 @@ let nextId = 1;
 export const snackBarStore = createStore<SnackBarState>()(() => ({
   hostMounted: false,
   current: null,
-  queue: [],
 }));
 
 /**
  * Shows a short floating message (3 s unless told otherwise) through the app
- * root's host. Returns false, showing nothing, when no host is on screen yet.
+ * root's host; a new message replaces the one shown, nothing waits in line.
+ * Returns false, showing nothing, when no host is on screen yet.
  */
 export function showAppSnackBar(
   message: string,
@@ -49,16 +56,34 @@ export function showAppSnackBar(
 ): boolean {
   const state = snackBarStore.getState();
   if (!state.hostMounted) return false;
-  const { background, replace } =
-    typeof options === 'string' ? { background: options, replace: false } : options;
-  const item: SnackBarMessage = { id: nextId++, message, durationMs, action, background };
-  if (state.current === null || replace) snackBarStore.setState({ current: item, queue: [] });
-  else snackBarStore.setState({ queue: [...state.queue, item] });
+  const { background } = typeof options === 'string' ? { background: options } : options;
+  const item: SnackBarMessage = {
+    id: nextId++,
+    message,
+    durationMs,
+    action,
+    background,
+    bottom: snackBarBottom(),
+  };
+  snackBarStore.setState({ current: item });
   return true;
 }
 
 /** The host calls this when the shown message has gone. */
-export function nextSnackBar(): void {
-  const { queue } = snackBarStore.getState();
-  snackBarStore.setState({ current: queue[0] ?? null, queue: queue.slice(1) });
+export function snackBarGone(id: number): void {
+  if (snackBarStore.getState().current?.id === id) snackBarStore.setState({ current: null });
+}
+
+/**
+ * How many screen pixels above the window's bottom a message must sit to stay
+ * clear of every marked element on screen; null when none is there.
+ */
+export function snackBarBottom(): number | null {
+  let bottom: number | null = null;
+  for (const el of document.querySelectorAll('[data-snack-clearance]')) {
+    const rect = el.getBoundingClientRect();
+    if (rect.height === 0 || rect.top >= window.innerHeight) continue;
+    bottom = Math.max(bottom ?? 0, window.innerHeight - rect.top + 8);
+  }
+  return bottom;
 }

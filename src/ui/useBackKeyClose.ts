@@ -1,7 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { AppLifecycle } from '../platform/AppLifecycle';
 
-/** While `open`, the back key runs `close` (and goes no further): the overlay on top closes first. */
+/**
+ * While `open`, the back key closes this menu, sheet, panel or mode first
+ * (the topmost one registered takes the press) and goes no further.
+ */
 export function useBackKeyClose(open: boolean, close: () => void): void {
   const latest = useRef(close);
   useEffect(() => {

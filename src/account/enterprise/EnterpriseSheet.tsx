@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { dp, maxAppWidth } from '../../core/scale';
 import { AppLifecycle } from '../../platform/AppLifecycle';
 import { surfaceColor, textPrimaryColor } from '../../ui/colorHelpers';
+import { snackBarClearance } from '../../ui/showAppSnackBar';
 
 /**
  * A bottom sheet of the enterprise pages, titled, on the surface colour with
@@ -37,6 +38,7 @@ export function EnterpriseSheet({
       onClose={onClose}
       slotProps={{
         paper: {
+          ...snackBarClearance,
           role: 'dialog',
           'aria-label': title,
           sx: {

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { touchArea } from '../../ui/touchArea';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
@@ -44,6 +45,7 @@ function PromptChip({ text }: { text: string }) {
     <ButtonBase
       onClick={() => state.onPromptTap(text)}
       sx={{
+        ...touchArea(44),
         border: `1px solid ${dividerColor(theme)}`,
         borderRadius: dp(18),
         px: dp(14),

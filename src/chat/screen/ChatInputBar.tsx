@@ -1,4 +1,6 @@
 import { useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
+import { touchArea } from '../../ui/touchArea';
+import { snackBarClearance } from '../../ui/showAppSnackBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -59,7 +61,7 @@ function TierChoice() {
       aria-expanded={open}
       title="选择回复档位"
       onClick={() => state.toggleTierPanel()}
-      sx={{ color: open ? brand : textSecondaryColor(theme), width: dp(40), height: dp(40), flexShrink: 0 }}
+      sx={{ color: open ? brand : textSecondaryColor(theme), width: dp(44), height: dp(44), flexShrink: 0 }}
     >
       <Icon sx={{ fontSize: dp(24) }} />
     </IconButton>
@@ -83,7 +85,7 @@ function AgentModeChip() {
         aria-label={'权限模式：' + mode.label}
         aria-haspopup="menu"
         onClick={(e) => setAnchor(e.currentTarget)}
-        sx={{ color: mode.color, width: dp(36), height: dp(36), flexShrink: 0 }}
+        sx={{ color: mode.color, width: dp(44), height: dp(44), flexShrink: 0 }}
       >
         <Icon sx={{ fontSize: dp(20) }} />
       </IconButton>
@@ -173,7 +175,7 @@ function AttachmentButton({ onClick }: { onClick: () => void }) {
     <IconButton
       aria-label="更多功能"
       onClick={onClick}
-      sx={{ color: textSecondaryColor(theme), width: dp(40), height: dp(40), flexShrink: 0 }}
+      sx={{ color: textSecondaryColor(theme), width: dp(44), height: dp(44), flexShrink: 0 }}
     >
       <AddCircleOutlineRounded sx={{ fontSize: dp(28) }} />
     </IconButton>
@@ -246,7 +248,12 @@ function PickedImagePreview({ path }: { path: string }) {
       <Box sx={{ flex: 1, fontSize: dp(12), color: textSecondaryColor(theme) }}>
         已选择图片，输入指令后发送，或直接发送识别图片
       </Box>
-      <IconButton aria-label="移除图片" size="small" onClick={() => state.clearPickedImage()}>
+      <IconButton
+        aria-label="移除图片"
+        size="small"
+        onClick={() => state.clearPickedImage()}
+        sx={touchArea(44)}
+      >
         <CloseRounded sx={{ fontSize: dp(18), color: textTertiaryColor(theme) }} />
       </IconButton>
     </Box>
@@ -466,6 +473,7 @@ export function ChatInputBar() {
   const panelBelow = useChatScreen((f) => f.attachmentPanelOpen);
   return (
     <Box
+      {...snackBarClearance}
       sx={{
         px: dp(8),
         pt: dp(8),

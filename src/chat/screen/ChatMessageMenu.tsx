@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Portal from '@mui/material/Portal';
@@ -104,14 +105,28 @@ function MenuCard({ menu }: { menu: MessageMenu }) {
  * card closes it. Placed in logical pixels, like the finger that opened it.
  */
 export function ChatMessageMenu() {
-  const state = useChatScreenState();
-  const theme = useTheme();
   const menu = useChatScreen((f) => f.messageMenu);
   if (!menu) return null;
+  return <MenuLayer key={`${menu.message.id}:${menu.left}:${menu.top}`} menu={menu} />;
+}
+
+function MenuLayer({ menu }: { menu: MessageMenu }) {
+  const state = useChatScreenState();
+  const theme = useTheme();
+  // The finger that opened the menu is still down when it appears: the click of
+  // its lift (a pointer that never went down on the menu) neither closes the
+  // menu nor picks an item. Clicks without a pointer (keys) count as usual.
+  const pressedHere = useRef(new Set<number>());
   return (
     <Portal>
       <Box
         data-testid="message-menu-layer"
+        onPointerDownCapture={(e) => void pressedHere.current.add(e.pointerId)}
+        onClickCapture={(e) => {
+          const { pointerId } = e.nativeEvent as Partial<PointerEvent>;
+          if (typeof pointerId === 'number' && pointerId >= 0 && !pressedHere.current.has(pointerId))
+            e.stopPropagation();
+        }}
         onClick={() => state.closeMessageMenu()}
         onContextMenu={(e) => e.preventDefault()}
         sx={{ position: 'fixed', inset: 0, zIndex: theme.zIndex.modal }}

@@ -415,6 +415,73 @@ describe('ChatScreen: the message menu and the dislike sheet', () => {
   });
 });
 
+describe('ChatScreen: the back key closes what is open first', () => {
+  function longPress(el: Element) {
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: 60, clientY: 300 });
+      act(() => vi.advanceTimersByTime(600));
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+  const back = () => {
+    let taken = false;
+    act(() => {
+      taken = simulateBackButton();
+    });
+    return taken;
+  };
+
+  it('the long-press menu, the dislike sheet, the selection mode and the tier panel each close on back, then back is the app’s again', async () => {
+    chatProvider().setState({ messages: [msg('1', 'user', '你好'), msg('2', 'assistant', '你好呀')] });
+    openChat();
+    longPress(screen.getByText('你好呀'));
+    expect(screen.getByRole('menu', { name: '消息操作' })).toBeInTheDocument();
+    expect(back()).toBe(true);
+    expect(screen.queryByRole('menu', { name: '消息操作' })).toBeNull();
+
+    longPress(screen.getByText('你好呀'));
+    fireEvent.click(within(screen.getByRole('menu', { name: '消息操作' })).getByText('不喜欢'));
+    await screen.findByRole('dialog', { name: '不喜欢的原因' });
+    expect(back()).toBe(true);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '不喜欢的原因' })).toBeNull());
+
+    longPress(screen.getByText('你好呀'));
+    fireEvent.click(within(screen.getByRole('menu', { name: '消息操作' })).getByText('删除'));
+    expect(await screen.findByRole('button', { name: '删除(1)' })).toBeInTheDocument();
+    expect(back()).toBe(true);
+    await waitFor(() => expect(screen.queryByRole('button', { name: '删除(1)' })).toBeNull());
+
+    fireEvent.click(screen.getByRole('button', { name: '回复档位：快速' }));
+    expect(screen.getByRole('menu', { name: '回复档位' })).toBeInTheDocument();
+    expect(back()).toBe(true);
+    expect(screen.queryByRole('menu', { name: '回复档位' })).toBeNull();
+
+    expect(back()).toBe(false);
+  });
+
+  it('the lift of the finger that opened the menu keeps it open and picks nothing; a new tap beside it closes it', () => {
+    chatProvider().setState({ messages: [msg('1', 'user', '你好'), msg('2', 'assistant', '你好呀')] });
+    openChat();
+    longPress(screen.getByText('你好呀'));
+    const layer = screen.getByTestId('message-menu-layer');
+    // a phone's touch: the click of the lift carries the pointer that went down on the bubble
+    const lift = new MouseEvent('click', { bubbles: true });
+    Object.defineProperty(lift, 'pointerId', { value: 1 });
+    act(() => void within(layer).getByText('删除').dispatchEvent(lift));
+    act(() => void layer.dispatchEvent(lift));
+    expect(screen.getByRole('menu', { name: '消息操作' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '删除(1)' })).toBeNull();
+
+    fireEvent.pointerDown(layer, { pointerId: 2 });
+    const tap = new MouseEvent('click', { bubbles: true });
+    Object.defineProperty(tap, 'pointerId', { value: 2 });
+    act(() => void layer.dispatchEvent(tap));
+    expect(screen.queryByRole('menu', { name: '消息操作' })).toBeNull();
+  });
+});
+
 describe('ChatScreen: hold-to-talk', () => {
   it('the overlay follows the finger; released above 60 it cancels; a short press records nothing', async () => {
     openChat();

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useBackKeyClose } from '../../ui/useBackKeyClose';
 import { useStore } from 'zustand';
 import { useBlocker, useLocation, useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
@@ -89,7 +90,12 @@ function ChatAppBar({ onBack }: { onBack: () => void }) {
     <AppBar sx={{ bgcolor: appBarColor(theme), color: fg, boxShadow: 'none' }}>
       <Toolbar sx={{ position: 'relative', px: dp(4), minHeight: `${dp(56)} !important` }}>
         {canPop ? (
-          <IconButton aria-label="返回" title="返回" onClick={onBack} sx={{ color: fg }}>
+          <IconButton
+            aria-label="返回"
+            title="返回"
+            onClick={onBack}
+            sx={{ color: fg, width: dp(48), height: dp(48) }}
+          >
             <ArrowBackIosNewRounded sx={{ fontSize: dp(20) }} />
           </IconButton>
         ) : (
@@ -97,7 +103,7 @@ function ChatAppBar({ onBack }: { onBack: () => void }) {
             aria-label="设置"
             title="设置"
             onClick={() => void navigate('/settings')}
-            sx={{ color: fg }}
+            sx={{ color: fg, width: dp(48), height: dp(48) }}
           >
             <SettingsRounded sx={{ fontSize: dp(22) }} />
           </IconButton>
@@ -274,6 +280,13 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
   const toast = useCallback((text: string) => showChatToast(state, text), [state]);
   const selection = useChatSelectionController({ store: state.flags, embedded, localAiAvatarPath, toast });
   useChatContinuousReading(state.flags);
+  // the back key closes what is open over the chat before it leaves the chat
+  const menuOpen = useStore(state.flags, (f) => f.messageMenu !== null);
+  const dislikeOpen = useStore(state.flags, (f) => f.dislikeTarget !== null);
+  useBackKeyClose(selectionMode, () => state.exitSelectionFromBar());
+  useBackKeyClose(tierPanelOpen && !selectionMode, () => state.closeTierPanel());
+  useBackKeyClose(menuOpen, () => state.closeMessageMenu());
+  useBackKeyClose(dislikeOpen, () => state.closeDislikeSheet());
 
   useEffect(() => {
     state.mount();

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { snackBarClearance } from '../../ui/showAppSnackBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -141,6 +142,7 @@ export function DislikeSheet() {
       onClose={() => state.closeDislikeSheet()}
       slotProps={{
         paper: {
+          ...snackBarClearance,
           sx: { borderTopLeftRadius: dp(16), borderTopRightRadius: dp(16), bgcolor: surfaceColor(theme) },
           role: 'dialog',
           'aria-label': '不喜欢的原因',

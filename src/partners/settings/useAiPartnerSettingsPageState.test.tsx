@@ -45,9 +45,9 @@ const said = () => snackBarStore.getState().current?.message ?? null;
 beforeEach(() => {
   profiles = [];
   personaSaves = [];
-  snackBarStore.setState({ hostMounted: true, current: null, queue: [] });
+  snackBarStore.setState({ hostMounted: true, current: null });
 });
-afterEach(() => snackBarStore.setState({ hostMounted: false, current: null, queue: [] }));
+afterEach(() => snackBarStore.setState({ hostMounted: false, current: null }));
 
 describe('useAiPartnerSettingsPageState', () => {
   it('without an id in the route loads the profile again for the first partner, and saves for it', async () => {

@@ -40,9 +40,9 @@ beforeEach(() => {
   client = new QueryClient();
   posts = [];
   answer = fail = null;
-  snackBarStore.setState({ hostMounted: true, current: null, queue: [] });
+  snackBarStore.setState({ hostMounted: true, current: null });
 });
-afterEach(() => snackBarStore.setState({ hostMounted: false, current: null, queue: [] }));
+afterEach(() => snackBarStore.setState({ hostMounted: false, current: null }));
 
 describe('useSoulHomePageState', () => {
   it('is busy from the first tap until the answer; a second tap sends nothing', async () => {

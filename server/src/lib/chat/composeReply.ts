@@ -27,9 +27,95 @@ function quoteOf(text: string): string {
 
 const visionMarker = '[图片识别结果]: ';
 
+/** How each personality id chosen in onboarding (and the seeded ones) reads in a sentence. */
+const personalityNames: Record<string, string> = {
+  warm: '温柔',
+  gentle: '温柔',
+  lively: '活泼',
+  calm: '沉稳',
+  sharp: '毒舌',
+  humor: '幽默',
+  deep: '深沉',
+  romantic: '浪漫',
+};
+
+/** The personality's Chinese name; null for "default", an unknown id or none. A name already in Chinese stays. */
+export function personalityName(personality: string | null): string | null {
+  if (!personality) return null;
+  if (personality in personalityNames) return personalityNames[personality]!;
+  return /^[\u4e00-\u9fff]+$/.test(personality) ? personality : null;
+}
+
 function personaLine(p: Persona): string {
-  if (p.personality) return `作为你${p.personality}的${p.name}，我很想听你多说一些。`;
+  const personality = personalityName(p.personality);
+  if (personality) return `作为你${personality}的${p.name}，我很想听你多说一些。`;
   return `${p.name}一直在认真听你说。`;
+}
+
+/** What the user asks for when the answer is best written as Markdown. */
+type StructuredAsk = 'list' | 'plan' | 'compare';
+
+function structuredAsk(text: string): StructuredAsk | null {
+  if (/对比|比较|区别|哪个好|优缺点/.test(text)) return 'compare';
+  if (/计划|规划|安排|日程|步骤/.test(text)) return 'plan';
+  if (/清单|列表|列出|列一下|推荐几|有哪些/.test(text)) return 'list';
+  return null;
+}
+
+/** A Markdown answer with a heading, a list, a table and a code span, shaped by what was asked. */
+function structuredBody(ask: StructuredAsk, quote: string, name: string): string {
+  const intro = `关于“${quote}”，${name}帮你整理了一下：`;
+  const table = {
+    list: [
+      '| 事项 | 说明 |',
+      '| --- | --- |',
+      '| 先做 | 最要紧、最简单的一件 |',
+      '| 再做 | 需要准备的几件 |',
+    ],
+    plan: [
+      '| 时间 | 安排 |',
+      '| --- | --- |',
+      '| 上午 | 专注做最重要的事 |',
+      '| 晚上 | 复盘并记下明天的 `第一步` |',
+    ],
+    compare: [
+      '| 方面 | 方案 A | 方案 B |',
+      '| --- | --- | --- |',
+      '| 成本 | 较低 | 较高 |',
+      '| 灵活 | 一般 | 更好 |',
+    ],
+  }[ask];
+  const heading = { list: '## 清单', plan: '## 计划', compare: '## 对比' }[ask];
+  const items = {
+    list: [
+      '- **最重要的**：先写下必须完成的事',
+      '- **可以等的**：放进 `稍后` 分组',
+      '- **可以放下的**：直接划掉',
+    ],
+    plan: [
+      '1. 明确目标：一句话写清楚想达成什么',
+      '2. 拆成小步：每一步不超过 `30 分钟`',
+      '3. 定好检查点：每周回顾一次',
+    ],
+    compare: [
+      '- **方案 A**：上手快，适合先试试',
+      '- **方案 B**：投入多，长期更稳',
+      '- 拿不准时，先用 `小成本` 试一周',
+    ],
+  }[ask];
+  return [
+    intro,
+    '',
+    heading,
+    '',
+    ...items,
+    '',
+    '### 一览',
+    '',
+    ...table,
+    '',
+    '需要我按你的情况再细化吗？',
+  ].join('\n');
 }
 
 /**
@@ -60,6 +146,8 @@ export function composeReply({ text, persona, mode }: ComposeInput): ComposedRep
       `愿意的话，和我说说是什么让你有这种感觉？${name}会一直在这里陪着你。`;
   } else if (/开心|高兴|太好了|哈哈|好消息|成功了/.test(trimmed)) {
     body = `听到“${quote}”，我也跟着开心起来了！能和我多分享一些细节吗？把好心情记下来，以后想起来也会很温暖。`;
+  } else if (structuredAsk(trimmed)) {
+    body = structuredBody(structuredAsk(trimmed)!, quote, name);
   } else if (/[?？]|吗$|什么|怎么|为什么|如何|能不能|可不可以|是不是/.test(trimmed)) {
     body =
       `关于“${quote}”，这是个好问题。我的想法是，可以先把它拆成几个小问题，一步一步来看。` +
