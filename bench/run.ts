@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { measureChatStreaming } from './chatStreaming';
+import { measureDiscoverFeed } from './discoverFeed';
 import { measureFirstScreen } from './firstScreen';
 import { printTable, run, serve, type Figure } from './harness';
 
@@ -22,6 +23,7 @@ if (developmentStandInKey === undefined) delete process.env.SIGNING_KEY;
 else process.env.SIGNING_KEY = developmentStandInKey;
 try {
   results.firstScreen = await measureFirstScreen(served, outDir);
+  results.discoverFeed = await measureDiscoverFeed(served);
 } finally {
   await served.stop();
 }

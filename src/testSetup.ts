@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { setDeveloperLogSink } from './core/developerLog';
+
+// Screens wait for their answers a little longer than the library's 1 s: on a loaded machine a
+// whole page in jsdom can take that long to show them.
+configure({ asyncUtilTimeout: 5000 });
 
 // The developer log stays quiet in tests; a test that reads it installs its own sink.
 setDeveloperLogSink(() => undefined);

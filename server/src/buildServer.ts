@@ -4,6 +4,7 @@ import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/openDatabase';
 import { answerCrossOrigin } from './lib/crossOrigin';
 import { NonceStore } from './lib/signature';
+import { seedDiscover } from './lib/discover/seedDiscover';
 import { seed } from './lib/seed';
 import { RealtimeHub } from './realtime/RealtimeHub';
 import { realtimeRoutes } from './realtime/realtimeRoutes';
@@ -18,6 +19,9 @@ import { captchaRoutes } from './routes/captcha';
 import { conversationRoutes } from './routes/conversations';
 import { conversationTestRoutes } from './routes/conversationTestRoutes';
 import { desktopRoutes } from './routes/desktop';
+import { discoverRoutes } from './routes/discover';
+import { discoverTestRoutes } from './routes/discoverTestRoutes';
+import { discoverWriteRoutes } from './routes/discoverWrite';
 import { desktopSettingsRoutes } from './routes/desktopSettings';
 import { desktopTestRoutes } from './routes/desktopTestRoutes';
 import { enterpriseRoutes } from './routes/enterprise';
@@ -29,6 +33,7 @@ import { knowledgeRoutes } from './routes/knowledge';
 import { mediaRoutes } from './routes/media';
 import { mediaTestRoutes } from './routes/mediaTestRoutes';
 import { onboardingRoutes } from './routes/onboarding';
+import { reportRoutes } from './routes/reports';
 import { partnerRoutes } from './routes/partners';
 import { partnerTestRoutes } from './routes/partnerTestRoutes';
 import { servicesRoutes } from './routes/services';
@@ -119,6 +124,9 @@ export async function buildServer({
   conversationRoutes(app, ctx);
   desktopRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  discoverRoutes(app, ctx);
+  discoverWriteRoutes(app, ctx);
+  reportRoutes(app, ctx);
   gameRoutes(app, ctx);
   desktopSettingsRoutes(app, ctx);
   enterpriseRoutes(app, ctx);
@@ -137,6 +145,7 @@ export async function buildServer({
   if (settings.testMode) conversationTestRoutes(app, ctx);
   if (settings.testMode) desktopTestRoutes(app, ctx);
   if (settings.testMode) mediaTestRoutes(app, ctx);
+  if (settings.testMode) discoverTestRoutes(app, ctx);
   if (settings.testMode) gameTestRoutes(app, ctx);
   if (settings.testMode) enterpriseTestRoutes(app, ctx);
   if (settings.testMode) partnerTestRoutes(app, ctx);
@@ -150,6 +159,7 @@ export async function buildServer({
   squareFriendRequestRoutes(app, ctx);
 
   await seed(ctx);
+  seedDiscover(ctx);
 
   app.addHook('onClose', async () => {
     ctx.db.close();

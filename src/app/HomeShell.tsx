@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
+import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { ChatScreen, chatProvider, ConversationType } from '../chat';
 import { DesktopPage, desktopAgentId, ScanIcon, useDesktopDevice } from '../desktop';
@@ -231,7 +232,15 @@ export function HomeShell() {
             </IconButton>
           </Tooltip>
         ) : (
-          <Box sx={{ width: dp(48), flexShrink: 0 }} />
+          <Tooltip title="发现">
+            <IconButton
+              aria-label="发现"
+              onClick={() => void navigate('/discover')}
+              sx={{ color: textPrimaryColor(theme), width: dp(48) }}
+            >
+              <ExploreOutlined />
+            </IconButton>
+          </Tooltip>
         )}
       </Box>
       <Box

@@ -123,21 +123,49 @@ export const appRoutes: RouteObject[] = [
     ),
   },
   { path: '/friend-requests', ...page(() => import('../social/FriendRequestsPage'), 'FriendRequestsPage') },
-  { path: '/draft-review', ...pending('待审核') },
-  { path: '/post-detail', ...pending('帖子详情') },
+  { path: '/draft-review', ...page(() => import('../discover/DraftReviewPage'), 'DraftReviewPage') },
+  {
+    path: '/post-detail',
+    ...pageWithParams(
+      () => import('../discover/PostDetailByIdPage'),
+      'PostDetailByIdPage',
+      (query) => ({ postId: q(query, 'postId') }),
+    ),
+  },
   { path: '/connections', ...page(() => import('../social/ConnectionsPage'), 'ConnectionsPage') },
   { path: '/buy-ai', ...pending('添加新伙伴') },
   { path: '/create-partner', loader: () => redirect('/buy-ai') },
-  { path: '/ai-conversations', ...pending('AI社交动态') },
+  { path: '/ai-conversations', ...page(() => import('../discover/AiSocialFeedPage'), 'AiSocialFeedPage') },
   { path: '/ai-encounter', ...page(() => import('../social/AiEncounterPage'), 'AiEncounterPage') },
-  { path: '/author-posts', ...pending('动态') },
+  {
+    path: '/author-posts',
+    // an "authorType" in the query is not read
+    ...pageWithParams(
+      () => import('../discover/AuthorPostsPage'),
+      'AuthorPostsPage',
+      (query) => ({
+        authorId: q(query, 'authorId'),
+        authorName: q(query, 'authorName'),
+        authorAvatar: q(query, 'authorAvatar'),
+      }),
+    ),
+  },
   { path: '/social-privacy', ...page(() => import('../social/SocialPrivacyPage'), 'SocialPrivacyPage') },
   {
     path: '/soul-files',
     ...pageWithParams(() => import('../partners/soul/SoulFilesPage'), 'SoulFilesPage', buildSoulFilesRoute),
   },
-  { path: '/create-post', ...pending('发布动态') },
-  { path: '/topic/:name', ...pending('话题') },
+  { path: '/create-post', ...page(() => import('../discover/CreatePostPage'), 'CreatePostPage') },
+  {
+    path: '/topic/:name',
+    ...pageWithParams(
+      () => import('../discover/TopicPostsPage'),
+      'TopicPostsPage',
+      (_query, params) => ({
+        name: params.name ?? '',
+      }),
+    ),
+  },
   { path: '/add-friend', ...page(() => import('../social/AddFriendPage'), 'AddFriendPage') },
   { path: '/ai-entertainment', ...page(() => import('../games/AiGamesPage'), 'AiGamesPage') },
   { path: '/ai-shake', ...page(() => import('../partners/agents/AiShakePage'), 'AiShakePage') },
@@ -164,6 +192,7 @@ export const appRoutes: RouteObject[] = [
  */
 export const pushedPageRoutes: RouteObject[] = [
   { path: '/desktop-pair', ...page(() => import('../desktop/DesktopPairScanPage'), 'DesktopPairScanPage') },
+  { path: '/discover', ...page(() => import('../discover/DiscoverFeedPage'), 'DiscoverFeedPage') },
   {
     path: '/ai-card',
     ...pageWithParams(() => import('../social/AiProfilePage'), 'AiProfilePage', buildAiCardRoute),

@@ -18,10 +18,12 @@ interface PageScaffoldProps {
   actions?: ReactNode;
   /** Replaces the default back action (going back one page). */
   onBack?: () => void;
+  /** Drawn in the title's place (an avatar with the name); `title` stays its accessible name. */
+  titleContent?: ReactNode;
 }
 
 /** The page frame: a flat bar with the back chevron, the centred title and the actions. */
-export function PageScaffold({ title, children, actions, onBack }: PageScaffoldProps) {
+export function PageScaffold({ title, children, actions, onBack, titleContent }: PageScaffoldProps) {
   const theme = useTheme();
   const background = pageBackgroundColor(theme);
   const fg = textPrimaryColor(theme);
@@ -47,6 +49,7 @@ export function PageScaffold({ title, children, actions, onBack }: PageScaffoldP
           </IconButton>
           <Typography
             component="h1"
+            aria-label={titleContent === undefined ? undefined : title}
             sx={{
               ...appBarTitleStyle,
               color: fg,
@@ -59,7 +62,7 @@ export function PageScaffold({ title, children, actions, onBack }: PageScaffoldP
               whiteSpace: 'nowrap',
             }}
           >
-            {title}
+            {titleContent ?? title}
           </Typography>
           <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center' }}>{actions}</Box>
         </Toolbar>

@@ -1,0 +1,270 @@
+// The discover feed: 500 posts with pictures (one, two, three or six each), loaded into the
+// list, then scrolled with touch flings on a phone-class CPU (4x slowdown). Measured: the
+// frame rate and the longest frame while scrolling (the list must move), how many pictures
+// load before any scrolling (only those of the posts drawn near the screen), pictures
+// fetched far larger than they are drawn, and the time from a tap on a post to its detail page on screen.
+import type { CDPSession, Page } from 'playwright-core';
+import { launchBrowser, median, phonePage, type Figure, type Served } from './harness';
+
+const postCount = 500;
+
+async function post(url: string, body: unknown): Promise<unknown> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+const scroller = (page: Page) => page.locator('[data-testid="discover-feed"]');
+
+/** Opens "发现" from the home shell for a fresh account. */
+async function openFeed(page: Page, appUrl: string): Promise<void> {
+  const session = (await post(appUrl + '/__test/session', {})) as { token: string; userId: string };
+  await page.addInitScript(
+    ([token, uid]) => {
+      localStorage.setItem('secure.auth_token', token!);
+      localStorage.setItem('secure.user_uid', uid!);
+      localStorage.setItem('prefs.privacy_agreed', 'true');
+    },
+    [session.token, session.userId],
+  );
+  await page.goto(appUrl + '/v2');
+  await page.getByRole('button', { name: '发现' }).click();
+  await page.getByTestId('discover-post').first().waitFor();
+  await page.waitForTimeout(1500);
+}
+
+/** Pictures the page has asked for so far. */
+function picturesRequested(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      performance.getEntriesByType('resource').filter((e) => e.name.includes('/morvex/discover/pictures/'))
+        .length,
+  );
+}
+
+/** Pictures of the posts the list has drawn: those on the screen and the next 800 px below it. */
+function picturesDrawn(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelectorAll('[data-testid="post-images"] img').length);
+}
+
+/** Loads every page of the list (at full CPU speed), then goes back to its top. */
+async function loadAll(page: Page): Promise<number> {
+  const lastDrawn = () =>
+    page.evaluate(() =>
+      Math.max(
+        0,
+        ...[...document.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index'))),
+      ),
+    );
+  let seen = -1;
+  for (let still = 0, i = 0; still < 4 && i < 200; i++) {
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="discover-feed"]')!;
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(250);
+    const last = await lastDrawn();
+    still = last === seen ? still + 1 : 0;
+    seen = last;
+  }
+  const last = await page.evaluate(() => {
+    const items = [...document.querySelectorAll('[data-index]')];
+    return Math.max(...items.map((e) => Number(e.getAttribute('data-index'))));
+  });
+  await page.evaluate(() => {
+    document.querySelector('[data-testid="discover-feed"]')!.scrollTop = 0;
+  });
+  await page.waitForTimeout(1000);
+  return last + 1;
+}
+
+/** Frames per second and the longest frame while touch flings scroll down the list. */
+async function scrollFrames(page: Page, cdp: CDPSession) {
+  const box = (await scroller(page).boundingBox())!;
+  const before = await scroller(page).evaluate((el) => el.scrollTop);
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__counting = true;
+    const tick = (t) => {
+      if (!window.__counting) return;
+      window.__frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  // Touch flings as a thumb makes them: a quick upward swipe, let go, the list coasts.
+  // (Chromium's synthesized touch scroll gestures do not move a page here; real touch events do.)
+  const x = Math.round(box.x + box.width / 2);
+  for (let i = 0; i < 6; i++) {
+    const y0 = Math.round(box.y + box.height * 0.8);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y0 - step * 45 }],
+      });
+      await page.waitForTimeout(8);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(700);
+  }
+  const frames = (await page.evaluate(`(() => {
+    window.__counting = false;
+    return window.__frames;
+  })()`)) as number[];
+  const moved = (await scroller(page).evaluate((el) => el.scrollTop)) - before;
+  const span = (frames.at(-1)! - frames[0]!) / 1000;
+  let longest = 0;
+  for (let i = 1; i < frames.length; i++) longest = Math.max(longest, frames[i]! - frames[i - 1]!);
+  return {
+    fps: Math.round(((frames.length - 1) / span) * 10) / 10,
+    longestFrameMs: Math.round(longest),
+    moved,
+  };
+}
+
+/** Pictures drawn from a file more than twice as wide as their box on this screen. */
+function oversizedPictures(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let n = 0;
+    for (const img of document.querySelectorAll<HTMLImageElement>('[data-testid="post-images"] img')) {
+      if (!img.complete || img.naturalWidth === 0) continue;
+      if (img.naturalWidth > 2 * img.clientWidth * window.devicePixelRatio) n++;
+    }
+    return n;
+  });
+}
+
+/** Milliseconds from a tap on a post to its detail page's title on screen. */
+async function openDetailMs(page: Page): Promise<number> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const card = [...document.querySelectorAll('[data-testid="discover-post"] button[aria-label^="查看"]')].find(
+      (b) => b.getBoundingClientRect().top > 60,
+    );
+    const t0 = performance.now();
+    card.click();
+    const check = () => {
+      const title = [...document.querySelectorAll('h1')].find((h) => h.textContent.endsWith('详情'));
+      if (title && title.getBoundingClientRect().width > 0) resolve(performance.now() - t0);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`)) as number;
+}
+
+interface Run {
+  fps: number;
+  longestFrameMs: number;
+  moved: number;
+  loaded: number;
+  firstPictures: number;
+  nearPictures: number;
+  oversized: number;
+  openMs: number;
+}
+
+async function oneRun(served: Served, browser: Awaited<ReturnType<typeof launchBrowser>>): Promise<Run> {
+  const page = await phonePage(browser, 1);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await openFeed(page, served.appUrl);
+    const firstPictures = await picturesRequested(page);
+    const nearPictures = await picturesDrawn(page);
+    const loaded = await loadAll(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.waitForTimeout(500);
+    const frames = await scrollFrames(page, cdp);
+    await page.waitForTimeout(800);
+    const oversized = await oversizedPictures(page);
+    const openMs = await openDetailMs(page);
+    return { ...frames, loaded, firstPictures, nearPictures, oversized, openMs };
+  } finally {
+    await page.context().close();
+  }
+}
+
+const round1 = (x: number) => Math.round(x * 10) / 10;
+
+export async function measureDiscoverFeed(served: Served, runs = 3): Promise<Figure[]> {
+  const imageCounts = [1, 3, 2, 6, 0, 3];
+  const totalPictures = Array.from(
+    { length: postCount },
+    (_, i) => imageCounts[i % imageCounts.length]!,
+  ).reduce((a, b) => a + b, 0);
+  await post(served.appUrl + '/__test/discover/posts', {
+    count: postCount,
+    imageCounts,
+    prefix: '性能测试动态：今天的天气很好，适合出门走走，顺便拍几张照片分享给大家。',
+  });
+  const browser = await launchBrowser();
+  const results: Run[] = [];
+  try {
+    for (let i = 0; i < runs; i++) results.push(await oneRun(served, browser));
+  } finally {
+    await browser.close();
+  }
+  const m = (pick: (r: Run) => number) => median(results.map(pick));
+  const fps = round1(m((r) => r.fps));
+  const longest = m((r) => r.longestFrameMs);
+  const moved = Math.min(...results.map((r) => r.moved));
+  const loaded = Math.min(...results.map((r) => r.loaded));
+  const first = m((r) => r.firstPictures);
+  const near = m((r) => r.nearPictures);
+  const oversized = Math.max(...results.map((r) => r.oversized));
+  const open = Math.round(m((r) => r.openMs));
+  return [
+    {
+      name: 'posts in the list',
+      value: loaded,
+      unit: '',
+      budget: `${postCount + 10}`,
+      withinBudget: loaded >= postCount,
+    },
+    {
+      name: 'distance scrolled by the flings (least of the runs)',
+      value: Math.round(moved),
+      unit: 'px',
+      budget: '> 0',
+      withinBudget: moved > 1000,
+    },
+    {
+      name: `frames per second scrolling the feed, 4x CPU (median of ${runs})`,
+      value: fps,
+      unit: 'fps',
+      budget: '>= 55 fps',
+      withinBudget: fps >= 55,
+    },
+    {
+      name: 'longest frame while scrolling (median)',
+      value: longest,
+      unit: 'ms',
+      budget: '<= 50 ms',
+      withinBudget: longest <= 50,
+    },
+    { name: 'pictures drawn before scrolling (median)', value: near, unit: '' },
+    {
+      name: 'pictures requested before scrolling',
+      value: first,
+      unit: '',
+      budget: `<= ${Math.round(totalPictures * 0.02)} (2 % of the ${totalPictures} in the list)`,
+      withinBudget: first <= totalPictures * 0.02,
+    },
+    {
+      name: 'pictures fetched over twice the drawn size',
+      value: oversized,
+      unit: '',
+      budget: '0',
+      withinBudget: oversized === 0,
+    },
+    {
+      name: 'tap on a post to its detail on screen, 4x CPU (median)',
+      value: open,
+      unit: 'ms',
+      budget: '<= 500 ms',
+      withinBudget: open <= 500,
+    },
+  ];
+}

@@ -1,0 +1,24 @@
+/** The kind of a post; each value is its wire text. */
+export enum DiscoverPostType {
+  thought = 'thought',
+  moments = 'moments',
+  share = 'share',
+  question = 'question',
+}
+
+export const discoverPostTypes: readonly DiscoverPostType[] = [
+  DiscoverPostType.thought,
+  DiscoverPostType.moments,
+  DiscoverPostType.share,
+  DiscoverPostType.question,
+];
+
+/** The text form in logs: "DiscoverPostType.thought". */
+export function discoverPostTypeText(type: DiscoverPostType): string {
+  return 'DiscoverPostType.' + type;
+}
+
+/** The kind named by its exact wire text; anything else is a thought. */
+export function parseDiscoverPostType(value: unknown): DiscoverPostType {
+  return discoverPostTypes.find((t) => t === value) ?? DiscoverPostType.thought;
+}
