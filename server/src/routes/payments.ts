@@ -4,6 +4,7 @@ import { signedGuard, tokenGuard } from '../lib/guards';
 import { refusal } from '../lib/refusals';
 import { createOrder, findOrder, payPlans, wechatPayValues, type PayOrderRow } from '../lib/payments';
 import { findUser, userJson } from '../lib/users';
+import { signedUnlessEnterpriseOrder } from '../lib/enterprise/enterpriseOrderGuard';
 
 type Body = Record<string, unknown> | undefined;
 
@@ -44,8 +45,10 @@ function orderJson(o: PayOrderRow) {
 /** Orders, their status, the user's orders, auto-renewal, the points packages and the user's purchase profile. */
 export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const guarded = { preHandler: [signedGuard(ctx), tokenGuard(ctx)] };
+  // The certification fee is ordered through the enterprise client, which signs nothing.
+  const orderGuarded = { preHandler: [signedUnlessEnterpriseOrder(ctx), tokenGuard(ctx)] };
 
-  app.post<{ Body: Body }>('/api/pay/create-app-order', guarded, async (req) => {
+  app.post<{ Body: Body }>('/api/pay/create-app-order', orderGuarded, async (req) => {
     const planKey = req.body?.planKey;
     const quantity = req.body?.quantity ?? 1;
     const plan =
@@ -60,7 +63,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { success: true, data: wechatPayValues(ctx, order, wechatAppId) };
   });
 
-  app.get<{ Querystring: { orderNo?: string } }>('/api/pay/order-status', guarded, async (req) => {
+  app.get<{ Querystring: { orderNo?: string } }>('/api/pay/order-status', orderGuarded, async (req) => {
     const order = typeof req.query.orderNo === 'string' ? findOrder(ctx, req.query.orderNo) : undefined;
     // Another user's order is as unknown as a missing one.
     if (!order || order.user_id !== req.userId) return refusal('订单不存在');

@@ -68,7 +68,7 @@ function ApplyForm({
         setProblem(found);
         if (found === null) onSubmit(form);
       }}
-      sx={{ pt: dp(12) }}
+      sx={{ pt: dp(12), overflowY: 'auto', minHeight: 0 }}
     >
       {fields.map((f) => (
         <Box key={f.key} sx={{ mb: dp(12) }}>

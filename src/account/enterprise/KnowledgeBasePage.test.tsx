@@ -107,6 +107,19 @@ describe('the knowledge base page', () => {
     expect(readHit(hit).relevance).toBe(relevance);
   });
 
+  it('a pull from the top loads the totals and the documents again', async () => {
+    show();
+    await screen.findByTestId('stat-文档数');
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 250 }] });
+    await act(async () => {
+      fireEvent.touchEnd(area);
+    });
+    expect(calls.filter((c) => c.path === '/api/knowledge/stats')).toHaveLength(2);
+    expect(calls.filter((c) => c.path === '/api/knowledge/list')).toHaveLength(2);
+  });
+
   it('an empty knowledge base shows the introduction', async () => {
     listBody = { success: true, data: { list: [] } };
     show();

@@ -30,6 +30,7 @@ import {
 } from '../../ui/colorHelpers';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { PageScaffold } from '../../ui/PageScaffold';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { EnterpriseSheet } from './EnterpriseSheet';
 import { formatCount } from './formatCount';
 import { formatDate } from './formatDate';
@@ -85,158 +86,172 @@ export function KnowledgeBasePage() {
       {s.loading ? (
         <CenteredProgress />
       ) : (
-        <Box sx={{ p: dp(16), pb: `calc(${dp(40)} + env(safe-area-inset-bottom, 0px))` }}>
-          <Box sx={{ ...card, display: 'flex', py: dp(14) }}>
-            {(
-              [
-                ['文档数', String(s.stats.docCount), ArticleRounded],
-                ['Chunk数', String(s.stats.totalChunks), SegmentRounded],
-                ['总字数', formatCount(s.stats.totalChars), TextFieldsRounded],
-              ] as const
-            ).map(([label, value, Icon]) => (
-              <Box key={label} sx={{ flex: 1, textAlign: 'center' }}>
-                <Icon sx={{ color: brandGreen, fontSize: dp(22) }} />
-                <Typography
-                  data-testid={'stat-' + label}
-                  sx={{ fontSize: dp(18), fontWeight: 700, color: textPrimaryColor(theme) }}
-                >
-                  {value}
-                </Typography>
-                <Typography sx={{ fontSize: dp(12), color: textTertiaryColor(theme) }}>{label}</Typography>
-              </Box>
-            ))}
-          </Box>
-          <Box
-            sx={{ ...card, mt: dp(12), display: 'flex', alignItems: 'center', px: dp(12), minHeight: dp(44) }}
-          >
-            <SearchRounded sx={{ color: iconMutedColor(theme) }} />
-            <InputBase
-              value={s.query}
-              placeholder="搜索知识库内容..."
-              onChange={(e) => s.onSearchChanged(e.target.value)}
-              slotProps={{ input: { 'aria-label': '搜索知识库内容...', enterKeyHint: 'search' } }}
-              sx={{ flex: 1, ml: dp(8), fontSize: dp(14) }}
-            />
-            {s.query !== '' && (
-              <IconButton aria-label="清除" onClick={s.clearSearch} sx={{ width: dp(44), height: dp(44) }}>
-                <CloseRounded sx={{ fontSize: dp(18) }} />
-              </IconButton>
-            )}
-          </Box>
-          {s.query !== '' ? (
-            <Box sx={{ mt: dp(16) }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(8), mb: dp(10) }}>
-                <Typography
-                  component="h2"
-                  sx={{ fontSize: dp(15), fontWeight: 600, color: textPrimaryColor(theme) }}
-                >
-                  搜索结果
-                </Typography>
-                {s.searching && (
-                  <CircularProgress aria-label="搜索中" size={dp(14)} sx={{ color: brandGreen }} />
-                )}
-              </Box>
-              {s.results.length > 0 || s.searching ? (
-                s.results.map((hit, i) => (
-                  <Box key={i} data-testid="search-hit" sx={{ ...card, p: dp(12), mb: dp(10) }}>
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
-                      <ArticleRounded sx={{ fontSize: dp(18), color: brandGreen }} />
-                      <Typography
-                        noWrap
-                        sx={{ fontSize: dp(14), fontWeight: 600, color: textPrimaryColor(theme) }}
-                      >
-                        {hit.title}
-                      </Typography>
-                    </Box>
-                    <Typography
-                      sx={{
-                        mt: dp(6),
-                        fontSize: dp(13),
-                        lineHeight: 1.5,
-                        color: textSecondaryColor(theme),
-                        display: '-webkit-box',
-                        WebkitLineClamp: 3,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                      }}
-                    >
-                      {hit.text}
-                    </Typography>
-                    {hit.relevance !== null && (
-                      <Typography sx={{ mt: dp(6), fontSize: dp(12), color: brandGreen }}>
-                        {'相关度: ' + Math.round(hit.relevance * 100) + '%'}
-                      </Typography>
-                    )}
-                  </Box>
-                ))
-              ) : (
-                <Typography
-                  sx={{ textAlign: 'center', py: dp(24), fontSize: dp(14), color: textTertiaryColor(theme) }}
-                >
-                  未找到匹配的内容
-                </Typography>
-              )}
-            </Box>
-          ) : s.documents.length === 0 ? (
-            <Box sx={{ textAlign: 'center', pt: dp(32) }}>
-              <ArticleRounded sx={{ fontSize: dp(64), color: withOpacity(brandGreen, 0.6) }} />
-              <Typography
-                sx={{ mt: dp(10), fontSize: dp(16), fontWeight: 600, color: textPrimaryColor(theme) }}
-              >
-                上传企业文档，让AI更懂你的业务
-              </Typography>
-              <Typography sx={{ mt: dp(6), fontSize: dp(13), color: textTertiaryColor(theme) }}>
-                支持 TXT、PDF、Word 格式
-              </Typography>
-              <Box sx={{ display: 'inline-block', textAlign: 'left', mt: dp(16) }}>
-                {[
-                  'AI自动基于知识库精准回答客户问题',
-                  '减少客服培训成本，提升响应效率',
-                  '支持实时搜索企业内部文档内容',
-                ].map((line) => (
-                  <Box key={line} sx={{ display: 'flex', alignItems: 'center', gap: dp(6), mb: dp(6) }}>
-                    <CheckRounded sx={{ fontSize: dp(18), color: brandGreen }} />
-                    <Typography sx={{ fontSize: dp(13), color: textSecondaryColor(theme) }}>
-                      {line}
-                    </Typography>
-                  </Box>
-                ))}
-              </Box>
-              <Box>
-                <Button
-                  disabled={s.uploading}
-                  onClick={() => setSheetOpen(true)}
-                  startIcon={
-                    s.uploading ? (
-                      <CircularProgress size={dp(16)} sx={{ color: '#FFFFFF' }} />
-                    ) : (
-                      <FileUploadRounded />
-                    )
-                  }
-                  sx={{
-                    mt: dp(16),
-                    minHeight: dp(46),
-                    px: dp(28),
-                    borderRadius: dp(12),
-                    bgcolor: brandGreen,
-                    color: '#FFFFFF',
-                    fontWeight: 600,
-                    '&:hover': { bgcolor: brandGreen },
-                    '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
-                  }}
-                >
-                  {s.uploading ? '上传中...' : '上传文档'}
-                </Button>
-              </Box>
-            </Box>
-          ) : (
-            <Box role="list" aria-label="文档" sx={{ mt: dp(16) }}>
-              {s.documents.map((doc) => (
-                <DocumentRow key={doc.id} doc={doc} onLongPress={() => void s.confirmDeleteDocument(doc)} />
+        <PullToRefresh onRefresh={() => void s.reload()}>
+          <Box sx={{ p: dp(16), pb: `calc(${dp(40)} + env(safe-area-inset-bottom, 0px))` }}>
+            <Box sx={{ ...card, display: 'flex', py: dp(14) }}>
+              {(
+                [
+                  ['文档数', String(s.stats.docCount), ArticleRounded],
+                  ['Chunk数', String(s.stats.totalChunks), SegmentRounded],
+                  ['总字数', formatCount(s.stats.totalChars), TextFieldsRounded],
+                ] as const
+              ).map(([label, value, Icon]) => (
+                <Box key={label} sx={{ flex: 1, textAlign: 'center' }}>
+                  <Icon sx={{ color: brandGreen, fontSize: dp(22) }} />
+                  <Typography
+                    data-testid={'stat-' + label}
+                    sx={{ fontSize: dp(18), fontWeight: 700, color: textPrimaryColor(theme) }}
+                  >
+                    {value}
+                  </Typography>
+                  <Typography sx={{ fontSize: dp(12), color: textTertiaryColor(theme) }}>{label}</Typography>
+                </Box>
               ))}
             </Box>
-          )}
-        </Box>
+            <Box
+              sx={{
+                ...card,
+                mt: dp(12),
+                display: 'flex',
+                alignItems: 'center',
+                px: dp(12),
+                minHeight: dp(44),
+              }}
+            >
+              <SearchRounded sx={{ color: iconMutedColor(theme) }} />
+              <InputBase
+                value={s.query}
+                placeholder="搜索知识库内容..."
+                onChange={(e) => s.onSearchChanged(e.target.value)}
+                slotProps={{ input: { 'aria-label': '搜索知识库内容...', enterKeyHint: 'search' } }}
+                sx={{ flex: 1, ml: dp(8), fontSize: dp(14) }}
+              />
+              {s.query !== '' && (
+                <IconButton aria-label="清除" onClick={s.clearSearch} sx={{ width: dp(44), height: dp(44) }}>
+                  <CloseRounded sx={{ fontSize: dp(18) }} />
+                </IconButton>
+              )}
+            </Box>
+            {s.query !== '' ? (
+              <Box sx={{ mt: dp(16) }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(8), mb: dp(10) }}>
+                  <Typography
+                    component="h2"
+                    sx={{ fontSize: dp(15), fontWeight: 600, color: textPrimaryColor(theme) }}
+                  >
+                    搜索结果
+                  </Typography>
+                  {s.searching && (
+                    <CircularProgress aria-label="搜索中" size={dp(14)} sx={{ color: brandGreen }} />
+                  )}
+                </Box>
+                {s.results.length > 0 || s.searching ? (
+                  s.results.map((hit, i) => (
+                    <Box key={i} data-testid="search-hit" sx={{ ...card, p: dp(12), mb: dp(10) }}>
+                      <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
+                        <ArticleRounded sx={{ fontSize: dp(18), color: brandGreen }} />
+                        <Typography
+                          noWrap
+                          sx={{ fontSize: dp(14), fontWeight: 600, color: textPrimaryColor(theme) }}
+                        >
+                          {hit.title}
+                        </Typography>
+                      </Box>
+                      <Typography
+                        sx={{
+                          mt: dp(6),
+                          fontSize: dp(13),
+                          lineHeight: 1.5,
+                          color: textSecondaryColor(theme),
+                          display: '-webkit-box',
+                          WebkitLineClamp: 3,
+                          WebkitBoxOrient: 'vertical',
+                          overflow: 'hidden',
+                        }}
+                      >
+                        {hit.text}
+                      </Typography>
+                      {hit.relevance !== null && (
+                        <Typography sx={{ mt: dp(6), fontSize: dp(12), color: brandGreen }}>
+                          {'相关度: ' + Math.round(hit.relevance * 100) + '%'}
+                        </Typography>
+                      )}
+                    </Box>
+                  ))
+                ) : (
+                  <Typography
+                    sx={{
+                      textAlign: 'center',
+                      py: dp(24),
+                      fontSize: dp(14),
+                      color: textTertiaryColor(theme),
+                    }}
+                  >
+                    未找到匹配的内容
+                  </Typography>
+                )}
+              </Box>
+            ) : s.documents.length === 0 ? (
+              <Box sx={{ textAlign: 'center', pt: dp(32) }}>
+                <ArticleRounded sx={{ fontSize: dp(64), color: withOpacity(brandGreen, 0.6) }} />
+                <Typography
+                  sx={{ mt: dp(10), fontSize: dp(16), fontWeight: 600, color: textPrimaryColor(theme) }}
+                >
+                  上传企业文档，让AI更懂你的业务
+                </Typography>
+                <Typography sx={{ mt: dp(6), fontSize: dp(13), color: textTertiaryColor(theme) }}>
+                  支持 TXT、PDF、Word 格式
+                </Typography>
+                <Box sx={{ display: 'inline-block', textAlign: 'left', mt: dp(16) }}>
+                  {[
+                    'AI自动基于知识库精准回答客户问题',
+                    '减少客服培训成本，提升响应效率',
+                    '支持实时搜索企业内部文档内容',
+                  ].map((line) => (
+                    <Box key={line} sx={{ display: 'flex', alignItems: 'center', gap: dp(6), mb: dp(6) }}>
+                      <CheckRounded sx={{ fontSize: dp(18), color: brandGreen }} />
+                      <Typography sx={{ fontSize: dp(13), color: textSecondaryColor(theme) }}>
+                        {line}
+                      </Typography>
+                    </Box>
+                  ))}
+                </Box>
+                <Box>
+                  <Button
+                    disabled={s.uploading}
+                    onClick={() => setSheetOpen(true)}
+                    startIcon={
+                      s.uploading ? (
+                        <CircularProgress size={dp(16)} sx={{ color: '#FFFFFF' }} />
+                      ) : (
+                        <FileUploadRounded />
+                      )
+                    }
+                    sx={{
+                      mt: dp(16),
+                      minHeight: dp(46),
+                      px: dp(28),
+                      borderRadius: dp(12),
+                      bgcolor: brandGreen,
+                      color: '#FFFFFF',
+                      fontWeight: 600,
+                      '&:hover': { bgcolor: brandGreen },
+                      '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
+                    }}
+                  >
+                    {s.uploading ? '上传中...' : '上传文档'}
+                  </Button>
+                </Box>
+              </Box>
+            ) : (
+              <Box role="list" aria-label="文档" sx={{ mt: dp(16) }}>
+                {s.documents.map((doc) => (
+                  <DocumentRow key={doc.id} doc={doc} onLongPress={() => void s.confirmDeleteDocument(doc)} />
+                ))}
+              </Box>
+            )}
+          </Box>
+        </PullToRefresh>
       )}
       <UploadSheet
         open={sheetOpen}
