@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { authProvider } from '../auth';
-import { chatProvider, ConversationType, DirectMessage } from '../chat';
+import { chatProvider, ConversationType, DirectMessage, dmMessagesProvider } from '../chat';
 import { isJsonObject } from '../core/isJsonObject';
 import { v2HttpClientProvider } from '../core/v2HttpClient';
 import { Clipboard } from '../platform/Clipboard';
@@ -74,8 +74,13 @@ export function useUserProfilePageState(uid: string) {
     const chat = chatProvider().getState();
     chat.setConversation(ConversationType.humanFriend, uid, displayName, profile?.avatar ?? '');
     const history = await fetchDirectMessages(uid);
-    // A history that cannot be had opens the chat empty, never with another conversation's messages.
-    chat.setDirectMessages(history, authProvider().getState().user?.uid ?? '');
+    // The chat shows what the person's holder keeps: the history joins it, each message once.
+    // A history that cannot be had opens the chat with what is stored, never another conversation's messages.
+    const direct = dmMessagesProvider(uid);
+    await direct.getState().receiveHistory(history);
+    if (chatProvider().getState().agentId === uid) {
+      chat.setDirectMessages(direct.getState().messages, authProvider().getState().user?.uid ?? '');
+    }
     if (shown.current) void navigate('/chat');
   }, [displayName, navigate, profile, uid]);
 
