@@ -80,6 +80,30 @@ test.describe('the shake', () => {
     await page.getByRole('button', { name: '历史' }).click();
     await expect(page.getByRole('list', { name: '历史' })).toContainText(name);
   });
+
+  test('the next account on the same device does not see the shake history of the one before', async ({
+    page,
+    request,
+  }) => {
+    await storeSession(page, await newSession(request));
+    await page.goto('/ai-shake');
+    await page.getByRole('button', { name: '摇一摇' }).click();
+    await expect(page.getByTestId('shake-result')).toBeVisible();
+    await expect(page.getByRole('button', { name: '历史' })).toBeVisible();
+
+    // another account signs in on this browser (the stored history stays on the device)
+    const next = await newSession(request);
+    await page.evaluate(
+      ([token, uid]) => {
+        localStorage.setItem('secure.auth_token', token!);
+        localStorage.setItem('secure.user_uid', uid!);
+      },
+      [next.token, next.userId],
+    );
+    await page.reload();
+    await expect(page.getByRole('button', { name: '摇一摇' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '历史' })).toHaveCount(0);
+  });
 });
 
 test.describe('the partner square', () => {

@@ -44,7 +44,6 @@ import { socialPrivacyRoutes } from './routes/socialPrivacy';
 import { socialCardFallbackRoutes, socialCardRoutes } from './routes/socialCards';
 import { socialTestRoutes } from './routes/socialTestRoutes';
 import { soulRoutes } from './routes/soul';
-import { squareFriendRequestRoutes } from './routes/squareFriendRequests';
 import { staticImageRoutes } from './routes/staticImages';
 import { storyRoutes } from './routes/story';
 import { storyTestRoutes } from './routes/storyTestRoutes';
@@ -154,9 +153,6 @@ export async function buildServer({
 
   if (settings.testMode) socialTestRoutes(app, ctx);
   socialCardFallbackRoutes(app, ctx);
-
-  // Last: it stands in only for a friends route that is not there.
-  squareFriendRequestRoutes(app, ctx);
 
   await seed(ctx);
   seedDiscover(ctx);

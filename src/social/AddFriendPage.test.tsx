@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure, fireEvent, render, screen, within } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { HttpError } from '../core/HttpError';
 import { answer, fakeV2Service, held, refusal, type FakeV2Handler } from '../testing/fakeV2Service';
@@ -128,7 +128,7 @@ describe('AddFriendPage', { timeout: 20_000 }, () => {
     submit('甲甲');
     fireEvent.click(await screen.findByText('甲'));
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(within(hit('甲')).getByText('添加')).toBeInTheDocument();
+    await waitFor(() => expect(within(hit('甲')).getByText('添加')).toBeInTheDocument());
   });
 
   it('an answer to a request after the page closed shows nothing', async () => {

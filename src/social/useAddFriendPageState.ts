@@ -82,22 +82,23 @@ export function useAddFriendPageState() {
     if (sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
+    let message: string;
+    let requested = false;
     try {
       const res = await v2HttpClientProvider().post(friendRequestPath, { toUid: user.uid });
-      if (!shown.current) return;
-      if (res.status === 200 || res.status === 201) {
-        trackAction('friends', 'send_request', { toUid: user.uid });
-        showAppSnackBar('已向 ' + user.nickname + ' 发送好友请求', 3000);
-        setResults((list) => markRequested(list, user.uid));
-      } else {
-        showAppSnackBar('添加失败', 3000);
-      }
+      requested = res.status === 200 || res.status === 201;
+      message = requested ? '已向 ' + user.nickname + ' 发送好友请求' : '添加失败';
     } catch (e) {
-      if (shown.current) showAppSnackBar('添加失败: ' + addFriendFailureText(e), 3000);
-    } finally {
-      sendingNow.current = false;
-      if (shown.current) setSending(false);
+      message = '添加失败: ' + addFriendFailureText(e);
     }
+    sendingNow.current = false;
+    if (!shown.current) return;
+    if (requested) {
+      trackAction('friends', 'send_request', { toUid: user.uid });
+      setResults((list) => markRequested(list, user.uid));
+    }
+    setSending(false);
+    showAppSnackBar(message, 3000);
   }, []);
 
   return {

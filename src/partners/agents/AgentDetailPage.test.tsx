@@ -5,9 +5,9 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { fakeV2Client, answer, type V2Handler } from '../../testing/fakeV2Client';
 import { pointAppAt } from '../../testing/pointAppAt';
 import { AgentDetailPage } from './AgentDetailPage';
-import { openChatWith } from './openChatWith';
+import { openChatWith } from '../openChatWith';
 
-vi.mock('./openChatWith', () => ({ openChatWith: vi.fn() }));
+vi.mock('../openChatWith', () => ({ openChatWith: vi.fn() }));
 const chatOpened = () => vi.mocked(openChatWith).mock.calls.map(([target]) => target);
 
 const unreachable: V2Handler = () => new Error('offline');

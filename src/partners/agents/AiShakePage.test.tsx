@@ -8,11 +8,11 @@ import { fakeV2Client, type V2Handler } from '../../testing/fakeV2Client';
 import { pointAppAt } from '../../testing/pointAppAt';
 import { AppSnackBarHost } from '../../ui/AppSnackBarHost';
 import { AiShakePage } from './AiShakePage';
-import { openChatWith } from './openChatWith';
+import { openChatWith } from '../openChatWith';
 import { companionWaitMs, elasticOut, shakeMs, wobbleOffset, type AiShakeDeps } from './useAiShakePageState';
 import { shakeHistoryKey } from './shakeHistory';
 
-vi.mock('./openChatWith', () => ({ openChatWith: vi.fn() }));
+vi.mock('../openChatWith', () => ({ openChatWith: vi.fn() }));
 
 const companions = {
   agents: [

@@ -24,7 +24,7 @@ import { PageScaffold } from '../../ui/PageScaffold';
 import { ProfileNameRow } from '../../ui/ProfileNameRow';
 import type { AgentCard } from './AgentCard';
 import { aiProfileRoute } from './aiProfileRoute';
-import { openChatWith } from './openChatWith';
+import { openChatWith } from '../openChatWith';
 import { shakeMs, useAiShakePageState, wobbleOffset, type AiShakeDeps } from './useAiShakePageState';
 
 /** The round shake button; it wobbles sideways while a shake runs. */

@@ -5,7 +5,7 @@ import { agentDetailFields } from './agentDetailFields';
 import { agentGreeting } from './agentGreeting';
 import { agentKeys } from './agentKeys';
 import { loadAgentDetail } from './loadAgentDetail';
-import { openChatWith } from './openChatWith';
+import { openChatWith } from '../openChatWith';
 
 /** The state of one agent's detail page: the found agent (none when no source knows it) and the start action. */
 export function useAgentDetailPageState(agentId: string) {

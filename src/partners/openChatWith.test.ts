@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { chatProvider, ConversationType, resetChatProvider } from '../../chat';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { chatProvider, ConversationType, resetChatProvider } from '../chat';
 import { openChatWith } from './openChatWith';
 
 afterEach(() => resetChatProvider());
@@ -33,5 +33,18 @@ describe('openChatWith', () => {
       '/a.png',
       0,
     ]);
+  });
+
+  it("points the chat at the user's own partner and starts loading its history when asked", () => {
+    const load = vi.spyOn(chatProvider().getState(), 'loadFromServer').mockResolvedValue();
+    openChatWith({ kind: 'aiCompanion', agentId: 'c1', name: '小岚', avatar: '/a.png', loadHistory: true });
+    const chat = chatProvider().getState();
+    expect([chat.conversationType, chat.agentId, chat.name, chat.isAgent]).toEqual([
+      ConversationType.aiCompanion,
+      'c1',
+      '小岚',
+      false,
+    ]);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
