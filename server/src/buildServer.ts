@@ -41,7 +41,7 @@ import { sessionRoutes } from './routes/session';
 import { socialRoutes } from './routes/social';
 import { socialEncounterRoutes } from './routes/socialEncounter';
 import { socialPrivacyRoutes } from './routes/socialPrivacy';
-import { socialCardFallbackRoutes, socialCardRoutes } from './routes/socialCards';
+import { socialCardRoutes } from './routes/socialCards';
 import { socialTestRoutes } from './routes/socialTestRoutes';
 import { soulRoutes } from './routes/soul';
 import { staticImageRoutes } from './routes/staticImages';
@@ -152,7 +152,6 @@ export async function buildServer({
   if (settings.testMode) storyTestRoutes(app, ctx);
 
   if (settings.testMode) socialTestRoutes(app, ctx);
-  socialCardFallbackRoutes(app, ctx);
 
   await seed(ctx);
   seedDiscover(ctx);
