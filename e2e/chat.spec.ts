@@ -1,15 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { addMessage, send } from './chatSupport';
+import { addMessage, openChat, scriptReply, send } from './chatSupport';
 import { newSession, storeSession, type TestSession } from './support';
-
-async function script(request: APIRequestContext, userId: string, s: Record<string, unknown>) {
-  await request.post('/__test/chat/script', { data: { userId, ...s } });
-}
-
-async function openChat(page: Page, session: TestSession) {
-  await storeSession(page, session);
-  await page.goto('/chat');
-}
 
 const input = (page: Page) => page.getByRole('textbox', { name: '消息' });
 
@@ -33,7 +24,7 @@ test.describe('the chat screen', () => {
     request,
   }) => {
     const session = await newSession(request);
-    await script(request, session.userId, {
+    await scriptReply(request, session.userId, {
       events: [
         { content: '第一句话。' },
         { content: '第二句话。' },
@@ -63,7 +54,7 @@ test.describe('the chat screen', () => {
     request,
   }) => {
     const session = await newSession(request);
-    await script(request, session.userId, {
+    await scriptReply(request, session.userId, {
       events: [
         { type: 'status', message: '正在生成图片' },
         { type: 'image_generated', url: '/morvex/logo-192.png' },
@@ -83,7 +74,7 @@ test.describe('the chat screen', () => {
 
   test('a dropped stream shows the failure text', async ({ page, request }) => {
     const session = await newSession(request);
-    await script(request, session.userId, {
+    await scriptReply(request, session.userId, {
       events: [{ content: '说到一半' }, { content: '就断了' }, { type: 'done' }],
       dropAfterBytes: 30,
     });
@@ -173,7 +164,7 @@ test.describe('leaving while a reply arrives', () => {
 
   test('system back asks "AI 正在回复"; "继续等待" stays, "离开" goes back', async ({ page, request }) => {
     const session = await newSession(request);
-    await script(request, session.userId, slowReply);
+    await scriptReply(request, session.userId, slowReply);
     await openOverHome(page, session);
     await send(page, '你在吗');
     await expect(page.getByRole('progressbar', { name: '正在回复' })).toBeVisible();
@@ -200,7 +191,7 @@ test.describe('leaving while a reply arrives', () => {
     await page.evaluate(() => history.back());
     await expect(page).toHaveURL(/\/v2$/);
 
-    await script(request, session.userId, slowReply);
+    await scriptReply(request, session.userId, slowReply);
     await page.evaluate(() =>
       (
         window as unknown as { __lanxuTest: { router: { navigate(to: string): Promise<void> } } }

@@ -1,15 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { send } from './chatSupport';
-import { newSession, storeSession, type TestSession } from './support';
-
-async function script(request: APIRequestContext, userId: string, s: Record<string, unknown>) {
-  await request.post('/__test/chat/script', { data: { userId, ...s } });
-}
-
-async function openChat(page: Page, session: TestSession) {
-  await storeSession(page, session);
-  await page.goto('/chat');
-}
+import { expect, test } from '@playwright/test';
+import { openChat, scriptReply, send } from './chatSupport';
+import { newSession, storeSession } from './support';
 
 test.describe('nothing sent is lost', () => {
   test('a reply cut off on the phone after the stand-in stored it shows that reply, once, also after a reload', async ({
@@ -17,7 +8,7 @@ test.describe('nothing sent is lost', () => {
     request,
   }) => {
     const session = await newSession(request);
-    await script(request, session.userId, {
+    await scriptReply(request, session.userId, {
       events: [{ content: '我一直都在，' }, { content: '放心吧。' }, { type: 'done' }],
       delayMs: 50,
     });
@@ -46,7 +37,7 @@ test.describe('a reply belongs to its conversation', () => {
     request,
   }) => {
     const session = await newSession(request);
-    await script(request, session.userId, {
+    await scriptReply(request, session.userId, {
       events: [
         { content: '第一句话。' },
         { content: '第二句话。' },
@@ -76,7 +67,7 @@ test.describe('a reply belongs to its conversation', () => {
 test.describe('pictures', () => {
   test('a picture of a reply on another host is not loaded: it is a link', async ({ page, request }) => {
     const session = await newSession(request);
-    await script(request, session.userId, {
+    await scriptReply(request, session.userId, {
       events: [{ content: '看看这只猫：![小猫](https://cdn.example/cat.png)' }, { type: 'done' }],
     });
     const outside: string[] = [];

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { storeSession, type TestSession } from './support';
 
 /** Puts a message into the user's chat history on the stand-in. */
 export async function addMessage(
@@ -8,6 +9,17 @@ export async function addMessage(
   content: string,
 ) {
   await request.post('/__test/chat/add-message', { data: { userId, role, content } });
+}
+
+/** Scripts the stand-in's next reply to the user (events, delays, a refusal). */
+export async function scriptReply(request: APIRequestContext, userId: string, s: Record<string, unknown>) {
+  await request.post('/__test/chat/script', { data: { userId, ...s } });
+}
+
+/** Signs the session in and opens the chat screen on its own route. */
+export async function openChat(page: Page, session: TestSession) {
+  await storeSession(page, session);
+  await page.goto('/chat');
 }
 
 /** Types `text` into the chat's input field (the shown one) and sends it. */

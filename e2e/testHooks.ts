@@ -5,6 +5,7 @@ interface Hooks {
   startedAt: number;
   useFakeWeChat(options: { installed?: boolean; code?: string | null }): void;
   tapNotification(payload: string | null): boolean;
+  useFakeWeChatPay(outcome: 'paid' | 'cancelled' | 'failed' | 'none', delayMs?: number): void;
 }
 type HookWindow = Window & { __lanxuTestHooks?: Hooks };
 
@@ -28,4 +29,17 @@ export async function tapNotification(page: Page, payload: string): Promise<bool
 export async function startedAt(page: Page): Promise<number> {
   await ready(page);
   return page.evaluate(() => (window as HookWindow).__lanxuTestHooks!.startedAt);
+}
+
+/** Installs a WeChat whose payments end with `outcome` (a "paid" one is paid on the stand-in too). */
+export async function useFakeWeChatPay(
+  page: Page,
+  outcome: 'paid' | 'cancelled' | 'failed' | 'none',
+  delayMs = 300,
+): Promise<void> {
+  await ready(page);
+  await page.evaluate(
+    ([o, d]) => (window as HookWindow).__lanxuTestHooks!.useFakeWeChatPay(o as 'paid', d as number),
+    [outcome, delayMs] as const,
+  );
 }

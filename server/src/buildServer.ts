@@ -16,6 +16,10 @@ import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { chatTestRoutes } from './routes/chatTestRoutes';
 import { captchaRoutes } from './routes/captcha';
+import { accountRoutes } from './routes/account';
+import { bindingRoutes } from './routes/bindings';
+import { bindingTestRoutes } from './routes/bindingTestRoutes';
+import { companionRoutes } from './routes/companions';
 import { conversationRoutes } from './routes/conversations';
 import { conversationTestRoutes } from './routes/conversationTestRoutes';
 import { desktopRoutes } from './routes/desktop';
@@ -34,6 +38,8 @@ import { mediaRoutes } from './routes/media';
 import { mediaTestRoutes } from './routes/mediaTestRoutes';
 import { onboardingRoutes } from './routes/onboarding';
 import { reportRoutes } from './routes/reports';
+import { paymentRoutes } from './routes/payments';
+import { paymentTestRoutes } from './routes/paymentTestRoutes';
 import { partnerRoutes } from './routes/partners';
 import { partnerTestRoutes } from './routes/partnerTestRoutes';
 import { servicesRoutes } from './routes/services';
@@ -126,6 +132,10 @@ export async function buildServer({
   discoverRoutes(app, ctx);
   discoverWriteRoutes(app, ctx);
   reportRoutes(app, ctx);
+  paymentRoutes(app, ctx);
+  companionRoutes(app, ctx);
+  bindingRoutes(app, ctx);
+  accountRoutes(app, ctx);
   gameRoutes(app, ctx);
   desktopSettingsRoutes(app, ctx);
   enterpriseRoutes(app, ctx);
@@ -152,6 +162,9 @@ export async function buildServer({
   if (settings.testMode) storyTestRoutes(app, ctx);
 
   if (settings.testMode) socialTestRoutes(app, ctx);
+
+  if (settings.testMode) paymentTestRoutes(app, ctx);
+  if (settings.testMode) bindingTestRoutes(app, ctx);
 
   await seed(ctx);
   seedDiscover(ctx);

@@ -6,7 +6,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
-import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { ChatScreen, chatProvider, ConversationType } from '../chat';
 import { DesktopPage, desktopAgentId, ScanIcon, useDesktopDevice } from '../desktop';
 import { KeyValueStore } from '../core/KeyValueStore';
@@ -21,6 +20,7 @@ import {
   textTertiaryColor,
 } from '../ui/colorHelpers';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { SettingsIcon } from '../account';
 
 /** Preference (int): the segment chosen last. */
 export const homeSegmentKey = 'morvex_segment';
@@ -209,7 +209,7 @@ export function HomeShell() {
             onClick={() => void navigate('/settings')}
             sx={{ color: textPrimaryColor(theme), width: dp(48) }}
           >
-            <SettingsOutlined />
+            <SettingsIcon />
           </IconButton>
         </Tooltip>
         <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>

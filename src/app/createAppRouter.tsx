@@ -7,7 +7,6 @@ import { AnimatedOutlet } from './AnimatedOutlet';
 import { appRedirect } from './appRedirect';
 import { setAppRouter, type AppRouter } from '../core/appRouter';
 import { NotFoundPage } from './NotFoundPage';
-import { PendingPage } from './PendingPage';
 import { RouteFallback } from './RouteFallback';
 
 type PageModule = Record<string, unknown>;
@@ -47,11 +46,6 @@ function pageWithParams<P>(
   };
 }
 
-/** A route whose screen comes with a later part of the app: it shows its title. */
-function pending(title: string): Pick<RouteObject, 'element'> {
-  return { element: <PendingPage title={title} /> };
-}
-
 const q = (query: URLSearchParams, name: string, fallback = '') => query.get(name) ?? fallback;
 
 export function buildLegalRoute(query: URLSearchParams) {
@@ -82,29 +76,35 @@ export const appRoutes: RouteObject[] = [
   { path: '/onboarding', ...page(() => import('../auth/OnboardingPage'), 'OnboardingPage') },
   { path: '/chat', ...page(() => import('../chat/screen/ChatScreen'), 'ChatScreen') },
   { path: '/chat/detail', ...page(() => import('../partners/persona/AiPersonaPage'), 'AiPersonaPage') },
-  { path: '/settings', ...pending('设置') },
-  { path: '/subscription', ...pending('心意会员与积分') },
-  { path: '/points', ...pending('积分明细') },
+  { path: '/settings', ...page(() => import('../account/SettingsPage'), 'SettingsPage') },
+  { path: '/subscription', ...page(() => import('../account/SubscriptionPage'), 'SubscriptionPage') },
+  { path: '/points', ...page(() => import('../account/PointsHistoryPage'), 'PointsHistoryPage') },
   { path: '/ai-care', ...page(() => import('../partners/care/AiCareSettingsPage'), 'AiCareSettingsPage') },
-  { path: '/profile', ...pending('账号设置') },
-  { path: '/password', ...pending('修改密码') },
+  { path: '/profile', ...page(() => import('../account/ProfileEditPage'), 'ProfileEditPage') },
+  { path: '/password', ...page(() => import('../account/ChangePasswordPage'), 'ChangePasswordPage') },
   { path: '/memory', ...page(() => import('../partners/story/MemoriesPage'), 'MemoriesPage') },
   { path: '/our-story', ...page(() => import('../partners/story/OurStoryPage'), 'OurStoryPage') },
   {
     path: '/annual-report',
     ...page(() => import('../partners/story/AnnualReportPage'), 'AnnualReportPage'),
   },
-  { path: '/settings-detail', ...pending('账号设置') },
-  { path: '/about', ...pending('关于岚序') },
-  { path: '/feedback', ...pending('意见反馈') },
-  { path: '/invite', ...pending('邀请得积分') },
+  {
+    path: '/settings-detail',
+    ...page(() => import('../account/AccountSettingsPage'), 'AccountSettingsPage'),
+  },
+  { path: '/about', ...page(() => import('../account/AboutPage'), 'AboutPage') },
+  { path: '/feedback', ...page(() => import('../account/FeedbackPage'), 'FeedbackPage') },
+  { path: '/invite', ...page(() => import('../account/InvitePage'), 'InvitePage') },
   { path: '/legal', ...pageWithParams(() => import('../auth/LegalPage'), 'LegalPage', buildLegalRoute) },
   { path: '/ai-avatar', ...page(() => import('../partners/avatar/AiAvatarPage'), 'AiAvatarPage') },
-  { path: '/manage-subscription', ...pending('管理订阅') },
+  {
+    path: '/manage-subscription',
+    ...page(() => import('../account/ManageSubscriptionPage'), 'ManageSubscriptionPage'),
+  },
   // The home shell is drawn by the outlet itself, which keeps it mounted under the pages pushed over it.
   { path: '/v2', element: null },
   { path: '/ai-detail', ...page(() => import('../partners/detail/AiDetailPage'), 'AiDetailPage') },
-  { path: '/my-profile', ...pending('我的资料') },
+  { path: '/my-profile', ...page(() => import('../account/MyProfilePage'), 'MyProfilePage') },
   { path: '/device-detail', ...page(() => import('../desktop/DeviceDetailPage'), 'DeviceDetailPage') },
   {
     path: '/soul-home',
@@ -133,7 +133,7 @@ export const appRoutes: RouteObject[] = [
     ),
   },
   { path: '/connections', ...page(() => import('../social/ConnectionsPage'), 'ConnectionsPage') },
-  { path: '/buy-ai', ...pending('添加新伙伴') },
+  { path: '/buy-ai', ...page(() => import('../account/BuyAiPage'), 'BuyAiPage') },
   { path: '/create-partner', loader: () => redirect('/buy-ai') },
   { path: '/ai-conversations', ...page(() => import('../discover/AiSocialFeedPage'), 'AiSocialFeedPage') },
   { path: '/ai-encounter', ...page(() => import('../social/AiEncounterPage'), 'AiEncounterPage') },
@@ -193,6 +193,10 @@ export const appRoutes: RouteObject[] = [
 export const pushedPageRoutes: RouteObject[] = [
   { path: '/desktop-pair', ...page(() => import('../desktop/DesktopPairScanPage'), 'DesktopPairScanPage') },
   { path: '/discover', ...page(() => import('../discover/DiscoverFeedPage'), 'DiscoverFeedPage') },
+  {
+    path: '/ai-computer-intro',
+    ...page(() => import('../account/AiComputerIntroPage'), 'AiComputerIntroPage'),
+  },
   {
     path: '/ai-card',
     ...pageWithParams(() => import('../social/AiProfilePage'), 'AiProfilePage', buildAiCardRoute),

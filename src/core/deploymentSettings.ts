@@ -15,6 +15,16 @@ export interface DeploymentSettings {
   shareRoot: string;
   /** 64 hexadecimal characters, used as their text bytes. */
   signingKey: string;
+  /** The customer-service phone number. */
+  servicePhone: string;
+  /** The web root of invitation links. */
+  inviteRoot: string;
+  /** The product's slogan on the about page. */
+  productSlogan: string;
+  /** The notice at the foot of the about page. */
+  aboutNotice: string;
+  /** Where the desktop agent is downloaded. */
+  desktopDownloadSite: string;
   /** Where the Android app is downloaded; appended to the texts of shared cards. */
   downloadLink: string;
 }
@@ -42,6 +52,11 @@ function read(): DeploymentSettings {
     wsHost: clean(env.VITE_WS_HOST) || new URL(webRoot).host,
     shareRoot: clean(env.VITE_SHARE_ROOT) || webRoot,
     signingKey: (env.VITE_SIGNING_KEY ?? '').trim(),
+    servicePhone: (env.VITE_SERVICE_PHONE ?? '').trim() || '400-820-5200',
+    inviteRoot: clean(env.VITE_INVITE_ROOT) || webRoot,
+    productSlogan: (env.VITE_PRODUCT_SLOGAN ?? '').trim() || '让每一份陪伴都有温度',
+    aboutNotice: (env.VITE_ABOUT_NOTICE ?? '').trim() || '© 2026 岚序 版权所有',
+    desktopDownloadSite: clean(env.VITE_DESKTOP_DOWNLOAD_SITE) || clean(env.VITE_PRODUCT_SITE) || webRoot,
     downloadLink:
       (env.VITE_DOWNLOAD_LINK ?? '').trim() || productSiteOf(env.VITE_PRODUCT_SITE, webRoot) + '/download',
   };

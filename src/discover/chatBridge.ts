@@ -16,14 +16,21 @@ export const chatBridge = {
   currentConversations(): readonly Conversation[] {
     const holder = conversationsProvider();
     const list = holder.conversations();
-    if (list === null && !holder.isLoading()) void holder.build();
+    // A load cut short (the account left meanwhile) is no failure of this page.
+    if (list === null && !holder.isLoading()) holder.build().catch(() => undefined);
     return list ?? [];
   },
 
   /** The conversations, waiting for the first load when none has been loaded yet. Never fails. */
   async loadedConversations(): Promise<readonly Conversation[]> {
     const holder = conversationsProvider();
-    return holder.conversations() ?? (await holder.build());
+    const shown = holder.conversations();
+    if (shown !== null) return shown;
+    try {
+      return await holder.build();
+    } catch {
+      return [];
+    }
   },
 
   /** Points the chat at a conversation, leaves the text to be sent once it has loaded and opens "/chat". */

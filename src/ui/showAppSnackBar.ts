@@ -5,6 +5,13 @@ export interface SnackBarAction {
   onPress: () => void;
 }
 
+export interface SnackBarOptions {
+  /** The bar's colour (the theme's unless given). */
+  background?: string;
+  /** Takes the place of the message shown (and of those waiting) instead of queueing behind it. */
+  replace?: boolean;
+}
+
 export interface SnackBarMessage {
   id: number;
   message: string;
@@ -38,12 +45,14 @@ export function showAppSnackBar(
   message: string,
   durationMs = 3000,
   action?: SnackBarAction,
-  background?: string,
+  options: SnackBarOptions | string = {},
 ): boolean {
   const state = snackBarStore.getState();
   if (!state.hostMounted) return false;
+  const { background, replace } =
+    typeof options === 'string' ? { background: options, replace: false } : options;
   const item: SnackBarMessage = { id: nextId++, message, durationMs, action, background };
-  if (state.current === null) snackBarStore.setState({ current: item });
+  if (state.current === null || replace) snackBarStore.setState({ current: item, queue: [] });
   else snackBarStore.setState({ queue: [...state.queue, item] });
   return true;
 }

@@ -36,7 +36,7 @@ function ConfirmDialog({ options, close }: { options: ConfirmDialogOptions; clos
       <DialogTitle id="confirm-dialog-title" sx={{ fontSize: dp(17), fontWeight: 600 }}>
         {options.title}
       </DialogTitle>
-      <DialogContent sx={{ fontSize: dp(14) }}>{options.text}</DialogContent>
+      <DialogContent sx={{ fontSize: dp(14), whiteSpace: 'pre-line' }}>{options.text}</DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)} sx={{ color: 'text.secondary', minHeight: dp(44) }}>
           {options.cancelLabel ?? '取消'}

@@ -6,7 +6,9 @@ export const smsCodeLifetimeMs = 5 * 60 * 1000;
 export const smsRequestsBeforeCheck = 3;
 export const smsRequestWindowMs = 10 * 60 * 1000;
 
-export type SmsPurpose = 'login' | 'register' | 'reset';
+/** "bind": binding a phone to a signed-in account; "account": confirming an account action of its owner. */
+export type SmsPurpose = 'login' | 'register' | 'reset' | 'bind' | 'account';
+/** The purposes of the public sign-in code request. */
 export const smsPurposes: readonly SmsPurpose[] = ['login', 'register', 'reset'];
 
 const hash = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -64,4 +66,12 @@ export function consumeCaptchaPass(ctx: ServerContext, token: string, phone: str
   if (!row) return false;
   ctx.db.prepare('DELETE FROM captcha_passes WHERE token_hash = ?').run(hash(token));
   return row.phone === phone && row.expires_at > ctx.now();
+}
+
+/** Whether the code is the current, unexpired one for the phone and purpose; it stays usable. */
+export function checkSmsCode(ctx: ServerContext, phone: string, purpose: SmsPurpose, code: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT code_hash, expires_at FROM sms_codes WHERE phone = ? AND purpose = ?')
+    .get(phone, purpose) as { code_hash: string; expires_at: number } | undefined;
+  return !!row && row.expires_at > ctx.now() && row.code_hash === hash(phone + ':' + code);
 }

@@ -35,22 +35,36 @@ export function readUpload(ctx: ServerContext, id: string): { mimeType: string; 
   return row ? { mimeType: row.mime_type, bytes: row.bytes } : null;
 }
 
-/** The largest avatar picture accepted. */
+/** The largest picture accepted. */
 export const maxAvatarBytes = 5 * 1024 * 1024;
 
-/**
- * The picture of a multipart upload under "avatar", checked by its first bytes;
- * a text saying what is wrong otherwise.
- */
-export async function readAvatarUpload(
+/** The picture of a multipart upload under `field`, checked by its first bytes; a text saying what is wrong otherwise. */
+async function readImageUpload(
   req: FastifyRequest,
+  field: string,
 ): Promise<{ bytes: Buffer; mimeType: string } | string> {
   if (!req.isMultipart()) return '请上传图片';
   const file = await req.file({ limits: { fileSize: maxAvatarBytes, files: 1 } });
-  if (!file || file.fieldname !== 'avatar') return '请上传图片';
+  if (!file || file.fieldname !== field) return '请上传图片';
   const bytes = await file.toBuffer().catch(() => null);
   if (!bytes || file.file.truncated) return '图片不能超过5MB';
   const mimeType = imageMimeType(bytes);
   if (!mimeType) return '只支持 PNG、JPEG、WebP 或 GIF 图片';
   return { bytes, mimeType };
+}
+
+/** The picture of a multipart upload under "avatar". */
+export function readAvatarUpload(req: FastifyRequest): Promise<{ bytes: Buffer; mimeType: string } | string> {
+  return readImageUpload(req, 'avatar');
+}
+
+/** Reads one picture of a multipart upload under `field` and stores it: its path, or the refusal's text. */
+export async function receiveImage(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  field: string,
+): Promise<{ url: string } | { refused: string }> {
+  const image = await readImageUpload(req, field);
+  if (typeof image === 'string') return { refused: image };
+  return { url: storeUpload(ctx, req.userId, image.mimeType, image.bytes) };
 }

@@ -87,6 +87,12 @@ export async function createUser(ctx: ServerContext, user: NewUser): Promise<Use
       user.phone ? 1 : 0,
       ctx.now(),
     );
+  // The points an account starts with are its first points record.
+  ctx.db
+    .prepare(
+      'INSERT INTO points_records (user_id, type, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(id, 'signup', user.balance ?? 100, '注册赠送', ctx.now());
   return findUser(ctx, id)!;
 }
 

@@ -25,6 +25,8 @@ import { chatThreadOf } from '../lib/conversations/friendships';
 import { signedGuard, tokenGuard } from '../lib/guards';
 import { findUser } from '../lib/users';
 import { refusal, refuse } from '../lib/refusals';
+import { isAccountFeedback, saveAccountFeedback } from '../lib/accountFeedback';
+import { addPointsRecord } from '../lib/payments';
 
 const maxAgentIdLength = 128;
 const maxTextLength = 8000;
@@ -179,6 +181,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/morvex/feedback', guards, async (req, reply) => {
     const body = req.body;
     if (!isObject(body)) return refuse(reply, 400, '缺少反馈内容', 'BAD_REQUEST');
+    // The feedback page's feedback shares the path; its body tells it apart.
+    if (isAccountFeedback(body)) return saveAccountFeedback(ctx, req.userId, body);
     const { messageId, type, reason } = body;
     if (typeof messageId !== 'string' && typeof messageId !== 'number') {
       return refuse(reply, 400, '缺少 messageId', 'BAD_REQUEST');
@@ -218,6 +222,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
         .code(403)
         .send(refusal('积分不足，语音输入需1积分', { code: 'INSUFFICIENT_BALANCE', error: '积分不足' }));
     }
+    addPointsRecord(ctx, req.userId, 'asr', -1, '语音输入');
     const seconds = audioSeconds(file);
     const text = `这是一段约${seconds}秒的语音，我想和你聊聊今天发生的事情。`;
     return { success: true, text, data: { text, duration: seconds } };

@@ -23,6 +23,7 @@ import {
 } from '../lib/partners/partnerSettings';
 import { storedSoulFile, writeSoulFile } from '../lib/partners/soul';
 import { readAvatarUpload, storeUpload } from '../lib/uploads';
+import { applyAccountProfile } from '../lib/accountProfile';
 import { refusal, refuse, refusePlain } from '../lib/refusals';
 import { findUser, userJson } from '../lib/users';
 
@@ -134,6 +135,8 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (c === 'invalid' || c === null) return refuse(reply, 404, '没有找到这个AI伙伴', 'NOT_FOUND');
     const changes = personaChanges(b);
     if (typeof changes === 'string') return refusal(changes);
+    const accountRefusal = applyAccountProfile(ctx, req.userId, b);
+    if (accountRefusal) return refusal(accountRefusal);
     if (b.aiAvatar !== undefined) {
       if (typeof b.aiAvatar !== 'string' || !isOwnUpload(ctx, req.userId, b.aiAvatar))
         return refusal('头像无效');

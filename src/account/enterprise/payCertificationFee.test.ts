@@ -20,7 +20,7 @@ const realSdk = WeChatPayService.sdk;
 beforeEach(() => {
   fake = createFakeWeChat();
   WeChatPayService.sdk = fake;
-  WeChatPayService.sdkInitialized = true;
+  WeChatPayService.initialized = true;
 });
 afterEach(() => {
   WeChatPayService.sdk = realSdk;

@@ -43,7 +43,7 @@ beforeEach(() => {
     'GET /api/enterprise/status': () => ({ body: statusBody }),
     'POST /api/enterprise/apply': () => ({ body: applyBody }),
   });
-  WeChatPayService.sdkInitialized = true;
+  WeChatPayService.initialized = true;
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -111,7 +111,7 @@ describe('the certification page', () => {
     ],
     [
       'the payment start-up not run',
-      () => void (WeChatPayService.sdkInitialized = false),
+      () => void (WeChatPayService.initialized = false),
       '申请已提交，请在微信中完成支付',
     ],
     [

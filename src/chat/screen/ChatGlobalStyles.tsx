@@ -51,7 +51,20 @@ function chatStyles(theme: Theme) {
     },
     '.chat-row.user': { justifyContent: 'flex-end' },
     '.chat-row.ai': { justifyContent: 'flex-start' },
-    '.chat-row.selecting': { paddingLeft: dp(36) },
+    '.chat-row.selecting': { paddingLeft: dp(36), position: 'relative', cursor: 'pointer' },
+    // the selection mark in the row's indent: a ring, filled with a tick in the brand colour when selected
+    '.chat-check': {
+      position: 'absolute',
+      left: 0,
+      top: '50%',
+      transform: 'translateY(-50%)',
+      width: dp(28),
+      display: 'flex',
+      justifyContent: 'center',
+      color: '#C0C4CC',
+    },
+    '.chat-check svg': { fontSize: dp(22) },
+    '.chat-check.on': { color: '#1ECD8C' },
     '.chat-avatar': { flexShrink: 0, cursor: 'pointer' },
     '.chat-send-failed': {
       alignSelf: 'center',

@@ -112,6 +112,13 @@ describe('ChatMessageBubble: the parts shown', () => {
     expect(voicePlayerWidth(seconds)).toBeCloseTo(width, 5);
   });
 
+  it('a 1 s clip is never drawn narrower than its label, bars and icon', () => {
+    show(msg({ role: 'user', content: '嗯', voicePath: '/tmp/v.m4a', voiceDuration: 1, mediaIsLocal: true }));
+    const player = screen.getByRole('button', { name: '播放语音 1秒' });
+    expect(player).toHaveTextContent('1″');
+    expect(getComputedStyle(player).minWidth).toBe('max-content');
+  });
+
   it('renders Markdown of a reply (list, table, code) and no raw HTML', () => {
     const { container } = show(
       msg({
@@ -228,6 +235,30 @@ describe('ChatMessageBubble: a local file or an address', () => {
 });
 
 describe('ChatMessageBubble: gestures', () => {
+  it('in selection mode each row shows its check mark, ticked when selected; outside it none', () => {
+    const m = msg({ content: '一条消息' });
+    const { rerender } = show(m, { selectionMode: true, selected: false });
+    expect(screen.getByRole('checkbox', { name: '选择消息' })).toHaveAttribute('aria-checked', 'false');
+    rerender(
+      <ThemeProvider theme={AppTheme.light}>
+        <ChatMessageBubble message={m} selectionMode selected hasAiAvatarFile={false} isLastReply={false} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('checkbox', { name: '选择消息' })).toHaveAttribute('aria-checked', 'true');
+    rerender(
+      <ThemeProvider theme={AppTheme.light}>
+        <ChatMessageBubble
+          message={m}
+          selectionMode={false}
+          selected={false}
+          hasAiAvatarFile={false}
+          isLastReply={false}
+        />
+      </ThemeProvider>,
+    );
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
   it('in selection mode a tap toggles the selection; outside it a long press reports its position', () => {
     vi.useFakeTimers();
     try {

@@ -1,6 +1,8 @@
 import { memo, useState } from 'react';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { AppAvatar } from '../../ui/AppAvatar';
 import { LocalFileImage } from '../../ui/buildLocalFileImage';
 import type { ChatMessage } from '../state/ChatMessage';
@@ -189,6 +191,16 @@ function ChatMessageBubbleView(props: ChatMessageBubbleProps) {
       {...press}
       onClick={selectionMode ? () => onSelectionChanged?.(!selected) : undefined}
     >
+      {selectionMode && (
+        <span
+          className={'chat-check' + (selected ? ' on' : '')}
+          role="checkbox"
+          aria-checked={selected}
+          aria-label="选择消息"
+        >
+          {selected ? <CheckCircleRounded /> : <RadioButtonUncheckedRounded />}
+        </span>
+      )}
       {!isUser && (
         <SideAvatar
           side="ai"

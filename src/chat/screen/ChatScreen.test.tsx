@@ -89,6 +89,30 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/settings'));
   });
 
+  it('while the first history load runs the chat shows that it loads, not the greeting; an empty history then shows it', async () => {
+    openChat();
+    expect(screen.getByText('嗨，你好！')).toBeInTheDocument();
+    act(() => chatProvider().setState({ historyLoading: true }));
+    expect(screen.queryByText('嗨，你好！')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    act(() => chatProvider().setState({ historyLoading: false }));
+    expect(screen.getByText('嗨，你好！')).toBeInTheDocument();
+  });
+
+  it('the back key closes the tier panel, then the selection mode, before anything else', () => {
+    chatProvider().setState({ messages: [msg('1', 'user', '你好'), msg('2', 'assistant', '你好呀')] });
+    openChat();
+    fireEvent.click(screen.getByRole('button', { name: /^回复档位/ }));
+    expect(screen.getByRole('button', { name: /^回复档位/ })).toHaveAttribute('aria-expanded', 'true');
+    let taken = false;
+    act(() => {
+      taken = simulateBackButton();
+    });
+    expect(taken).toBe(true);
+    expect(screen.getByRole('button', { name: /^回复档位/ })).toHaveAttribute('aria-expanded', 'false');
+    expect(simulateBackButton()).toBe(false);
+  });
+
   it('on the first page, the back key while a reply arrives asks first; "离开" closes the app', async () => {
     const exit = vi.spyOn(AppLifecycle, 'exitApp').mockImplementation(() => undefined);
     openChat();

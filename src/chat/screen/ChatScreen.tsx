@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { useBlocker, useLocation, useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
@@ -152,9 +153,19 @@ function ChatToasts() {
 function MessageArea({ initialItemCount }: { initialItemCount?: number }) {
   const state = useChatScreenState();
   const empty = useChat((s) => s.messages.length === 0);
+  // the empty state only once the history is known to be empty
+  const loading = useChat((s) => s.historyLoading);
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} onClick={() => state.closePanels()}>
-      {empty ? <ChatEmptyState /> : <ChatMessageList initialItemCount={initialItemCount} />}
+      {!empty ? (
+        <ChatMessageList initialItemCount={initialItemCount} />
+      ) : loading ? (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={28} sx={{ color: '#1ECD8C' }} aria-label="加载中" />
+        </Box>
+      ) : (
+        <ChatEmptyState />
+      )}
     </Box>
   );
 }
@@ -270,6 +281,20 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
   }, [state]);
   useBottomHeight(page, bottom);
   useKeyboardFollow(state);
+  // The back key closes the topmost menu, sheet, panel or mode of the screen before anything else.
+  const overlayOpen = useStore(
+    state.flags,
+    (f) =>
+      f.messageMenu !== null ||
+      f.dislikeTarget !== null ||
+      f.tierPanelOpen ||
+      f.attachmentPanelOpen ||
+      f.selectionMode,
+  );
+  useEffect(
+    () => (overlayOpen ? AppLifecycle.onBackButton(() => state.closeTopmost()) : undefined),
+    [overlayOpen, state],
+  );
 
   const edgeSwipe = useHorizontalSwipe(
     {

@@ -319,12 +319,43 @@ describe('opening', () => {
   it.each([
     ['an AI friend', ConversationType.aiFriend, 'friend-7', ['friend-7']],
     ['the desktop agent', ConversationType.agent, desktopAgentId, []],
+    ["the user's AI partner", ConversationType.aiCompanion, '', ['partner-me']],
   ])('the chat of %s posts its read marks: %j', (_name, type, agentId, marked) => {
     const markRead = vi.fn();
-    const { state, chat } = setup({ markRead });
+    const { state, chat } = setup({ markRead, partnerConversationId: () => 'partner-me' });
     chat.getState().setConversation(type, agentId, '名字', '');
     state.loadOnOpen();
     expect(markRead.mock.calls.map(([id]) => id)).toEqual(marked);
+  });
+});
+
+describe('the back key', () => {
+  it('closes the topmost thing first: the menu, the dislike sheet, the panels, the selection mode; then nothing', () => {
+    const { state, flags } = setup();
+    state.mount();
+    const reply = m('2');
+    state.flags.setState({
+      messageMenu: { message: reply, left: 0, top: 0, speaking: false },
+      dislikeTarget: reply,
+      tierPanelOpen: true,
+      selectionMode: true,
+      selectedIds: new Set(['2']),
+    });
+    const open = () => {
+      const f = flags();
+      return [f.messageMenu !== null, f.dislikeTarget !== null, f.tierPanelOpen, f.selectionMode];
+    };
+    expect(state.closeTopmost()).toBe(true);
+    expect(open()).toEqual([false, true, true, true]);
+    expect(state.closeTopmost()).toBe(true);
+    expect(open()).toEqual([false, false, true, true]);
+    expect(state.closeTopmost()).toBe(true);
+    expect(open()).toEqual([false, false, false, true]);
+    expect(state.closeTopmost()).toBe(true);
+    expect(open()).toEqual([false, false, false, false]);
+    expect(flags().selectedIds.size).toBe(0);
+    expect(state.closeTopmost()).toBe(false);
+    state.unmount();
   });
 });
 

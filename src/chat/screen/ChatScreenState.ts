@@ -251,11 +251,14 @@ export class ChatScreenState implements ChatToolHost {
       peer = next;
       if (next === null) return;
       const direct = this.deps.directMessages(next);
+      let mirrored: ReadonlySet<string> = new Set();
       const show = () => {
         const uid = this.deps.myUid();
-        if (uid !== null && chat.getState().agentId === next) {
-          chat.getState().setDirectMessages(direct.getState().messages, uid);
-        }
+        if (uid === null || chat.getState().agentId !== next) return;
+        const entries = direct.getState().messages;
+        // the history the chat was opened with stays; these join it
+        chat.getState().mergeDirectMessages(entries, uid, mirrored);
+        mirrored = new Set(entries.map((e) => e.id));
       };
       stopPeer = direct.subscribe(show);
       show();
@@ -287,6 +290,11 @@ export class ChatScreenState implements ChatToolHost {
     void n.loadDesktopHistory();
     // The desktop agent's conversation has no unread count on the service: it gets no read mark.
     if (n.agentId !== '' && n.agentId !== desktopAgentId) this.deps.markRead(n.agentId);
+    if (n.agentId === '' && n.conversationType === ConversationType.aiCompanion) {
+      // the user's own AI partner has its entry in the list too
+      const partner = this.deps.partnerConversationId();
+      if (partner !== null) this.deps.markRead(partner);
+    }
   }
 
   /** This screen is the one on top; only that one polls (both show the one chat). */
@@ -360,6 +368,20 @@ export class ChatScreenState implements ChatToolHost {
     const f = this.flags.getState();
     if (f.attachmentPanelOpen || f.tierPanelOpen)
       this.set({ attachmentPanelOpen: false, tierPanelOpen: false });
+  }
+
+  /**
+   * The back key: closes the topmost of the screen's menu, dislike sheet,
+   * panels and selection mode; false when none is open.
+   */
+  closeTopmost(): boolean {
+    const f = this.flags.getState();
+    if (f.messageMenu !== null) this.closeMessageMenu();
+    else if (f.dislikeTarget !== null) this.closeDislikeSheet();
+    else if (f.tierPanelOpen || f.attachmentPanelOpen) this.closePanels();
+    else if (f.selectionMode) this.exitSelectionFromBar();
+    else return false;
+    return true;
   }
 
   closeTierPanel(): void {

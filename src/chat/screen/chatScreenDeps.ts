@@ -12,6 +12,7 @@ import { conversationsProvider, invalidateConversations } from '../conversations
 import { dmMessagesProvider, type DmMessagesNotifier } from '../dm/DmMessagesNotifier';
 import { chatInputControllerProvider, type ChatInputController } from '../state/chatInputControllerProvider';
 import { chatProvider, type ChatNotifier } from '../state/ChatNotifier';
+import { ConversationType } from '../state/ConversationType';
 import { chatModeProvider } from '../state/ModelTier';
 import * as chatScreenTools from './chatScreenTools';
 import { ChatSound } from './ChatSound';
@@ -40,6 +41,8 @@ export interface ChatScreenDeps {
   setPermissionMode(mode: string): void;
   /** The conversation's unread count goes to 0. */
   markRead(conversationId: string): void;
+  /** The id of the user's AI partner's conversation in the conversation list, when the list is there. */
+  partnerConversationId(): string | null;
   /** The conversation list reloads when it is next shown. */
   invalidateConversations(): void;
   /** A text to a human friend, as a direct message; true once the service took it. */
@@ -92,6 +95,10 @@ export const chatScreenDeps: ChatScreenDeps = {
   },
   setPermissionMode: (mode) => desktopAgentProvider().getState().setPermissionMode(mode),
   markRead: (id) => void conversationsProvider().markRead(id),
+  partnerConversationId: () =>
+    conversationsProvider()
+      .conversations()
+      ?.find((c) => c.type === ConversationType.aiCompanion)?.id ?? null,
   invalidateConversations,
   sendDirectMessage: (peerUid, text) => dmMessagesProvider(peerUid).getState().sendMessage(text),
   directMessages: dmMessagesProvider,

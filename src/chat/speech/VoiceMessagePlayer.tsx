@@ -130,6 +130,9 @@ function VoiceMessagePlayerView({ duration, isUser, source }: VoiceMessagePlayer
       onClick={() => void toggle()}
       sx={{
         width: dp(voicePlayerWidth(duration)),
+        // a short clip is never narrower than its label, bars and icon
+        minWidth: 'max-content',
+        '& > *': { flexShrink: 0 },
         display: 'flex',
         alignItems: 'center',
         justifyContent: isUser ? 'flex-end' : 'flex-start',

@@ -699,6 +699,29 @@ describe('loadFromServer', () => {
   });
 });
 
+describe('historyLoading', () => {
+  it('is set while the history loads and cleared when it came, failed, or the conversation changed', async () => {
+    const { api, state } = setup();
+    let answer!: (v: unknown) => void;
+    api.get.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const loading = state().loadFromServer();
+    expect(state().historyLoading).toBe(true);
+    answer(ok({ success: true, data: [] }));
+    await loading;
+    expect(state().historyLoading).toBe(false);
+
+    api.get.mockRejectedValueOnce(new HttpError('connectionError', 'offline', '/x'));
+    await state().loadFromServer();
+    expect(state().historyLoading).toBe(false);
+
+    api.get.mockReturnValueOnce(new Promise(() => {}));
+    void state().loadFromServer();
+    await vi.waitFor(() => expect(api.get).toHaveBeenCalledTimes(3));
+    state().setConversation(ConversationType.aiFriend, 'friend-2', '小雨', null);
+    expect(state().historyLoading).toBe(false);
+  });
+});
+
 describe('pollNewMessages', () => {
   it('asks for what came after the last message in the current thread, and appends only new ones', async () => {
     const { api, store, state } = setup();

@@ -74,6 +74,8 @@ export interface ChatState {
   generation: number;
   hasMoreHistory: boolean;
   loadingOlder: boolean;
+  /** The history of the conversation shown is being loaded (the chat is not known to be empty yet). */
+  historyLoading: boolean;
   /** A text to send once the next history load has finished. */
   pendingMessage: string | null;
   /** A notice line the chat screen shows while it is set. */
@@ -87,6 +89,12 @@ export interface ChatState {
   ): void;
   seedGreeting(greeting: string, name: string): void;
   setDirectMessages(entries: readonly DirectMessage[], myUid: string): void;
+  /**
+   * Puts these direct messages into the list shown, each once and in time
+   * order, beside what the list already holds (the history the chat was
+   * opened with); messages put in by an earlier call (`formerIds`) give way to these.
+   */
+  mergeDirectMessages(entries: readonly DirectMessage[], myUid: string, formerIds: ReadonlySet<string>): void;
   clearMessages(): void;
   setSending(value: boolean): void;
   setPendingMessage(text: string | null): void;
@@ -143,6 +151,20 @@ const defaultDeps: ChatNotifierDeps = {
 
 function log(tag: string, error: unknown): void {
   appLog('ChatNotifier.' + tag, error, error instanceof Error ? error.stack : undefined);
+}
+
+/** A direct message as a row of the chat: the user's own on the right, the friend's on the left. */
+function directMessageRow(e: DirectMessage, myUid: string): ChatMessage {
+  return new ChatMessage({
+    id: e.id,
+    role: e.senderUid === myUid ? 'user' : 'assistant',
+    content: e.content,
+    timestamp: e.createdAt,
+    imageUrl: e.imageUrl,
+    voiceDuration: e.voiceDuration !== null && Number.isInteger(e.voiceDuration) ? e.voiceDuration : null,
+    // what the service refused is shown as failed, never as delivered
+    failed: e.status === 'failed',
+  });
 }
 
 /** Whether `a` was made after `b` (to the microsecond). */
@@ -374,6 +396,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       generation: 0,
       hasMoreHistory: true,
       loadingOlder: false,
+      historyLoading: false,
       pendingMessage: null,
       notice: null,
 
@@ -393,6 +416,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
                 // a reply still streaming in this conversation comes back with it, and goes on growing
                 messages: livesHere().flatMap((l) => l.shown),
                 hasMoreHistory: true,
+                historyLoading: false,
                 isSending: sendingHere(),
               }
             : {}),
@@ -413,22 +437,15 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       },
 
       setDirectMessages(entries, myUid) {
-        set({
-          messages: entries.map(
-            (e) =>
-              new ChatMessage({
-                id: e.id,
-                role: e.senderUid === myUid ? 'user' : 'assistant',
-                content: e.content,
-                timestamp: e.createdAt,
-                imageUrl: e.imageUrl,
-                voiceDuration:
-                  e.voiceDuration !== null && Number.isInteger(e.voiceDuration) ? e.voiceDuration : null,
-                // what the service refused is shown as failed, never as delivered
-                failed: e.status === 'failed',
-              }),
-          ),
-        });
+        set({ messages: entries.map((e) => directMessageRow(e, myUid)) });
+      },
+
+      mergeDirectMessages(entries, myUid, formerIds) {
+        const incoming = entries.map((e) => directMessageRow(e, myUid));
+        const ids = new Set(incoming.map((m) => m.id));
+        const kept = get().messages.filter((m) => !ids.has(m.id) && !formerIds.has(m.id));
+        const merged = [...kept, ...incoming].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
+        set({ messages: merged });
       },
 
       clearMessages() {
@@ -437,6 +454,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           generation: s.generation + 1,
           messages: [],
           hasMoreHistory: true,
+          historyLoading: false,
           isSending: sendingHere(),
         }));
       },
@@ -451,7 +469,10 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
 
       async loadFromServer() {
         const g = get().generation + 1;
-        set({ generation: g });
+        set({ generation: g, historyLoading: true });
+        const done = () => {
+          if (get().generation === g && get().historyLoading) set({ historyLoading: false });
+        };
         try {
           let token = await deps.readToken();
           for (let i = 0; !token && i < tokenRetries; i++) {
@@ -459,7 +480,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             if (get().generation !== g) return;
             token = await deps.readToken();
           }
-          if (!token) return;
+          if (!token) return done();
           const loaded = await fetchChatHistory(deps.api(), get().agentId, { limit: maxMessages });
           if (get().generation !== g) return;
           if (loaded && loaded.length > 0) {
@@ -476,8 +497,10 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
               return fresh.length === 0 ? list : [...list, ...fresh];
             });
           }
+          done();
         } catch (e) {
           if (e instanceof Disposed || get().generation !== g) return;
+          done();
           log('loadFromServer', e);
           const keep = new Set(liveIds());
           setMessages((list) =>
@@ -870,7 +893,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       async loadDesktopHistory() {
         if (get().agentId !== desktopAgentId) return;
         const g = get().generation + 1;
-        set({ generation: g });
+        set({ generation: g, historyLoading: false });
         try {
           const entries = await deps.desktop().getState().loadHistory();
           if (get().generation !== g) return;
