@@ -47,7 +47,7 @@ import { sessionRoutes } from './routes/session';
 import { socialRoutes } from './routes/social';
 import { socialEncounterRoutes } from './routes/socialEncounter';
 import { socialPrivacyRoutes } from './routes/socialPrivacy';
-import { socialCardFallbackRoutes, socialCardRoutes } from './routes/socialCards';
+import { socialCardRoutes } from './routes/socialCards';
 import { socialTestRoutes } from './routes/socialTestRoutes';
 import { soulRoutes } from './routes/soul';
 import { staticImageRoutes } from './routes/staticImages';
@@ -162,7 +162,6 @@ export async function buildServer({
   if (settings.testMode) storyTestRoutes(app, ctx);
 
   if (settings.testMode) socialTestRoutes(app, ctx);
-  socialCardFallbackRoutes(app, ctx);
 
   if (settings.testMode) paymentTestRoutes(app, ctx);
   if (settings.testMode) bindingTestRoutes(app, ctx);

@@ -11,6 +11,7 @@ export {
 } from './state/ChatNotifier';
 export { ConversationType } from './state/ConversationType';
 export { ChatScreen } from './screen/ChatScreen';
+export { longPressMs, useLongPress, type PressPosition } from './screen/useLongPress';
 export { Conversation } from './conversations/Conversation';
 export { conversationKeys } from './conversations/conversationKeys';
 export {
@@ -20,5 +21,10 @@ export {
   type ConversationsNotifier,
 } from './conversations/ConversationsNotifier';
 export { DirectMessage } from './dm/DirectMessage';
-export { dmMessagesProvider } from './dm/DmMessagesNotifier';
 export { startDmInbox } from './dm/DmInbox';
+export {
+  dmMessagesProvider,
+  useDmMessages,
+  type DmMessagesNotifier,
+  type DmMessagesState,
+} from './dm/DmMessagesNotifier';

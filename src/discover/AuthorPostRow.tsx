@@ -12,7 +12,7 @@ import { AppAvatar } from '../ui/AppAvatar';
 import { surfaceColor, textPrimaryColor, textSecondaryColor, textTertiaryColor } from '../ui/colorHelpers';
 import { formatRelativeTime } from '../ui/formatRelativeTime';
 import { ProfileNameRow } from '../ui/ProfileNameRow';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '../chat';
 import { likedColor } from './CommentRow';
 import type { DiscoverPost } from './DiscoverPost';
 import { PostImage } from './PostImage';

@@ -1,12 +1,11 @@
 // Everything the discover pages use of the chat, in one place.
 import { appRouter } from '../core/appRouter';
-import { isJsonObject } from '../core/isJsonObject';
-import { v2HttpClientProvider } from '../core/v2HttpClient';
 import {
   chatProvider,
   Conversation,
   ConversationType,
   conversationsProvider,
+  dmMessagesProvider,
   useConversations,
 } from '../chat';
 
@@ -49,19 +48,11 @@ export const chatBridge = {
   },
 
   /**
-   * Sends a text to a person as a direct message; true once the service has
-   * delivered it (it answers the message with its id).
+   * Sends a text to a person as a direct message through the chat's holder of
+   * the messages with them (so this device's history with them has it); true
+   * once the service has taken it.
    */
-  async sendDirectMessage(peerUid: string, text: string): Promise<boolean> {
-    try {
-      const res = await v2HttpClientProvider().post('/v2/dm/send', {
-        receiverUid: peerUid,
-        content: text,
-        type: 'text',
-      });
-      return res.status === 200 && isJsonObject(res.data);
-    } catch {
-      return false;
-    }
+  sendDirectMessage(peerUid: string, text: string): Promise<boolean> {
+    return dmMessagesProvider(peerUid).getState().sendMessage(text);
   },
 };

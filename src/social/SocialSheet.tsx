@@ -1,10 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
-import { snackBarClearance } from '../ui/showAppSnackBar';
-import Drawer from '@mui/material/Drawer';
-import { useTheme } from '@mui/material/styles';
-import { dp, maxAppWidth } from '../core/scale';
-import { AppLifecycle } from '../platform/AppLifecycle';
-import { surfaceColor } from '../ui/colorHelpers';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { BottomSheet } from '../ui/BottomSheet';
 
 /** A sheet from the bottom with rounded top corners, inside the safe area; the back key closes it first. */
 export function SocialSheet({
@@ -18,37 +14,9 @@ export function SocialSheet({
   onClose: () => void;
   children: ReactNode;
 }) {
-  const theme = useTheme();
-  useEffect(() => {
-    if (!open) return;
-    return AppLifecycle.onBackButton(() => {
-      onClose();
-      return true;
-    });
-  }, [open, onClose]);
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          ...snackBarClearance,
-          role: 'dialog',
-          'aria-label': label,
-          sx: {
-            maxWidth: maxAppWidth,
-            mx: 'auto',
-            bgcolor: surfaceColor(theme),
-            backgroundImage: 'none',
-            borderTopLeftRadius: dp(16),
-            borderTopRightRadius: dp(16),
-            pb: 'env(safe-area-inset-bottom)',
-          },
-        },
-      }}
-    >
-      {children}
-    </Drawer>
+    <BottomSheet bare label={label} open={open} onDismiss={onClose}>
+      <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>{children}</Box>
+    </BottomSheet>
   );
 }

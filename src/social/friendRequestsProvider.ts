@@ -47,14 +47,21 @@ export const FriendRequestsNotifier = {
   fetchRequests: (): Promise<FriendRequest[]> =>
     fetchSocialList(friendRequestsPath, 'requests', FriendRequest.fromJson),
 
+  /**
+   * Asks `toUid` (a person or an AI) for friendship and completes with the
+   * answer's status; fails when the request fails. A 200 reloads the connections.
+   */
+  async postRequest(toUid: string, message: string, source: string): Promise<number> {
+    const res = await v2HttpClientProvider().post(friendRequestPath, { toUid, message, source });
+    // The cards look for the new pending connection.
+    if (res.status === 200) void invalidateSocialConnections();
+    return res.status;
+  },
+
   /** Asks `toUid` (a person or an AI) for friendship; true only for an answer with status 200. */
   async sendRequest(toUid: string, message: string, source: string): Promise<boolean> {
     try {
-      const res = await v2HttpClientProvider().post(friendRequestPath, { toUid, message, source });
-      if (res.status !== 200) return false;
-      // The cards look for the new pending connection.
-      void invalidateSocialConnections();
-      return true;
+      return (await FriendRequestsNotifier.postRequest(toUid, message, source)) === 200;
     } catch (e) {
       log(e);
       return false;

@@ -74,11 +74,13 @@ export function useUserProfilePageState(uid: string) {
     const chat = chatProvider().getState();
     chat.setConversation(ConversationType.humanFriend, uid, displayName, profile?.avatar ?? '');
     const history = await fetchDirectMessages(uid);
-    // A history that cannot be had opens the chat empty, never with another conversation's messages.
-    chat.setDirectMessages(history, authProvider().getState().user?.uid ?? '');
-    // The chat screen shows the conversation's direct messages: the service's history joins them.
-    const direct = dmMessagesProvider(uid).getState();
-    for (const message of history) void direct.receive(message);
+    // The chat shows what the person's holder keeps: the history joins it, each message once.
+    // A history that cannot be had opens the chat with what is stored, never another conversation's messages.
+    const direct = dmMessagesProvider(uid);
+    await direct.getState().receiveHistory(history);
+    if (chatProvider().getState().agentId === uid) {
+      chat.setDirectMessages(direct.getState().messages, authProvider().getState().user?.uid ?? '');
+    }
     if (shown.current) void navigate('/chat');
   }, [displayName, navigate, profile, uid]);
 

@@ -10,7 +10,8 @@ import { snackBarClearance } from './showAppSnackBar';
 /**
  * A modal bottom sheet with a drag handle, rounded top corners and the safe
  * area kept free. A tap outside or the back key dismisses it; `onClosed` runs
- * once it has slid away.
+ * once it has slid away. A `bare` sheet puts its children straight on the
+ * sheet, without the handle and the padding; they keep the safe area free.
  */
 export function BottomSheet({
   label,
@@ -18,11 +19,13 @@ export function BottomSheet({
   maxHeight,
   onDismiss,
   onClosed,
+  bare = false,
   children,
 }: {
   label: string;
   open: boolean;
-  maxHeight: string;
+  maxHeight?: string;
+  bare?: boolean;
   onDismiss(): void;
   onClosed?(): void;
   children: ReactNode;
@@ -60,29 +63,33 @@ export function BottomSheet({
         transition: { onExited: onClosed },
       }}
     >
-      <Box
-        sx={{
-          px: dp(20),
-          pt: dp(10),
-          pb: `calc(${dp(20)} + env(safe-area-inset-bottom, 0px))`,
-          display: 'flex',
-          flexDirection: 'column',
-          minHeight: 0,
-        }}
-      >
+      {bare ? (
+        children
+      ) : (
         <Box
           sx={{
-            mx: 'auto',
-            mb: dp(12),
-            width: dp(36),
-            height: dp(4),
-            borderRadius: dp(2),
-            bgcolor: iconMutedColor(theme),
-            flexShrink: 0,
+            px: dp(20),
+            pt: dp(10),
+            pb: `calc(${dp(20)} + env(safe-area-inset-bottom, 0px))`,
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: 0,
           }}
-        />
-        {children}
-      </Box>
+        >
+          <Box
+            sx={{
+              mx: 'auto',
+              mb: dp(12),
+              width: dp(36),
+              height: dp(4),
+              borderRadius: dp(2),
+              bgcolor: iconMutedColor(theme),
+              flexShrink: 0,
+            }}
+          />
+          {children}
+        </Box>
+      )}
     </Drawer>
   );
 }

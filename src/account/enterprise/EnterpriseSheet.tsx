@@ -1,11 +1,15 @@
 import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { dp } from '../../core/scale';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { textPrimaryColor } from '../../ui/colorHelpers';
 
-/** A titled bottom sheet of the enterprise pages; a tap outside and the back key close it. */
+/**
+ * A bottom sheet of the enterprise pages, titled, on the surface colour with
+ * rounded top corners; a tap outside and the back key close it.
+ */
 export function EnterpriseSheet({
   title,
   open,
@@ -19,11 +23,13 @@ export function EnterpriseSheet({
 }) {
   const theme = useTheme();
   return (
-    <BottomSheet label={title} open={open} maxHeight="90dvh" onDismiss={onClose}>
-      <Typography component="h2" sx={{ fontSize: dp(18), fontWeight: 600, color: textPrimaryColor(theme) }}>
-        {title}
-      </Typography>
-      {children}
+    <BottomSheet bare label={title} open={open} onDismiss={onClose}>
+      <Box sx={{ px: dp(20), pt: dp(16), pb: `calc(${dp(20)} + env(safe-area-inset-bottom, 0px))` }}>
+        <Typography component="h2" sx={{ fontSize: dp(18), fontWeight: 600, color: textPrimaryColor(theme) }}>
+          {title}
+        </Typography>
+        {children}
+      </Box>
     </BottomSheet>
   );
 }

@@ -213,6 +213,45 @@ describe('receive', () => {
   });
 });
 
+describe('receiveHistory', () => {
+  const message = (id: string, content: string, at: number, senderUid = 'peer') =>
+    new DirectMessage({
+      id,
+      senderUid,
+      receiverUid: senderUid === 'peer' ? 'me' : 'peer',
+      content,
+      status: 'delivered',
+      createdAt: new Date(at),
+    });
+
+  it('joins the service history to what is shown, each id once, in time order, and stores it', async () => {
+    const holder = createDmMessagesNotifier('peer', fakes([]).deps);
+    await expect.poll(() => holder.getState().loaded).toBe(true);
+    await holder.getState().receive(message('3', '到了', 30));
+    await holder
+      .getState()
+      .receiveHistory([
+        message('1', '在吗', 10),
+        message('3', '到了', 30),
+        message('1', '在吗', 10),
+        message('2', '在', 20, 'me'),
+      ]);
+    expect(view(holder.getState().messages)).toEqual([
+      ['1', 'delivered', '在吗'],
+      ['2', 'delivered', '在'],
+      ['3', 'delivered', '到了'],
+    ]);
+    expect((await rows()).map((r) => r.id)).toEqual(['1', '2', '3']);
+  });
+
+  it('an empty history leaves what is shown as it is', async () => {
+    const holder = createDmMessagesNotifier('peer', fakes([]).deps);
+    await holder.getState().receive(message('7', '嗨', 70));
+    await holder.getState().receiveHistory([]);
+    expect(view(holder.getState().messages)).toEqual([['7', 'delivered', '嗨']]);
+  });
+});
+
 describe('deliveredId', () => {
   it.each<[unknown, string | null]>([
     [{ id: 123 }, '123'],

@@ -17,12 +17,17 @@ export interface DmMessagesState {
   messages: readonly DirectMessage[];
   /** The stored messages have been read from the local database (or could not be). */
   loaded: boolean;
-  /** Sends a text: shown at once as "sent", then "delivered" or "failed". */
-  sendMessage(content: string): Promise<void>;
+  /** Sends a text: shown at once as "sent", then "delivered" or "failed"; true once the service took it. */
+  sendMessage(content: string): Promise<boolean>;
   /** A message that came from the peer: shown and stored once; false when it was known already. */
   receive(message: DirectMessage): Promise<boolean>;
   /** Sends a message that failed once more, in its place: "sent", then "delivered" or "failed". */
   resend(id: string): Promise<void>;
+  /**
+   * The service's history with this peer (e.g. fetched by a person's card):
+   * each message not known yet is shown, in time order, and stored.
+   */
+  receiveHistory(history: readonly DirectMessage[]): Promise<void>;
 }
 
 export type DmMessagesNotifier = StoreApi<DmMessagesState>;
@@ -94,7 +99,7 @@ export function createDmMessagesNotifier(
     };
 
     /** Posts a message shown as "sent": it becomes "delivered" under the service's id, or "failed". */
-    const deliver = async (message: DirectMessage) => {
+    const deliver = async (message: DirectMessage): Promise<boolean> => {
       const tempId = message.id;
       try {
         const res = await deps.post(dmSendPath, {
@@ -102,7 +107,7 @@ export function createDmMessagesNotifier(
           content: message.content,
           type: 'text',
         });
-        if (res.status !== 200) return;
+        if (res.status !== 200) return false;
         const serverId = deliveredId(res.data);
         if (serverId !== null) {
           const delivered = message.copyWith({ status: 'delivered', id: serverId });
@@ -111,11 +116,13 @@ export function createDmMessagesNotifier(
           await save('sendMessage', (db) => db.replaceDirectMessage(tempId, delivered.toJson()));
         }
         deps.invalidateDmConversations();
+        return true;
       } catch (e) {
         log('sendMessage', e);
         const failed = message.copyWith({ status: 'failed' });
         replace(tempId, failed);
         await save('sendMessage', (db) => db.insertDirectMessage(failed.toJson()));
+        return false;
       }
     };
 
@@ -129,9 +136,9 @@ export function createDmMessagesNotifier(
           uid = await deps.readUserUid();
         } catch (e) {
           log('sendMessage', e);
-          return;
+          return false;
         }
-        if (!uid) return;
+        if (!uid) return false;
         const now = deps.now();
         const message = new DirectMessage({
           id: newTempId(now),
@@ -145,7 +152,7 @@ export function createDmMessagesNotifier(
         });
         set({ messages: [...get().messages, message] });
         await save('sendMessage', (db) => db.insertDirectMessage(message.toJson()));
-        await deliver(message);
+        return deliver(message);
       },
 
       async resend(id) {
@@ -155,6 +162,20 @@ export function createDmMessagesNotifier(
         replace(id, again);
         await save('resend', (db) => db.insertDirectMessage(again.toJson()));
         await deliver(again);
+      },
+
+      async receiveHistory(history) {
+        const known = new Set(get().messages.map((m) => m.id));
+        const fresh = history.filter((m) => m.id !== '' && !known.has(m.id) && !retired.has(m.id));
+        const unique = [...new Map(fresh.map((m) => [m.id, m])).values()];
+        if (unique.length === 0) return;
+        const merged = [...get().messages, ...unique].sort(
+          (a, b) => a.createdAt.getTime() - b.createdAt.getTime(),
+        );
+        set({ messages: merged });
+        await save('receiveHistory', async (db) => {
+          for (const m of unique) await db.insertDirectMessage(m.toJson());
+        });
       },
 
       async receive(message) {

@@ -91,6 +91,7 @@ function fakeDirectMessages() {
         const deliver = async (m: DirectMessage) => {
           await Promise.resolve();
           settle(m.id, m.copyWith({ status: control.refusing ? 'failed' : 'delivered' }));
+          return !control.refusing;
         };
         return {
           messages: [],
@@ -104,7 +105,7 @@ function fakeDirectMessages() {
               createdAt: new Date(next * 1000),
             });
             set({ messages: [...get().messages, m] });
-            await deliver(m);
+            return deliver(m);
           },
           async receive(m) {
             if (get().messages.some((x) => x.id === m.id)) return false;
@@ -117,6 +118,10 @@ function fakeDirectMessages() {
             const again = failed.copyWith({ status: 'sent' });
             settle(id, again);
             await deliver(again);
+          },
+          async receiveHistory(history) {
+            const known = new Set(get().messages.map((m) => m.id));
+            set({ messages: [...get().messages, ...history.filter((m) => !known.has(m.id))] });
           },
         };
       });

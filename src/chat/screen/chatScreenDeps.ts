@@ -45,8 +45,8 @@ export interface ChatScreenDeps {
   partnerConversationId(): string | null;
   /** The conversation list reloads when it is next shown. */
   invalidateConversations(): void;
-  /** A text to a human friend, as a direct message. */
-  sendDirectMessage(peerUid: string, text: string): Promise<void>;
+  /** A text to a human friend, as a direct message; true once the service took it. */
+  sendDirectMessage(peerUid: string, text: string): Promise<boolean>;
   /** The direct messages with a human friend: what the friend's chat shows. */
   directMessages(peerUid: string): DmMessagesNotifier;
   /** The signed-in user's uid, read without watching. */

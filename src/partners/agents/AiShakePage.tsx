@@ -9,6 +9,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import VibrationRounded from '@mui/icons-material/VibrationRounded';
 import { useNavigate } from 'react-router';
+import { aiProfileRoute } from '../../social';
 import { dp } from '../../core/scale';
 import { AppAvatar } from '../../ui/AppAvatar';
 import {
@@ -23,7 +24,6 @@ import {
 import { PageScaffold } from '../../ui/PageScaffold';
 import { ProfileNameRow } from '../../ui/ProfileNameRow';
 import type { AgentCard } from './AgentCard';
-import { aiProfileRoute } from './aiProfileRoute';
 import { openChatWith } from '../openChatWith';
 import { shakeMs, useAiShakePageState, wobbleOffset, type AiShakeDeps } from './useAiShakePageState';
 
@@ -192,7 +192,7 @@ export function AiShakePage({ deps }: { deps?: Partial<AiShakeDeps> }) {
     void navigate('/chat');
   };
   const openHistoryEntry = (card: AgentCard) =>
-    void navigate(aiProfileRoute(card.agentId, card.avatar, card.name));
+    void navigate(aiProfileRoute({ aiId: card.agentId, avatar: card.avatar, name: card.name }));
 
   const action =
     state.history.length === 0 ? undefined : (

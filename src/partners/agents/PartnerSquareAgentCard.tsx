@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { FriendRequestsNotifier } from '../../social';
 import { appLog } from '../../core/appLog';
 import { dp } from '../../core/scale';
 import { AppAvatar } from '../../ui/AppAvatar';
@@ -13,13 +14,12 @@ import { ProfileNameRow } from '../../ui/ProfileNameRow';
 import { showAppSnackBar } from '../../ui/showAppSnackBar';
 import type { AgentCard } from './AgentCard';
 import { partnerSquareOwnerHandle } from './filterPartnerSquareAgents';
-import { sendSquareFriendRequest } from './sendSquareFriendRequest';
 
 /** One partner of the square: a tap opens it, "加好友" sends a friend request. */
 export function PartnerSquareAgentCard({
   agent,
   onOpen,
-  send = sendSquareFriendRequest,
+  send = (toUid) => FriendRequestsNotifier.postRequest(toUid, '', 'partner_square'),
 }: {
   agent: AgentCard;
   onOpen: (agent: AgentCard) => void;

@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useNavigate } from 'react-router';
+import { aiProfileRoute } from '../../social';
 import { dp } from '../../core/scale';
 import {
   brandColor,
@@ -21,7 +22,6 @@ import { PageScaffold } from '../../ui/PageScaffold';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import type { AgentCard } from './AgentCard';
 import { agentDetailRoute } from './agentDetailRoute';
-import { aiProfileRoute } from './aiProfileRoute';
 import { filterPartnerSquareAgents } from './filterPartnerSquareAgents';
 import { PartnerSquareAgentCard } from './PartnerSquareAgentCard';
 import { usePartnerSquareAgents } from './partnerSquareAgentsProvider';
@@ -41,7 +41,7 @@ export function PartnerSquarePage() {
 
   const open = (agent: AgentCard) => {
     if (agent.category === 'agent') void navigate(agentDetailRoute(agent.agentId));
-    else void navigate(aiProfileRoute(agent.agentId, agent.avatar, agent.name));
+    else void navigate(aiProfileRoute({ aiId: agent.agentId, avatar: agent.avatar, name: agent.name }));
   };
 
   let result;

@@ -1,10 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { setDeveloperLogSink } from '../../core/developerLog';
 import { KeyValueStore } from '../../core/KeyValueStore';
 import { currentImageEpoch } from '../../ui/imageEpoch';
 import { soulKeys } from '../soul/soulKeys';
-import { V2Providers } from './V2Providers';
+import { conversationKeys } from '../../chat';
+import { discoverKeys } from '../../discover';
+import {
+  aiIdentityKeys,
+  friendKeys,
+  friendRequestKeys,
+  reservedConnectionKeys,
+  socialConnectionKeys,
+  socialSignalKeys,
+  voidSocialKeys,
+} from '../../social';
+import { profileRefreshTargets, V2Providers } from './V2Providers';
 
 let client: QueryClient;
 let logs: string[];
@@ -55,6 +66,56 @@ describe('V2Providers.profileRefresh', () => {
     expect(loads).toBe(before + 1);
     expect(client.getQueryState(soulKeys.state('p2'))?.isInvalidated).toBe(true);
     stop();
+  });
+
+  it('invalidates the shared holders in their order, the feed, identities, drafts and social graph among them', async () => {
+    const held = [
+      friendKeys.list(),
+      discoverKeys.feed(),
+      soulKeys.socialEnergy('p1'),
+      soulKeys.humanAnchor('p1'),
+      soulKeys.state('p1'),
+      aiIdentityKeys.detail('ai 1'),
+      discoverKeys.draftsCount(),
+      [...conversationKeys.all, 'messages', 'c1'],
+      socialConnectionKeys.list(),
+      voidSocialKeys.all,
+      socialSignalKeys.list(),
+      friendRequestKeys.list(),
+      reservedConnectionKeys.list(),
+    ];
+    for (const key of held) client.setQueryData(key, 'old');
+    const order: string[] = [];
+    const invalidate = vi.spyOn(client, 'invalidateQueries');
+    invalidate.mockImplementation(async (filters) => {
+      order.push(JSON.stringify(filters?.queryKey));
+    });
+    await V2Providers.profileRefresh(client);
+    expect(profileRefreshTargets.map((t) => t.name)).toEqual([
+      'friendsProvider',
+      'discoverFeedProvider',
+      'aiCompanionContactsProvider',
+      'socialEnergyProvider',
+      'humanAnchorProvider',
+      'soulStateProvider',
+      'aiPublicIdentityProvider',
+      'discoverDraftsCountProvider',
+      'conversationMessagesProvider',
+      'socialConnectionsProvider',
+      'voidSocialProvider',
+      'socialSignalsProvider',
+      'friendRequestsProvider',
+      'reservedConnectionsProvider',
+    ]);
+    // every held query lies under the key invalidated at its place, in the same order
+    expect(order).toHaveLength(held.length);
+    held.forEach((key, i) => {
+      const prefix = JSON.parse(order[i]!) as unknown[];
+      expect(key.slice(0, prefix.length)).toEqual(prefix);
+    });
+    invalidate.mockRestore();
+    await V2Providers.profileRefresh(client);
+    for (const key of held) expect(client.getQueryState(key)?.isInvalidated).toBe(true);
   });
 
   it('completes on the app-wide client without any page', async () => {

@@ -3,7 +3,16 @@ import { conversationKeys } from '../../chat';
 import { appLog } from '../../core/appLog';
 import { LocalCache } from '../../core/LocalCache';
 import { getQueryClient } from '../../core/queryClient';
-import { friendKeys } from '../../social';
+import { discoverKeys } from '../../discover';
+import {
+  aiIdentityKeys,
+  friendKeys,
+  friendRequestKeys,
+  reservedConnectionKeys,
+  socialConnectionKeys,
+  socialSignalKeys,
+  voidSocialKeys,
+} from '../../social';
 import { bumpImageEpoch } from '../../ui/imageEpoch';
 import { soulKeys } from '../soul/soulKeys';
 
@@ -19,27 +28,29 @@ interface RefreshTarget {
   invalidate(client: QueryClient): void | Promise<void>;
 }
 
-/**
- * The holders of the shared social data, in the order they are reloaded.
- * Holders of the feed, the public identity cards, the drafts count and the
- * social graph's requests, connections and signals take their places in this
- * order as they come (see the table of the profile refresh).
- */
+/** Invalidates every query under one key. */
+const under =
+  (queryKey: readonly unknown[]) =>
+  (c: QueryClient): Promise<void> =>
+    c.invalidateQueries({ queryKey });
+
+/** The holders of the shared social data, in the order they are reloaded. */
 export const profileRefreshTargets: readonly RefreshTarget[] = [
-  { name: 'friendsProvider', invalidate: (c) => c.invalidateQueries({ queryKey: friendKeys.all }) },
-  {
-    name: 'socialEnergyProvider',
-    invalidate: (c) => c.invalidateQueries({ queryKey: soulKeys.socialEnergyAll() }),
-  },
-  {
-    name: 'humanAnchorProvider',
-    invalidate: (c) => c.invalidateQueries({ queryKey: soulKeys.humanAnchorAll() }),
-  },
-  { name: 'soulStateProvider', invalidate: (c) => c.invalidateQueries({ queryKey: soulKeys.stateAll() }) },
-  {
-    name: 'conversationMessagesProvider',
-    invalidate: (c) => c.invalidateQueries({ queryKey: [...conversationKeys.all, 'messages'] }),
-  },
+  { name: 'friendsProvider', invalidate: under(friendKeys.all) },
+  { name: 'discoverFeedProvider', invalidate: under(discoverKeys.feed()) },
+  // The AI partners among the friends are read from the friends list, which the first step reloads.
+  { name: 'aiCompanionContactsProvider', invalidate: () => {} },
+  { name: 'socialEnergyProvider', invalidate: under(soulKeys.socialEnergyAll()) },
+  { name: 'humanAnchorProvider', invalidate: under(soulKeys.humanAnchorAll()) },
+  { name: 'soulStateProvider', invalidate: under(soulKeys.stateAll()) },
+  { name: 'aiPublicIdentityProvider', invalidate: under(aiIdentityKeys.all) },
+  { name: 'discoverDraftsCountProvider', invalidate: under(discoverKeys.draftsCount()) },
+  { name: 'conversationMessagesProvider', invalidate: under([...conversationKeys.all, 'messages']) },
+  { name: 'socialConnectionsProvider', invalidate: under(socialConnectionKeys.all) },
+  { name: 'voidSocialProvider', invalidate: under(voidSocialKeys.all) },
+  { name: 'socialSignalsProvider', invalidate: under(socialSignalKeys.all) },
+  { name: 'friendRequestsProvider', invalidate: under(friendRequestKeys.all) },
+  { name: 'reservedConnectionsProvider', invalidate: under(reservedConnectionKeys.all) },
 ];
 
 /** The app-wide refreshes of the shared data. */
