@@ -182,11 +182,16 @@ export function AiEncounterPage() {
   const theme = useTheme();
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement | null>(null);
+  // The tab a tap moves to: while the pager animates there, its scroll events
+  // pass the other tab on the way and must not choose it.
+  const tapped = useRef<number | null>(null);
 
   const choose = (index: number) => {
     setTab(index);
     const el = pager.current;
-    el?.scrollTo?.({ left: index * el.clientWidth, behavior: 'smooth' });
+    if (!el || el.clientWidth === 0) return;
+    if (Math.round(el.scrollLeft / el.clientWidth) !== index) tapped.current = index;
+    el.scrollTo?.({ left: index * el.clientWidth, behavior: 'smooth' });
   };
 
   return (
@@ -233,6 +238,10 @@ export function AiEncounterPage() {
             const el = e.currentTarget;
             if (el.clientWidth === 0) return;
             const index = Math.round(el.scrollLeft / el.clientWidth);
+            if (tapped.current !== null) {
+              if (Math.abs(el.scrollLeft - tapped.current * el.clientWidth) < 2) tapped.current = null;
+              return;
+            }
             if (index !== tab) setTab(index);
           }}
           sx={{
