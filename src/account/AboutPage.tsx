@@ -123,17 +123,18 @@ export function AboutPage() {
       const envelope = readEnvelope((await ApiClient.instance.post('/morvex/delete-account', proof)).data);
       if (!envelope.ok) {
         if (shown.current)
-          showAppSnackBar(envelope.message !== '' ? envelope.message : '注销失败', 4000, undefined, {
-            background: '#F44336',
-            replace: true,
-          });
+          showAppSnackBar(
+            envelope.message !== '' ? envelope.message : '注销失败',
+            4000,
+            undefined,
+            '#F44336',
+          );
         return;
       }
       await authProvider().getState().logout();
       if (shown.current) void navigate('/login', { replace: true });
     } catch {
-      if (shown.current)
-        showAppSnackBar('网络错误，请稍后重试', 4000, undefined, { background: '#F44336', replace: true });
+      if (shown.current) showAppSnackBar('网络错误，请稍后重试', 4000, undefined, '#F44336');
     }
   }
 

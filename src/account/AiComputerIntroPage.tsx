@@ -133,9 +133,7 @@ export function AiComputerIntroPage() {
           variant="contained"
           disableElevation
           startIcon={<DownloadRounded />}
-          onClick={() =>
-            showAppSnackBar('请在电脑浏览器访问 ' + site + ' 下载枢衡坊', 3000, undefined, { replace: true })
-          }
+          onClick={() => showAppSnackBar('请在电脑浏览器访问 ' + site + ' 下载枢衡坊', 3000)}
           sx={{
             mt: dp(12),
             height: dp(50),

@@ -245,10 +245,12 @@ export function BuyAiPage() {
   const [state] = useState(() =>
     createBuyAiPageState({
       showMessage: (text, ms, options) =>
-        showAppSnackBar(text, options?.sticky ? 24 * 60 * 60 * 1000 : ms, options?.action, {
-          background: options?.background,
-          replace: true,
-        }),
+        showAppSnackBar(
+          text,
+          options?.sticky ? 24 * 60 * 60 * 1000 : ms,
+          options?.action,
+          options?.background,
+        ),
       refreshAfterPurchase: () => {
         void refreshFriends();
         void invalidateOwnedCompanionCount();

@@ -36,7 +36,7 @@ export function ChangePasswordPage() {
   const [state] = useState(() =>
     createChangePasswordPageState({
       boundPhone: () => authProvider().getState().user?.phone ?? null,
-      showMessage: (text, ms) => showAppSnackBar(text, ms, undefined, { replace: true }),
+      showMessage: (text, ms) => showAppSnackBar(text, ms),
     }),
   );
   const s = useStore(state);

@@ -43,7 +43,7 @@ export function FeedbackPage() {
       shown.current = false;
     };
   }, []);
-  const say = (text: string) => showAppSnackBar(text, 3000, undefined, { replace: true });
+  const say = (text: string) => showAppSnackBar(text, 3000);
 
   async function submit() {
     if (busy.current) return;

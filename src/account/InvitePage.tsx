@@ -86,9 +86,9 @@ export function InvitePage() {
   const copy = async (text: string, done: string) => {
     try {
       await Clipboard.writeText(text);
-      showAppSnackBar(done, 3000, undefined, { replace: true });
+      showAppSnackBar(done, 3000);
     } catch {
-      showAppSnackBar('复制失败', 3000, undefined, { replace: true });
+      showAppSnackBar('复制失败', 3000);
     }
   };
   const outlined = {

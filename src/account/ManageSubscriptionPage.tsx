@@ -57,13 +57,13 @@ export function ManageSubscriptionPage() {
       if (!shown.current) return;
       // Only the service's "success" true counts as cancelled.
       if (!envelope.ok) {
-        showAppSnackBar('操作失败，请重试', 4000, undefined, { replace: true });
+        showAppSnackBar('操作失败，请重试', 4000);
         return;
       }
-      showAppSnackBar('已取消自动续费', 4000, undefined, { replace: true });
+      showAppSnackBar('已取消自动续费', 4000);
       load();
     } catch {
-      if (shown.current) showAppSnackBar('操作失败，请重试', 4000, undefined, { replace: true });
+      if (shown.current) showAppSnackBar('操作失败，请重试', 4000);
     }
   }
 

@@ -60,7 +60,7 @@ export function ProfileEditPage() {
   }, []);
 
   const say = (text: string, background?: string) =>
-    shown.current && showAppSnackBar(text, 4000, undefined, { background, replace: true });
+    shown.current && showAppSnackBar(text, 4000, undefined, background);
 
   async function uploadAvatar(image: PickedImage): Promise<string | null | 'refused'> {
     const bytes = await new LocalFile(image.path).readAsBytes();

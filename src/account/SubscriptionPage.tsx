@@ -177,8 +177,7 @@ function PointsConfirmDialog({ p, close }: { p: PointsPackage; close: (paid: boo
       const paid = await purchaseProvider()
         .getState()
         .purchase(p.id, {
-          onStillConfirming: () =>
-            showAppSnackBar(paymentStillConfirmingText, 15_000, undefined, { replace: true }),
+          onStillConfirming: () => showAppSnackBar(paymentStillConfirmingText, 15_000),
         });
       if (paid) {
         close(true);
@@ -186,7 +185,7 @@ function PointsConfirmDialog({ p, close }: { p: PointsPackage; close: (paid: boo
       }
       if (!shown.current) return;
       setPaying(false);
-      showAppSnackBar('支付失败，请重试', 4000, undefined, { replace: true });
+      showAppSnackBar('支付失败，请重试', 4000);
     } catch (e) {
       if (!shown.current) return;
       setPaying(false);
@@ -298,7 +297,7 @@ export function SubscriptionPage() {
       <PointsConfirmDialog p={p} close={close} />
     ));
     if (paid === true && shown.current) {
-      showAppSnackBar('购买成功', 4000, undefined, { background: brandGreen, replace: true });
+      showAppSnackBar('购买成功', 4000, undefined, brandGreen);
       void authProvider().getState().refreshUser();
     }
   }
@@ -314,11 +313,10 @@ export function SubscriptionPage() {
     const paid = await purchaseProvider()
       .getState()
       .purchase(plan.key, {
-        onStillConfirming: () =>
-          shown.current && showAppSnackBar(paymentStillConfirmingText, 15_000, undefined, { replace: true }),
+        onStillConfirming: () => shown.current && showAppSnackBar(paymentStillConfirmingText, 15_000),
       });
     if (!shown.current) return;
-    showAppSnackBar(paid ? '开通成功' : '支付未完成，请重试', 4000, undefined, { replace: true });
+    showAppSnackBar(paid ? '开通成功' : '支付未完成，请重试', 4000);
     if (paid) void purchaseProvider().getState().load();
   }
 
