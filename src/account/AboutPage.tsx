@@ -2,11 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import FeedbackRounded from '@mui/icons-material/FeedbackRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
@@ -37,6 +35,7 @@ import { PageScaffold } from '../ui/PageScaffold';
 import { SectionCard } from '../ui/SectionCard';
 import { SectionHeader } from '../ui/SectionHeader';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { SettingsMenuTile } from './SettingsMenuTile';
 import { showPhoneCodeDialog } from './showPhoneCodeDialog';
 
 const features: ReadonlyArray<readonly [ReactNode, string, string, string]> = [
@@ -64,36 +63,6 @@ export function versionLine(version: string = RemoteConfig.instance.appVersion):
 /** The address of a legal document on the service's web root. */
 export function legalDocumentUrl(name: string): string {
   return currentBaseUrl() + '/legal/' + name + '.html';
-}
-
-function LinkRow({ icon, title, onTap }: { icon: ReactNode; title: string; onTap(): void }) {
-  const theme = useTheme();
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{ width: '100%', minHeight: dp(52), px: dp(16), gap: dp(12), justifyContent: 'flex-start' }}
-    >
-      <Box
-        sx={{
-          width: dp(36),
-          height: dp(36),
-          borderRadius: dp(10),
-          bgcolor: withOpacity(brandGreen, 0.12),
-          color: brandGreen,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          '& svg': { fontSize: dp(18) },
-        }}
-      >
-        {icon}
-      </Box>
-      <Typography sx={{ flex: 1, textAlign: 'left', fontSize: dp(15), color: textPrimaryColor(theme) }}>
-        {title}
-      </Typography>
-      <ChevronRightRounded sx={{ fontSize: dp(20), color: textTertiaryColor(theme) }} />
-    </ButtonBase>
-  );
 }
 
 /** "关于岚序": the product, its features, customer service, feedback, the legal documents and account deletion. */
@@ -221,20 +190,30 @@ export function AboutPage() {
 
         <SectionHeader title="联系客服" />
         <SectionCard>
-          <LinkRow
+          <SettingsMenuTile
             icon={<PhoneRounded />}
+            color={brandGreen}
+            iconTile
             title={'电话：' + deploymentSettings.servicePhone}
             onTap={() => openDialer(deploymentSettings.servicePhone)}
           />
         </SectionCard>
         <SectionCard>
-          <LinkRow icon={<FeedbackRounded />} title="意见反馈" onTap={() => void navigate('/feedback')} />
+          <SettingsMenuTile
+            icon={<FeedbackRounded />}
+            color={brandGreen}
+            iconTile
+            title="意见反馈"
+            onTap={() => void navigate('/feedback')}
+          />
         </SectionCard>
         <SectionCard>
           {legalRows.map(([title, name], i) => (
             <Box key={name} sx={{ borderTop: i === 0 ? 'none' : `1px solid ${dividerColor(theme)}` }}>
-              <LinkRow
+              <SettingsMenuTile
                 icon={<PolicyRounded />}
+                color={brandGreen}
+                iconTile
                 title={title}
                 onTap={() => openLegal(legalDocumentUrl(name), title)}
               />

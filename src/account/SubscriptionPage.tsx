@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,7 +14,6 @@ import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DiamondRounded from '@mui/icons-material/DiamondRounded';
 import GroupAddRounded from '@mui/icons-material/GroupAddRounded';
 import HeadsetMicRounded from '@mui/icons-material/HeadsetMicRounded';
@@ -46,6 +45,7 @@ import { useBackKeyClose } from '../ui/useBackKeyClose';
 import { useStore } from 'zustand';
 import { WeChatPayService } from '../core/WeChatPayService';
 import { paymentStillConfirmingText } from './paymentTexts';
+import { SettingsMenuTile } from './SettingsMenuTile';
 import {
   membershipPriceText,
   packagePriceText,
@@ -253,22 +253,6 @@ function InfoSection({ title, lines }: { title: string; lines: readonly string[]
         </Typography>
       ))}
     </Box>
-  );
-}
-
-function LinkRow({ icon, title, onClick }: { icon: ReactNode; title: string; onClick(): void }) {
-  const theme = useTheme();
-  return (
-    <ButtonBase
-      onClick={onClick}
-      sx={{ minHeight: dp(52), px: dp(16), gap: dp(12), justifyContent: 'flex-start' }}
-    >
-      {icon}
-      <Typography sx={{ flex: 1, textAlign: 'left', fontSize: dp(15), color: textPrimaryColor(theme) }}>
-        {title}
-      </Typography>
-      <ChevronRightRounded sx={{ fontSize: dp(20), color: textTertiaryColor(theme) }} />
-    </ButtonBase>
   );
 }
 
@@ -505,31 +489,28 @@ export function SubscriptionPage() {
 
                 <Box sx={{ mx: dp(16), mt: dp(20), display: 'flex', flexDirection: 'column', gap: dp(12) }}>
                   <SectionCard>
-                    <LinkRow
-                      icon={<GroupAddRounded sx={{ fontSize: dp(22), color: brandGreen }} />}
+                    <SettingsMenuTile
+                      icon={<GroupAddRounded />}
+                      color={brandGreen}
                       title="添加新伙伴"
-                      onClick={() => void navigate('/buy-ai')}
+                      onTap={() => void navigate('/buy-ai')}
                     />
                     <Box sx={{ height: '1px', bgcolor: dividerColor(theme), ml: dp(50) }} />
-                    <LinkRow
-                      icon={<ReceiptLongRounded sx={{ fontSize: dp(22), color: '#5B8DEF' }} />}
+                    <SettingsMenuTile
+                      icon={<ReceiptLongRounded />}
+                      color="#5B8DEF"
                       title="管理订阅"
-                      onClick={() => void navigate('/manage-subscription')}
+                      onTap={() => void navigate('/manage-subscription')}
                     />
                   </SectionCard>
                   <SectionCard>
-                    <ButtonBase
-                      onClick={() => openDialer(deploymentSettings.servicePhone)}
-                      sx={{ minHeight: dp(52), px: dp(16), gap: dp(12), justifyContent: 'flex-start' }}
-                    >
-                      <HeadsetMicRounded sx={{ fontSize: dp(22), color: brandGreen }} />
-                      <Typography
-                        sx={{ flex: 1, textAlign: 'left', fontSize: dp(15), color: textPrimaryColor(theme) }}
-                      >
-                        {'客服电话：' + deploymentSettings.servicePhone}
-                      </Typography>
-                      <PhoneRounded sx={{ fontSize: dp(20), color: textTertiaryColor(theme) }} />
-                    </ButtonBase>
+                    <SettingsMenuTile
+                      icon={<HeadsetMicRounded />}
+                      color={brandGreen}
+                      title={'客服电话：' + deploymentSettings.servicePhone}
+                      endIcon={<PhoneRounded sx={{ fontSize: dp(20), color: textTertiaryColor(theme) }} />}
+                      onTap={() => openDialer(deploymentSettings.servicePhone)}
+                    />
                   </SectionCard>
                 </Box>
               </Box>
