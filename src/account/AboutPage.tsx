@@ -25,7 +25,6 @@ import { openDialer } from '../platform/openDialer';
 import {
   brandGreen,
   dividerColor,
-  surfaceColor,
   textPrimaryColor,
   textSecondaryColor,
   textTertiaryColor,
@@ -35,6 +34,7 @@ import { PageScaffold } from '../ui/PageScaffold';
 import { SectionCard } from '../ui/SectionCard';
 import { SectionHeader } from '../ui/SectionHeader';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { FeatureRow } from './FeatureRow';
 import { SettingsMenuTile } from './SettingsMenuTile';
 import { showPhoneCodeDialog } from './showPhoneCodeDialog';
 
@@ -152,40 +152,28 @@ export function AboutPage() {
 
         <SectionHeader title="功能特色" />
         {features.map(([icon, color, title, description]) => (
-          <Box
+          <FeatureRow
             key={title}
-            sx={{
-              display: 'flex',
-              gap: dp(12),
-              p: dp(14),
-              borderRadius: dp(12),
-              bgcolor: surfaceColor(theme),
-            }}
-          >
-            <Box
-              sx={{
-                width: dp(40),
-                height: dp(40),
-                flexShrink: 0,
-                borderRadius: dp(10),
-                bgcolor: withOpacity(color, 0.12),
-                color,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              {icon}
-            </Box>
-            <Box>
-              <Typography sx={{ fontSize: dp(15), fontWeight: 600, color: textPrimaryColor(theme) }}>
-                {title}
-              </Typography>
-              <Typography sx={{ fontSize: dp(12), lineHeight: 1.5, color: textSecondaryColor(theme) }}>
-                {description}
-              </Typography>
-            </Box>
-          </Box>
+            icon={
+              <Box
+                sx={{
+                  width: dp(40),
+                  height: dp(40),
+                  flexShrink: 0,
+                  borderRadius: dp(10),
+                  bgcolor: withOpacity(color, 0.12),
+                  color,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {icon}
+              </Box>
+            }
+            title={title}
+            description={description}
+          />
         ))}
 
         <SectionHeader title="联系客服" />

@@ -5,16 +5,10 @@ import { useTheme } from '@mui/material/styles';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import { deploymentSettings } from '../core/deploymentSettings';
 import { dp } from '../core/scale';
-import {
-  brandGreen,
-  dividerColor,
-  surfaceColor,
-  textPrimaryColor,
-  textSecondaryColor,
-  textTertiaryColor,
-} from '../ui/colorHelpers';
+import { brandGreen, textPrimaryColor, textSecondaryColor, textTertiaryColor } from '../ui/colorHelpers';
 import { PageScaffold } from '../ui/PageScaffold';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { FeatureRow } from './FeatureRow';
 
 const features = [
   ['🤖', '30+ AI 员工', '电商运营、财务、数据分析、文案…各司其职的 AI 员工'],
@@ -71,27 +65,13 @@ export function AiComputerIntroPage() {
 
         <Box sx={{ mt: dp(20), display: 'flex', flexDirection: 'column', gap: dp(10) }}>
           {features.map(([icon, title, description]) => (
-            <Box
+            <FeatureRow
               key={title}
-              sx={{
-                display: 'flex',
-                gap: dp(12),
-                p: dp(14),
-                borderRadius: dp(12),
-                bgcolor: surfaceColor(theme),
-                border: `1px solid ${dividerColor(theme)}`,
-              }}
-            >
-              <Typography sx={{ fontSize: dp(28), lineHeight: 1.2 }}>{icon}</Typography>
-              <Box>
-                <Typography sx={{ fontSize: dp(15), fontWeight: 600, color: textPrimaryColor(theme) }}>
-                  {title}
-                </Typography>
-                <Typography sx={{ fontSize: dp(13), lineHeight: 1.5, color: textSecondaryColor(theme) }}>
-                  {description}
-                </Typography>
-              </Box>
-            </Box>
+              variant="outlined"
+              icon={<Typography sx={{ fontSize: dp(28), lineHeight: 1.2 }}>{icon}</Typography>}
+              title={title}
+              description={description}
+            />
           ))}
         </Box>
 
