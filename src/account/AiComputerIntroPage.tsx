@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import { deploymentSettings } from '../core/deploymentSettings';
 import { dp } from '../core/scale';
 import { brandGreen, textPrimaryColor, textSecondaryColor, textTertiaryColor } from '../ui/colorHelpers';
+import { BrandButton } from '../ui/BrandButton';
 import { PageScaffold } from '../ui/PageScaffold';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { FeatureRow } from './FeatureRow';
@@ -108,10 +108,8 @@ export function AiComputerIntroPage() {
           </Box>
         ))}
 
-        <Button
+        <BrandButton
           fullWidth
-          variant="contained"
-          disableElevation
           startIcon={<DownloadRounded />}
           onClick={() => showAppSnackBar('请在电脑浏览器访问 ' + site + ' 下载枢衡坊', 3000)}
           sx={{
@@ -119,12 +117,10 @@ export function AiComputerIntroPage() {
             height: dp(50),
             borderRadius: dp(25),
             fontSize: dp(16),
-            bgcolor: brandGreen,
-            color: '#FFFFFF',
           }}
         >
           {'去 ' + site + ' 下载'}
-        </Button>
+        </BrandButton>
         <Typography
           sx={{ mt: dp(10), textAlign: 'center', fontSize: dp(12), color: textTertiaryColor(theme) }}
         >

@@ -35,6 +35,7 @@ import {
   textTertiaryColor,
   withOpacity,
 } from '../ui/colorHelpers';
+import { BrandButton } from '../ui/BrandButton';
 import { PageScaffold } from '../ui/PageScaffold';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { SectionCard } from '../ui/SectionCard';
@@ -218,23 +219,18 @@ function PointsConfirmDialog({ p, close }: { p: PointsPackage; close: (paid: boo
         <Button onClick={cancel} sx={{ flex: 1, minHeight: dp(44), color: 'text.secondary' }}>
           取消
         </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={paying}
+        <BrandButton
+          busy={paying}
           onClick={() => void confirm()}
           aria-label="确认支付"
           sx={{
             flex: 1,
             minHeight: dp(44),
             borderRadius: dp(22),
-            bgcolor: brandGreen,
-            color: '#FFFFFF',
-            '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
           }}
         >
-          {paying ? <CircularProgress size={dp(20)} sx={{ color: '#FFFFFF' }} /> : '确认支付'}
-        </Button>
+          确认支付
+        </BrandButton>
       </DialogActions>
     </Dialog>
   );
@@ -536,21 +532,17 @@ export function SubscriptionPage() {
                 {packagePriceText(selected.price)}
               </Typography>
             </Box>
-            <Button
-              variant="contained"
-              disableElevation
+            <BrandButton
               onClick={() => void showPointsConfirm(selected)}
               sx={{
                 height: dp(44),
                 px: dp(28),
                 borderRadius: dp(22),
                 fontSize: dp(15),
-                bgcolor: brandGreen,
-                color: '#FFFFFF',
               }}
             >
               立即充值
-            </Button>
+            </BrandButton>
           </Box>
         </Box>
       )}
