@@ -3,7 +3,6 @@ import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -55,6 +54,7 @@ import {
   type PointsPackageIcon,
 } from './PointsPackage';
 import { purchaseProvider, selectedPackage, usePurchase } from './purchaseProvider';
+import { PageLoadingSpinner } from './PageLoadingSpinner';
 
 export interface MembershipPlan {
   key: string;
@@ -303,9 +303,7 @@ export function SubscriptionPage() {
   return (
     <PageScaffold title="心意会员与积分">
       {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: dp(120) }}>
-          <CircularProgress sx={{ color: brandGreen }} aria-label="加载中" />
-        </Box>
+        <PageLoadingSpinner />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <Box sx={{ flex: 1, minHeight: 0 }}>
