@@ -43,6 +43,7 @@ export async function measureChatMemory(served: Served): Promise<Figure[]> {
   const browser = await launchBrowser();
   let grown: Growth[];
   let engine: Growth[];
+  let heapPerRoundKB: number;
   try {
     // the full CPU: what is counted is objects, not time
     const page = await phonePage(browser, 1);
@@ -51,16 +52,21 @@ export async function measureChatMemory(served: Served): Promise<Figure[]> {
     await page.getByRole('textbox', { name: '消息' }).first().waitFor({ timeout: 30_000 });
     const cdp = await page.context().newCDPSession(page);
     const snapshots: Array<Map<string, number>> = [];
+    // the JS heap in use right after each snapshot (which collects the garbage first)
+    const heaps: number[] = [];
     for (let done = 0; done < snapshotAfter.at(-1)!;) {
       await round(page, lastMessage);
       done++;
       if (snapshotAfter.includes(done)) {
         await page.waitForTimeout(500);
         snapshots.push(await heapCounts(cdp));
+        heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
       }
     }
     const all = growingKinds(snapshots, snapshotAfter);
     grown = all.filter((g) => isAppKind(g.kind));
+    const span = snapshotAfter.at(-1)! - snapshotAfter[0]!;
+    heapPerRoundKB = Math.round(((heaps.at(-1)! - heaps[0]!) / 1024 / span) * 10) / 10;
     engine = all.filter((g) => !isAppKind(g.kind));
   } finally {
     await browser.close();
@@ -78,7 +84,12 @@ export async function measureChatMemory(served: Served): Promise<Figure[]> {
       note: shown.length > 0 ? shown.join('\n') : undefined,
     },
     {
-      name: "kinds of the engine's own growing with the rounds (not the app's: reported, no budget)",
+      name: `JS heap growth per round from ${snapshotAfter[0]} to ${snapshotAfter.at(-1)} rounds (after GC)`,
+      value: heapPerRoundKB,
+      unit: 'KB',
+    },
+    {
+      name: "kinds growing with the rounds that are not only the app's (the engine's, strings, arrays): reported",
       value: engine.length,
       unit: '',
       note: engine.length > 0 ? list(engine).join('\n') : undefined,

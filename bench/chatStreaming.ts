@@ -164,6 +164,8 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
+/** A reply of 2,000 pieces at 100 a second that has not finished by then fails the run. */
+const streamLimitMs = 90_000;
 /** The list is settled when nothing in it changed and no long task ran for this long. */
 const settleQuietMs = 1000;
 /** A reply whose list has not settled this long after it finished fails the run. */
@@ -214,6 +216,12 @@ async function streamReply(
       document.removeEventListener('click', onTap, true);
     };
     document.addEventListener('click', onTap, true);
+    // the reply has its first piece in the holder
+    b.replyStarted = () =>
+      window.__lanxuTest.chat
+        .chatProvider()
+        .getState()
+        .messages.some((m) => !before.has(m.id) && m.role === 'assistant' && m.content.length > 0);
     if (away) return;
     // The reply's row is the assistant's row that was not there before; the piece is drawn
     // in the frame that follows its insertion (measured after that frame's paint).
@@ -237,17 +245,13 @@ async function streamReply(
   const sending = () =>
     page.evaluate(() => {
       const { chat } = (window as unknown as { __lanxuTest: Hooks }).__lanxuTest;
-      const s = chat.chatProvider().getState() as {
-        messages: Array<{ content: string }>;
-        isSending: boolean;
-      };
-      return { length: s.messages.at(-1)?.content.length ?? 0, sending: s.isSending };
+      return chat.chatProvider().getState().isSending;
     });
   // the first piece: drawn on screen, or (away from the chat) in the holder
   const firstSeen = Date.now();
   for (;;) {
     const ready = away
-      ? (await sending()).length > 0
+      ? ((await page.evaluate('window.__bench.replyStarted()')) as boolean)
       : ((await page.evaluate('window.__bench.firstPiece')) as number) >= 0;
     if (ready) break;
     if (Date.now() - firstSeen > 30_000) {
@@ -258,7 +262,12 @@ async function streamReply(
   const startedAt = (await page.evaluate('performance.now()')) as number;
   const busy0 = await taskSeconds(cdp);
   // checked seldom, so that the checks add little to the main thread's work
-  while ((await sending()).sending) await page.waitForTimeout(250);
+  while (await sending()) {
+    if (Date.now() - firstSeen > streamLimitMs) {
+      throw new Error(`the reply was still streaming ${streamLimitMs / 1000} s after it started`);
+    }
+    await page.waitForTimeout(250);
+  }
   const finished = (await page.evaluate('performance.now()')) as number;
   // The reply's end: the list settles (the cut, the final Markdown) before the count stops.
   const settled = (await page.evaluate(`new Promise((resolve, reject) => {
@@ -280,7 +289,9 @@ async function streamReply(
     setTimeout(check, 100);
   })`)) as number;
   const busy1 = await taskSeconds(cdp);
-  const b = (await page.evaluate('window.__bench')) as {
+  const b = (await page.evaluate(
+    '({ tap: window.__bench.tap, firstPiece: window.__bench.firstPiece, longTasks: window.__bench.longTasks })',
+  )) as {
     tap: number;
     firstPiece: number;
     longTasks: Array<{ start: number; duration: number }>;

@@ -21,7 +21,7 @@ function snapshot(nodes: Array<[type: number, name: string, detached?: boolean]>
 }
 
 describe('counting a heap snapshot by kind', () => {
-  it('counts objects, functions and DOM nodes, detached ones apart, and skips strings and code', () => {
+  it('counts objects, functions and DOM nodes, detached ones apart, strings and arrays in all, and no code', () => {
     const counts = countSnapshotNodes(
       snapshot([
         [3, 'FiberNode'],
@@ -31,9 +31,12 @@ describe('counting a heap snapshot by kind', () => {
         [8, 'HTMLDivElement', true],
         [2, 'some text'],
         [4, '(compiled code)'],
+        [1, '(object elements)'],
       ]),
     );
     expect(Object.fromEntries(counts)).toEqual({
+      'strings (all)': 1,
+      'arrays (all)': 1,
       'object:FiberNode': 2,
       'closure:onScroll': 1,
       'native:HTMLDivElement': 1,
@@ -84,6 +87,7 @@ describe("the app's kinds and the engine's", () => {
     ['native:(V8 API)', false],
     ['native:PerformanceResourceTiming', false],
     ['native:PerformanceScriptTiming', false],
+    ['strings (all)', false],
   ])('%s: the app’s %s', (kind, app) => {
     expect(isAppKind(kind)).toBe(app);
   });

@@ -5,6 +5,17 @@ import type { CDPSession } from 'playwright-core';
 /** Node kinds of a snapshot that are objects of the page (not V8's strings, code or internals). */
 const countedTypes = new Set(['object', 'closure', 'native', 'regexp']);
 
+/**
+ * Strings and arrays are counted only in all (their names are their texts or V8's), so that
+ * text or lists piling up show too, as `strings (all)` and `arrays (all)`.
+ */
+const totals: Record<string, string> = {
+  string: 'strings (all)',
+  'concatenated string': 'strings (all)',
+  'sliced string': 'strings (all)',
+  array: 'arrays (all)',
+};
+
 interface RawSnapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
   nodes: number[];
@@ -14,7 +25,7 @@ interface RawSnapshot {
 /**
  * Counts the nodes of a snapshot by kind: `object:FiberNode`, `closure:onScroll`,
  * `native:HTMLDivElement (detached)` ... (the type, the constructor or function name,
- * and whether a DOM node is detached from the document).
+ * and whether a DOM node is detached from the document), and the strings and arrays in all.
  */
 export function countSnapshotNodes(json: string): Map<string, number> {
   const raw = JSON.parse(json) as RawSnapshot;
@@ -27,6 +38,8 @@ export function countSnapshotNodes(json: string): Map<string, number> {
   const counts = new Map<string, number>();
   for (let i = 0; i < raw.nodes.length; i += stride) {
     const type = types[raw.nodes[i + typeAt]!]!;
+    const total = totals[type];
+    if (total !== undefined) counts.set(total, (counts.get(total) ?? 0) + 1);
     if (!countedTypes.has(type)) continue;
     const detached = detachedAt >= 0 && raw.nodes[i + detachedAt] === 2;
     const key = `${type}:${raw.strings[raw.nodes[i + nameAt]!]}${detached ? ' (detached)' : ''}`;
@@ -55,9 +68,12 @@ export async function heapCounts(cdp: CDPSession): Promise<Map<string, number>> 
  * (`blink::…`, `system / …`, `(…)`) are the engine's: among them the DevTools network
  * agent's record of every request, which the measurement itself keeps. So are the entries
  * of the browser's performance timeline (`PerformanceScriptTiming` ...), buffers of a fixed
- * size that fill up.
+ * size that fill up. The strings and arrays in all are not only the app's either, but a
+ * steady growth of them is reported beside.
  */
 export function isAppKind(kind: string): boolean {
+  // V8 keeps texts and lists of its own (the sources of scripts the measurement runs ...)
+  if (kind === 'strings (all)' || kind === 'arrays (all)') return false;
   if (!kind.startsWith('native:')) return true;
   const name = kind.slice('native:'.length);
   if (/^Performance\w*Timing$/.test(name)) return false;
