@@ -64,6 +64,39 @@ test.describe('a reply belongs to its conversation', () => {
   });
 });
 
+test.describe('a reload while a reply streams', () => {
+  test('the reply the stand-in went on storing shows soon after the reload, without waiting for the 30 s poll', async ({
+    page,
+    request,
+  }) => {
+    const session = await newSession(request);
+    await scriptReply(request, session.userId, {
+      events: [
+        { content: '第一句话。' },
+        { content: '第二句话。' },
+        { content: '第三句话。' },
+        { type: 'done' },
+      ],
+      delayMs: 2500,
+    });
+    await openChat(page, session);
+    await send(page, '讲三句话');
+    await expect(page.locator('[data-role="assistant"]').last()).toHaveText(/^第一句话。/);
+
+    await page.reload();
+    // the history has the question; its reply is stored a moment later, and shows well before the poll
+    await expect(page.getByText('讲三句话', { exact: true })).toHaveCount(1);
+    await expect(page.locator('[data-role="assistant"]').last()).toContainText(
+      '第一句话。第二句话。第三句话。',
+      {
+        timeout: 12_000,
+      },
+    );
+    await expect(page.getByText('第一句话。第二句话。第三句话。')).toHaveCount(1);
+    await expect(page.getByText('抱歉，消息发送失败，请重试')).toHaveCount(0);
+  });
+});
+
 test.describe('pictures', () => {
   test('a picture of a reply on another host is not loaded: it is a link', async ({ page, request }) => {
     const session = await newSession(request);
