@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openChat, scriptReply, send } from './chatSupport';
+import { addMessage, openChat, scriptReply, send } from './chatSupport';
 import { newSession, storeSession } from './support';
 
 test.describe('nothing sent is lost', () => {
@@ -111,6 +111,29 @@ test.describe('pictures', () => {
     await send(page, '发张猫的图');
     await expect(page.getByRole('link', { name: '小猫' })).toBeVisible();
     await expect(page.locator('.chat-markdown img')).toHaveCount(0);
+    expect(outside).toEqual([]);
+  });
+
+  test("a message's own picture on another host is not loaded: its link asks before opening outside", async ({
+    page,
+    request,
+  }) => {
+    const session = await newSession(request);
+    await addMessage(request, session.userId, 'assistant', '', 'https://cdn.example/dog.png?u=1');
+    await addMessage(request, session.userId, 'assistant', '这张是我们这里的', '/morvex/avatar.png');
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('cdn.example')) outside.push(r.url());
+    });
+    await openChat(page, session);
+    // the service's own picture loads; the other one is a link
+    await expect(page.locator('.chat-image img[src$="/morvex/avatar.png"]')).toBeVisible();
+    const link = page.getByRole('link', { name: 'https://cdn.example/dog.png?u=1' });
+    await expect(link).toBeVisible();
+    await link.click();
+    await expect(page.getByText('打开外部链接')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('打开外部链接')).toHaveCount(0);
     expect(outside).toEqual([]);
   });
 });

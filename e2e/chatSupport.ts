@@ -1,14 +1,15 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { storeSession, type TestSession } from './support';
 
-/** Puts a message into the user's chat history on the stand-in. */
+/** Puts a message into the user's chat history on the stand-in (with a picture address when given). */
 export async function addMessage(
   request: APIRequestContext,
   userId: string,
   role: 'user' | 'assistant',
   content: string,
+  imageUrl?: string,
 ) {
-  await request.post('/__test/chat/add-message', { data: { userId, role, content } });
+  await request.post('/__test/chat/add-message', { data: { userId, role, content, imageUrl } });
 }
 
 /** Scripts the stand-in's next reply to the user (events, delays, a refusal). */
