@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { addMessage, openChat, scriptReply, send } from './chatSupport';
+import { addMessage, openChat, scriptReply, send, threeSentences } from './chatSupport';
 import { newSession, storeSession } from './support';
 
 test.describe('nothing sent is lost', () => {
@@ -38,12 +38,7 @@ test.describe('a reply belongs to its conversation', () => {
   }) => {
     const session = await newSession(request);
     await scriptReply(request, session.userId, {
-      events: [
-        { content: '第一句话。' },
-        { content: '第二句话。' },
-        { content: '第三句话。' },
-        { type: 'done' },
-      ],
+      events: threeSentences,
       delayMs: 900,
     });
     await storeSession(page, session);
@@ -71,12 +66,7 @@ test.describe('a reload while a reply streams', () => {
   }) => {
     const session = await newSession(request);
     await scriptReply(request, session.userId, {
-      events: [
-        { content: '第一句话。' },
-        { content: '第二句话。' },
-        { content: '第三句话。' },
-        { type: 'done' },
-      ],
+      events: threeSentences,
       delayMs: 2500,
     });
     await openChat(page, session);

@@ -17,6 +17,14 @@ export async function scriptReply(request: APIRequestContext, userId: string, s:
   await request.post('/__test/chat/script', { data: { userId, ...s } });
 }
 
+/** A reply of three sentences, one stream event each. */
+export const threeSentences = [
+  { content: '第一句话。' },
+  { content: '第二句话。' },
+  { content: '第三句话。' },
+  { type: 'done' },
+];
+
 /** Signs the session in and opens the chat screen on its own route. */
 export async function openChat(page: Page, session: TestSession) {
   await storeSession(page, session);

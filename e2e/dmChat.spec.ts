@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { send } from './chatSupport';
 import { newSession, storeSession, type TestSession } from './support';
 
@@ -30,6 +30,25 @@ async function openFriendChat(page: Page, me: TestSession, friendName: string) {
   await expect(page.getByRole('textbox', { name: '消息' }).filter({ visible: true })).toBeVisible();
 }
 
+/** Two friends, A in `page` and B in a browser of their own, each on the other's chat screen. */
+async function bothChats(
+  request: APIRequestContext,
+  page: Page,
+  browser: Browser,
+  baseURL: string | undefined,
+) {
+  const { a, b } = await friendsPair(request);
+  await openFriendChat(page, a, b.name);
+  const bContext = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+  });
+  const bPage = await bContext.newPage();
+  await openFriendChat(bPage, b, a.name);
+  return { a, b, bPage, bContext };
+}
+
 /** The texts of the chat's messages of one side, top to bottom. */
 const texts = (page: Page, role: 'user' | 'assistant') =>
   page.locator(`[data-role="${role}"] .chat-bubble`).filter({ visible: true }).allInnerTexts();
@@ -48,15 +67,7 @@ test.describe("a friend's chat", () => {
     browser,
     baseURL,
   }) => {
-    const { a, b } = await friendsPair(request);
-    await openFriendChat(page, a, b.name);
-    const bContext = await browser.newContext({
-      baseURL,
-      viewport: { width: 375, height: 812 },
-      locale: 'zh-CN',
-    });
-    const bPage = await bContext.newPage();
-    await openFriendChat(bPage, b, a.name);
+    const { b, bPage, bContext } = await bothChats(request, page, browser, baseURL);
 
     const sent = ['下班了吗？', '楼下新开了一家面馆', '一起去尝尝吧'];
     for (const text of sent) {
@@ -84,15 +95,7 @@ test.describe("a friend's chat", () => {
     browser,
     baseURL,
   }) => {
-    const { a, b } = await friendsPair(request);
-    await openFriendChat(page, a, b.name);
-    const bContext = await browser.newContext({
-      baseURL,
-      viewport: { width: 375, height: 812 },
-      locale: 'zh-CN',
-    });
-    const bPage = await bContext.newPage();
-    await openFriendChat(bPage, b, a.name);
+    const { a, b, bPage, bContext } = await bothChats(request, page, browser, baseURL);
 
     await send(page, '到家了吗？');
     await expect.poll(() => texts(bPage, 'assistant')).toEqual(['到家了吗？']);
