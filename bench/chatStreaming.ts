@@ -77,7 +77,10 @@ function replyEvents(): Array<Record<string, unknown> | string> {
 
 interface Hooks {
   chat: {
-    chatProvider(): { getState(): { messages: unknown[]; isSending: boolean }; setState(s: object): void };
+    chatProvider(): {
+      getState(): { messages: unknown[]; isSending: boolean };
+      setState(s: object): void;
+    };
     ChatMessage: new (init: object) => unknown;
   };
 }
@@ -216,6 +219,16 @@ async function streamReply(
       document.removeEventListener('click', onTap, true);
     };
     document.addEventListener('click', onTap, true);
+    // the moment the holder says the reply finished
+    b.finished = -1;
+    let started = false;
+    const unsubscribe = window.__lanxuTest.chat.chatProvider().subscribe((state) => {
+      if (state.isSending) started = true;
+      else if (started) {
+        b.finished = performance.now();
+        unsubscribe();
+      }
+    });
     // the reply has its first piece in the holder
     b.replyStarted = () =>
       window.__lanxuTest.chat
@@ -242,11 +255,6 @@ async function streamReply(
   })(${JSON.stringify(first)}, ${away})`);
   await page.getByRole('button', { name: '发送' }).tap();
   if (away) await page.evaluate('window.__lanxuTest.router.navigate("/settings")');
-  const sending = () =>
-    page.evaluate(() => {
-      const { chat } = (window as unknown as { __lanxuTest: Hooks }).__lanxuTest;
-      return chat.chatProvider().getState().isSending;
-    });
   // the first piece: drawn on screen, or (away from the chat) in the holder
   const firstSeen = Date.now();
   for (;;) {
@@ -262,13 +270,14 @@ async function streamReply(
   const startedAt = (await page.evaluate('performance.now()')) as number;
   const busy0 = await taskSeconds(cdp);
   // checked seldom, so that the checks add little to the main thread's work
-  while (await sending()) {
+  let finished = -1;
+  while (finished < 0) {
     if (Date.now() - firstSeen > streamLimitMs) {
       throw new Error(`the reply was still streaming ${streamLimitMs / 1000} s after it started`);
     }
     await page.waitForTimeout(250);
+    finished = (await page.evaluate('window.__bench.finished')) as number;
   }
-  const finished = (await page.evaluate('performance.now()')) as number;
   // The reply's end: the list settles (the cut, the final Markdown) before the count stops.
   const settled = (await page.evaluate(`new Promise((resolve, reject) => {
     const b = window.__bench;
