@@ -28,13 +28,13 @@ import {
   textPrimaryColor,
   textSecondaryColor,
   textTertiaryColor,
-  withOpacity,
 } from '../ui/colorHelpers';
 import { PageScaffold } from '../ui/PageScaffold';
 import { SectionCard } from '../ui/SectionCard';
 import { SectionHeader } from '../ui/SectionHeader';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { FeatureRow } from './FeatureRow';
+import { IconTile } from './IconTile';
 import { SettingsMenuTile } from './SettingsMenuTile';
 import { showPhoneCodeDialog } from './showPhoneCodeDialog';
 
@@ -155,21 +155,9 @@ export function AboutPage() {
           <FeatureRow
             key={title}
             icon={
-              <Box
-                sx={{
-                  width: dp(40),
-                  height: dp(40),
-                  flexShrink: 0,
-                  borderRadius: dp(10),
-                  bgcolor: withOpacity(color, 0.12),
-                  color,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
+              <IconTile color={color} size={40}>
                 {icon}
-              </Box>
+              </IconTile>
             }
             title={title}
             description={description}
