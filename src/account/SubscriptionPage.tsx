@@ -45,6 +45,7 @@ import { useBackKeyClose } from '../ui/useBackKeyClose';
 import { useStore } from 'zustand';
 import { WeChatPayService } from '../core/WeChatPayService';
 import { paymentStillConfirmingText } from './paymentTexts';
+import { IconTile } from './IconTile';
 import { SettingsMenuTile } from './SettingsMenuTile';
 import {
   membershipPriceText,
@@ -139,20 +140,9 @@ function PackageIcon({ icon, color, size }: { icon: PointsPackageIcon; color: st
 
 function PackageTile({ p, size = 44 }: { p: PointsPackage; size?: number }) {
   return (
-    <Box
-      sx={{
-        width: dp(size),
-        height: dp(size),
-        flexShrink: 0,
-        borderRadius: dp(12),
-        bgcolor: withOpacity(p.color, 0.12),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <IconTile color={p.color} size={size} radius={12}>
       <PackageIcon icon={p.icon} color={p.color} size={size * 0.55} />
-    </Box>
+    </IconTile>
   );
 }
 
