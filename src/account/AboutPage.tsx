@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -33,6 +33,7 @@ import { PageScaffold } from '../ui/PageScaffold';
 import { SectionCard } from '../ui/SectionCard';
 import { SectionHeader } from '../ui/SectionHeader';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { useShownRef } from '../ui/useShownRef';
 import { FeatureRow } from './FeatureRow';
 import { IconTile } from './IconTile';
 import { SettingsMenuTile } from './SettingsMenuTile';
@@ -70,13 +71,7 @@ export function AboutPage() {
   const theme = useTheme();
   const navigate = useNavigate();
   const [logoFailed, setLogoFailed] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   async function deleteAccount() {
     const proof = await showPhoneCodeDialog({

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,6 +13,7 @@ import { dp } from '../core/scale';
 import { isDarkMode } from '../ui/colorHelpers';
 import { PageScaffold } from '../ui/PageScaffold';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { useShownRef } from '../ui/useShownRef';
 import { confirmLogout } from './confirmLogout';
 import { IconTile } from './IconTile';
 
@@ -22,13 +22,7 @@ export function AccountSettingsPage() {
   const theme = useTheme();
   const dark = isDarkMode(theme);
   const navigate = useNavigate();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   async function logout() {
     if (!(await confirmLogout())) return;

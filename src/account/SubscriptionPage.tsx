@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -42,6 +42,7 @@ import { showAppDialog } from '../ui/showAppDialog';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { showConfirmDialog } from '../ui/showConfirmDialog';
 import { useBackKeyClose } from '../ui/useBackKeyClose';
+import { useShownRef } from '../ui/useShownRef';
 import { useStore } from 'zustand';
 import { WeChatPayService } from '../core/WeChatPayService';
 import { paymentStillConfirmingText } from './paymentTexts';
@@ -148,13 +149,7 @@ function PackageTile({ p, size = 44 }: { p: PointsPackage; size?: number }) {
 
 function PointsConfirmDialog({ p, close }: { p: PointsPackage; close: (paid: boolean | undefined) => void }) {
   const [paying, setPaying] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const cancel = () => {
     WeChatPayService.cancelPayListener();
     close(undefined);
@@ -251,13 +246,7 @@ export function SubscriptionPage() {
   const balance = usePurchase((s) => s.balance);
   const selectedId = usePurchase((s) => s.selectedPackageId);
   const userPoints = useStore(authProvider(), (s) => s.user?.points ?? 0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const selected = selectedPackage({ packages, selectedPackageId: selectedId });
   const shownBalance = balance < 1 ? userPoints : balance;

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -13,6 +12,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { showAppSnackBar } from '../../ui/showAppSnackBar';
+import { useShownRef } from '../../ui/useShownRef';
 import { confirmMemoryAction, memoryRed } from './confirmMemoryAction';
 import { formatMemoryTime } from './formatMemoryTime';
 import { useMemories } from './memoriesProvider';
@@ -56,13 +56,7 @@ function MemoryCard({ memory, onDelete }: { memory: MemoryItem; onDelete: () => 
 /** "AI记忆": what the AI remembers of the user; one can be deleted, or all cleared. */
 export function MemoriesPage() {
   const memories = useMemories();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const tell = (ok: boolean, done: string, failed: string) => {
     if (!shown.current) return;
