@@ -12,11 +12,13 @@ import { EmptyState } from '../../ui/EmptyState';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { showAppSnackBar } from '../../ui/showAppSnackBar';
+import { showConfirmDialog } from '../../ui/showConfirmDialog';
 import { useShownRef } from '../../ui/useShownRef';
-import { confirmMemoryAction, memoryRed } from './confirmMemoryAction';
 import { formatMemoryTime } from './formatMemoryTime';
 import { useMemories } from './memoriesProvider';
 import type { MemoryItem } from './MemoryItem';
+
+const memoryRed = '#F44336';
 
 function MemoryCard({ memory, onDelete }: { memory: MemoryItem; onDelete: () => void }) {
   const theme = useTheme();
@@ -64,12 +66,24 @@ export function MemoriesPage() {
   };
 
   const askDelete = async (id: string) => {
-    if (!(await confirmMemoryAction('删除记忆', '确定要删除这条记忆吗？', '删除'))) return;
+    const yes = await showConfirmDialog({
+      title: '删除记忆',
+      text: '确定要删除这条记忆吗？',
+      confirmLabel: '删除',
+      danger: true,
+    });
+    if (!yes) return;
     tell(await memories.deleteMemory(id), '已删除', '删除失败');
   };
 
   const askClearAll = async () => {
-    if (!(await confirmMemoryAction('清空记忆', '确定要清空所有AI记忆吗？此操作不可恢复。', '清空'))) return;
+    const yes = await showConfirmDialog({
+      title: '清空记忆',
+      text: '确定要清空所有AI记忆吗？此操作不可恢复。',
+      confirmLabel: '清空',
+      danger: true,
+    });
+    if (!yes) return;
     tell(await memories.clearAll(), '已清空', '清空失败');
   };
 
