@@ -147,6 +147,36 @@ function PackageTile({ p, size = 44 }: { p: PointsPackage; size?: number }) {
   );
 }
 
+/** A small label on a card's top edge, at its right. */
+function CornerBadge({
+  children,
+  color,
+  lineHeight,
+}: {
+  children: string;
+  color: string;
+  lineHeight?: string;
+}) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 0,
+        right: dp(16),
+        transform: 'translateY(-50%)',
+        px: dp(8),
+        borderRadius: dp(8),
+        bgcolor: color,
+        color: '#FFFFFF',
+        fontSize: dp(11),
+        lineHeight,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 function PointsConfirmDialog({ p, close }: { p: PointsPackage; close: (paid: boolean | undefined) => void }) {
   const [paying, setPaying] = useState(false);
   const shown = useShownRef();
@@ -360,22 +390,9 @@ export function SubscriptionPage() {
                           />
                         )}
                         {p.id === 'points_300' && (
-                          <Box
-                            sx={{
-                              position: 'absolute',
-                              top: 0,
-                              right: dp(16),
-                              transform: 'translateY(-50%)',
-                              px: dp(8),
-                              borderRadius: dp(8),
-                              bgcolor: '#FF8F4D',
-                              color: '#FFFFFF',
-                              fontSize: dp(11),
-                              lineHeight: dp(18) + '',
-                            }}
-                          >
+                          <CornerBadge color="#FF8F4D" lineHeight={dp(18) + ''}>
                             推荐
-                          </Box>
+                          </CornerBadge>
                         )}
                       </ButtonBase>
                     );
@@ -435,23 +452,7 @@ export function SubscriptionPage() {
                             </Box>
                           ))}
                         </Box>
-                        {plan.badge && (
-                          <Box
-                            sx={{
-                              position: 'absolute',
-                              top: 0,
-                              right: dp(16),
-                              transform: 'translateY(-50%)',
-                              px: dp(8),
-                              borderRadius: dp(8),
-                              bgcolor: brandGreen,
-                              color: '#FFFFFF',
-                              fontSize: dp(11),
-                            }}
-                          >
-                            {plan.badge}
-                          </Box>
-                        )}
+                        {plan.badge && <CornerBadge color={brandGreen}>{plan.badge}</CornerBadge>}
                       </ButtonBase>
                     );
                   })}
