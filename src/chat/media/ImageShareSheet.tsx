@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,6 +10,7 @@ import { dp } from '../../core/scale';
 import { AppLifecycle } from '../../platform/AppLifecycle';
 import { brandGreen } from '../../ui/colorHelpers';
 import { showAppDialog } from '../../ui/showAppDialog';
+import { useObjectUrl } from '../../ui/useObjectUrl';
 
 export interface ImageShareSheetProps {
   /** The PNG bytes of the long picture. */
@@ -37,10 +38,7 @@ export function ImageShareSheet({
   onMoments,
   onClose,
 }: ImageShareSheetProps & { onClose(): void }) {
-  const [url] = useState(() =>
-    URL.createObjectURL(new Blob([image.slice().buffer as ArrayBuffer], { type: 'image/png' })),
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useObjectUrl(image, 'image/png');
   useEffect(
     () =>
       AppLifecycle.onBackButton(() => {
@@ -126,11 +124,13 @@ export function ImageShareSheet({
         </Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <img
-          src={url}
-          alt="长图预览"
-          style={{ width: '100%', height: 'auto', objectFit: 'contain', display: 'block' }}
-        />
+        {url !== null && (
+          <img
+            src={url}
+            alt="长图预览"
+            style={{ width: '100%', height: 'auto', objectFit: 'contain', display: 'block' }}
+          />
+        )}
       </Box>
       <Box
         sx={{
