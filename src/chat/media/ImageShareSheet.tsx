@@ -11,6 +11,7 @@ import { AppLifecycle } from '../../platform/AppLifecycle';
 import { brandGreen } from '../../ui/colorHelpers';
 import { showAppDialog } from '../../ui/showAppDialog';
 import { useObjectUrl } from '../../ui/useObjectUrl';
+import { safeAreaTop } from '../../core/safeArea';
 
 export interface ImageShareSheetProps {
   /** The PNG bytes of the long picture. */
@@ -96,7 +97,7 @@ export function ImageShareSheet({
       <Box
         sx={{
           flexShrink: 0,
-          pt: 'env(safe-area-inset-top, 0px)',
+          pt: safeAreaTop,
           height: dp(56),
           boxSizing: 'content-box',
           display: 'flex',
@@ -105,7 +106,10 @@ export function ImageShareSheet({
           bgcolor: '#000000',
         }}
       >
-        <Button onClick={onClose} sx={{ color: '#FFFFFF', fontSize: dp(16), minWidth: dp(64), zIndex: 1 }}>
+        <Button
+          onClick={onClose}
+          sx={{ color: '#FFFFFF', fontSize: dp(16), minWidth: dp(64), minHeight: dp(48), zIndex: 1 }}
+        >
           返回
         </Button>
         <Typography
