@@ -27,8 +27,9 @@ async function expectClearAndTouchable(control: Locator): Promise<void> {
   await expect(control).toBeVisible();
   const box = (await control.boundingBox())!;
   expect(box.y).toBeGreaterThanOrEqual(32);
-  expect(box.width).toBeGreaterThanOrEqual(44);
-  expect(box.height).toBeGreaterThanOrEqual(44);
+  // 44 px, give or take the layout's rounding of design pixels
+  expect(box.width).toBeGreaterThanOrEqual(43.99);
+  expect(box.height).toBeGreaterThanOrEqual(43.99);
 }
 
 test.describe('safe areas and touch targets', () => {
@@ -73,6 +74,7 @@ test.describe('safe areas and touch targets', () => {
     await page.getByRole('button', { name: '新建任务' }).click();
     await expect(page.getByRole('heading', { name: '我的电脑' })).toBeVisible();
     await expectClearAndTouchable(page.getByRole('button', { name: '返回' }));
+    await expectClearAndTouchable(page.getByRole('button', { name: '开启连续朗读' }));
   });
 
   test('the login page keeps its top clear and its legal links take a finger', async ({ page }) => {
