@@ -158,6 +158,28 @@ describe('ChatMessageBubble: the parts shown', () => {
     expect(openExternalUrl).toHaveBeenCalledWith('https://lanxu.example/a');
   });
 
+  it("a generated picture in the reply's text opens the viewer at its address; a tap on the text opens nothing", () => {
+    const picture = currentBaseUrl() + '/images/wm_5f2a.png';
+    const { container, onOpenMedia } = show(msg({ content: '![image](/images/wm_5f2a.png)\n\n给你画好了' }));
+    fireEvent.click(screen.getByText('给你画好了'));
+    expect(onOpenMedia).not.toHaveBeenCalled();
+    fireEvent.click(container.querySelector('.chat-markdown img')!);
+    expect(onOpenMedia).toHaveBeenCalledWith(picture);
+  });
+
+  it('in the selection mode a tap on the text toggles the row; the picture keeps its own tap', () => {
+    const onSelectionChanged = vi.fn();
+    const { container, onOpenMedia } = show(msg({ content: '![image](/images/wm_5f2a.png)\n\n给你画好了' }), {
+      selectionMode: true,
+      onSelectionChanged,
+    });
+    fireEvent.click(screen.getByText('给你画好了'));
+    expect(onSelectionChanged).toHaveBeenCalledWith(true);
+    fireEvent.click(container.querySelector('.chat-markdown img')!);
+    expect(onSelectionChanged).toHaveBeenCalledTimes(1);
+    expect(onOpenMedia).toHaveBeenCalledTimes(1);
+  });
+
   it("a picture from a host that is not the service's is not loaded: it is a link the user may open", () => {
     const { container } = show(
       msg({

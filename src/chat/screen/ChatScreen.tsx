@@ -124,7 +124,12 @@ function ChatAppBar({ onBack }: { onBack: () => void }) {
           title={reading ? '关闭连续朗读' : '开启连续朗读'}
           aria-pressed={reading}
           onClick={() => state.toggleContinuousReading()}
-          sx={{ ml: 'auto', color: reading ? '#1ECD8C' : textSecondaryColor(theme) }}
+          sx={{
+            ml: 'auto',
+            width: dp(48),
+            height: dp(48),
+            color: reading ? '#1ECD8C' : textSecondaryColor(theme),
+          }}
         >
           {reading ? (
             <VolumeUpRounded sx={{ fontSize: dp(22) }} />

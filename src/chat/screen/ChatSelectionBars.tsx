@@ -24,6 +24,7 @@ import {
 } from '../../ui/colorHelpers';
 import { showAppDialog } from '../../ui/showAppDialog';
 import { MomentsIcon } from '../media/ImageShareSheet';
+import { safeAreaTop } from '../../core/safeArea';
 
 const deleteRed = '#F44336';
 
@@ -38,13 +39,19 @@ export function SelectionAppBar({
   onSelectAll(): void;
 }) {
   const theme = useTheme();
-  const textButton = { fontSize: dp(16), color: textSecondaryColor(theme), minWidth: 0 };
+  // a finger's width and height around the short labels
+  const textButton = {
+    fontSize: dp(16),
+    color: textSecondaryColor(theme),
+    minWidth: dp(48),
+    minHeight: dp(48),
+  };
   return (
     <Box
       component="header"
       sx={{
         flexShrink: 0,
-        pt: 'env(safe-area-inset-top, 0px)',
+        pt: safeAreaTop,
         height: dp(56),
         boxSizing: 'content-box',
         bgcolor: appBarColor(theme),
