@@ -9,10 +9,12 @@ import { WeChatPayService } from '../core/WeChatPayService';
 import { WsService } from '../core/WsService';
 import { setPlatformLog } from '../platform/platformLog';
 import { AppRoot } from './AppRoot';
-import { runDelayedUpdateCheck, updateCheckDelayMs } from './checkForUpdate';
-import { createAppRouter } from './createAppRouter';
+import { createAppRouter, preloadHomeWhenSignedIn } from './createAppRouter';
 import { forgetLocalMessagesWithAccount } from './forgetLocalMessagesWithAccount';
 import { startSessionEndedHandling } from './startSessionEndedHandling';
+
+/** How long after start the app asks for a newer version. */
+export const updateCheckDelayMs = 5000;
 
 /** Renders the app root. */
 export function runAppRoot(): void {
@@ -44,6 +46,15 @@ export function startApp(): void {
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     void import('../testHooks/installTestHooks').then((m) => m.installTestHooks(startedAt, router));
   }
+  preloadHomeWhenSignedIn();
   runAppRoot();
-  setTimeout(runDelayedUpdateCheck, updateCheckDelayMs);
+  // The update check and its dialog are loaded when it runs, not with the first screen.
+  setTimeout(
+    () =>
+      void import('./checkForUpdate').then(
+        (m) => m.runDelayedUpdateCheck(),
+        () => undefined,
+      ),
+    updateCheckDelayMs,
+  );
 }
