@@ -301,6 +301,8 @@ export function createAppRouter(): AppRouter {
         ...appRoutes,
         ...pushedPageRoutes,
         ...testOnlyRoutes,
+        // The start address only redirects: matched here, it does not load the page of unknown addresses.
+        { path: '/', element: null },
         { path: '*', ...page(() => import('./NotFoundPage'), 'NotFoundPage') },
       ],
     },

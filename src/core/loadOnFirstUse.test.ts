@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadOnFirstUse } from './loadOnFirstUse';
+import { LoadFailedError, loadFailedMessage, loadOnFirstUse } from './loadOnFirstUse';
 
 describe('loadOnFirstUse', () => {
   it('loads nothing until it is first used, then once for every later use', async () => {
@@ -20,7 +20,12 @@ describe('loadOnFirstUse', () => {
       .mockResolvedValueOnce('loaded');
     const get = loadOnFirstUse(load);
     const waiting = [get(), get()];
-    for (const attempt of waiting) await expect(attempt).rejects.toThrow('offline');
+    for (const attempt of waiting) {
+      const error = await attempt.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(LoadFailedError);
+      expect((error as Error).message).toBe(loadFailedMessage);
+      expect(((error as Error).cause as Error).message).toBe('offline');
+    }
     await expect(get()).resolves.toBe('loaded');
     await expect(get()).resolves.toBe('loaded');
     expect(load).toHaveBeenCalledTimes(2);
