@@ -44,8 +44,11 @@ const routerProductionBuild = fileURLToPath(
   new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
 );
 
-/** The chunks of the pages a start shows first: the splash, the login form and the home chat. */
-const firstScreenChunk = /^assets\/(SplashPage|LoginPage|HomeShell|ChatScreen)-[\w-]+\.js$/;
+/**
+ * The chunks of the pages a start shows first (the splash, the login form and the home chat),
+ * and the test hooks of the browser-flow build, which the flows use as soon as a page has loaded.
+ */
+const firstScreenChunk = /^assets\/(SplashPage|LoginPage|HomeShell|ChatScreen|installTestHooks)-[\w-]+\.js$/;
 const isEntryChunk = (file: string) => /^assets\/index-[\w-]+\.js$/.test(file);
 
 export default defineConfig(({ command }) => ({
