@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../core/AppTheme';
@@ -6,12 +6,16 @@ import { Files } from '../../platform/Files';
 import { ChatMessage, type ChatMessageInit } from '../state/ChatMessage';
 import { DesktopTask, DesktopTaskStep } from '../../desktop';
 import { ChatMessageBubble, type ChatMessageBubbleProps } from './ChatMessageBubble';
+import { loadChatMarkdown } from './ChatMarkdownOnDemand';
 import { voicePlayerWidth } from '../speech/VoiceMessagePlayer';
 import { currentBaseUrl } from '../../core/RemoteConfig';
 import { AppDialogHost } from '../../ui/showAppDialog';
 
 vi.mock('../../platform/openExternalUrl', () => ({ openExternalUrl: vi.fn(async () => true) }));
 const { openExternalUrl } = await import('../../platform/openExternalUrl');
+
+// The app loads the Markdown renderer after its first screen; these bubbles are drawn with it.
+beforeAll(() => loadChatMarkdown());
 
 const msg = (init: Partial<ChatMessageInit>) =>
   new ChatMessage({ id: 'm1', role: 'assistant', content: '', timestamp: new Date(0), ...init });

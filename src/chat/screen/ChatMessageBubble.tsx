@@ -6,7 +6,7 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import { AppAvatar } from '../../ui/AppAvatar';
 import { LocalFileImage } from '../../ui/buildLocalFileImage';
 import type { ChatMessage } from '../state/ChatMessage';
-import { ChatMarkdown } from './ChatMarkdown';
+import { ChatMarkdownOnDemand } from './ChatMarkdownOnDemand';
 import { DesktopTaskCard } from '../../desktop';
 import { mediaSource, pictureSource, safeHttpUrl, type PictureSource } from '../media/mediaSource';
 import { openOutsideLink } from '../media/openOutsideLink';
@@ -275,7 +275,7 @@ function ChatMessageBubbleView(props: ChatMessageBubbleProps) {
             {isUser ? (
               <div className="chat-user-text">{message.content}</div>
             ) : (
-              <ChatMarkdown content={message.content} streaming={message.isStreaming} />
+              <ChatMarkdownOnDemand content={message.content} streaming={message.isStreaming} />
             )}
           </div>
         )}
