@@ -239,7 +239,11 @@ function ChatMessageBubbleView(props: ChatMessageBubbleProps) {
             {isUser ? (
               <div className="chat-user-text">{message.content}</div>
             ) : (
-              <ChatMarkdown content={message.content} streaming={message.isStreaming} />
+              <ChatMarkdown
+                messageId={message.id}
+                content={message.content}
+                streaming={message.isStreaming}
+              />
             )}
           </div>
         )}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useAuth } from '../../auth';
 import type { ChatMessage } from '../state/ChatMessage';
+import { prepareChatMarkdown } from './ChatMarkdown';
 import { ChatMessageRow } from './ChatMessageRow';
 import { useChat } from '../state/ChatNotifier';
 import { ConversationType } from '../state/ConversationType';
@@ -117,6 +118,10 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
       // its row and its drawn Markdown.
       computeItemKey={(_, message) => rowKey(view, message)}
       scrollerRef={scrollerRef}
+      // the replies about to come into view are parsed ahead, in idle time
+      rangeChanged={(range) =>
+        prepareChatMarkdown(messages, range.startIndex - first, range.endIndex - first)
+      }
       itemContent={(index, message) => {
         const i = index - first;
         return (
