@@ -1,23 +1,21 @@
 import { expect, test } from '@playwright/test';
-import { openChat, scriptReply, send } from './chatSupport';
-import { newSession, storeSession } from './support';
+import { openChatWithReply, scriptReply, send } from './chatSupport';
+import { newSession, openHome } from './support';
 
 test.describe('nothing sent is lost', () => {
   test('a reply cut off on the phone after the stand-in stored it shows that reply, once, also after a reload', async ({
     page,
     request,
   }) => {
-    const session = await newSession(request);
-    await scriptReply(request, session.userId, {
-      events: [{ content: '我一直都在，' }, { content: '放心吧。' }, { type: 'done' }],
-      delayMs: 50,
-    });
     // the whole answer reaches the phone's network layer, then the connection is cut on this side
     await page.route('**/morvex/chat/stream', async (route) => {
       await route.fetch();
       await route.abort('connectionreset');
     });
-    await openChat(page, session);
+    await openChatWithReply(page, request, {
+      events: [{ content: '我一直都在，' }, { content: '放心吧。' }, { type: 'done' }],
+      delayMs: 50,
+    });
     await send(page, '你还在吗');
     const reply = page.locator('[data-role="assistant"]').last();
     await expect(reply).toContainText('我一直都在，放心吧。');
@@ -46,8 +44,7 @@ test.describe('a reply belongs to its conversation', () => {
       ],
       delayMs: 900,
     });
-    await storeSession(page, session);
-    await page.goto('/v2');
+    await openHome(page, session);
     await expect(page.getByPlaceholder('发消息或按住说话')).toBeVisible();
     await send(page, '讲三句话');
     const reply = page.locator('[data-role="assistant"]').filter({ visible: true }).last();
@@ -66,15 +63,13 @@ test.describe('a reply belongs to its conversation', () => {
 
 test.describe('pictures', () => {
   test('a picture of a reply on another host is not loaded: it is a link', async ({ page, request }) => {
-    const session = await newSession(request);
-    await scriptReply(request, session.userId, {
-      events: [{ content: '看看这只猫：![小猫](https://cdn.example/cat.png)' }, { type: 'done' }],
-    });
     const outside: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('cdn.example')) outside.push(r.url());
     });
-    await openChat(page, session);
+    await openChatWithReply(page, request, {
+      events: [{ content: '看看这只猫：![小猫](https://cdn.example/cat.png)' }, { type: 'done' }],
+    });
     await send(page, '发张猫的图');
     await expect(page.getByRole('link', { name: '小猫' })).toBeVisible();
     await expect(page.locator('.chat-markdown img')).toHaveCount(0);

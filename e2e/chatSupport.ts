@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { storeSession, type TestSession } from './support';
+import { newSession, storeSession, type TestSession } from './support';
 
 /** Puts a message into the user's chat history on the stand-in. */
 export async function addMessage(
@@ -20,6 +20,18 @@ export async function scriptReply(request: APIRequestContext, userId: string, s:
 export async function openChat(page: Page, session: TestSession) {
   await storeSession(page, session);
   await page.goto('/chat');
+}
+
+/** A fresh account with the stand-in's next reply scripted, its chat screen open. */
+export async function openChatWithReply(
+  page: Page,
+  request: APIRequestContext,
+  reply: Record<string, unknown>,
+): Promise<TestSession> {
+  const session = await newSession(request);
+  await scriptReply(request, session.userId, reply);
+  await openChat(page, session);
+  return session;
 }
 
 /** Types `text` into the chat's input field (the shown one) and sends it. */
