@@ -54,9 +54,10 @@ function renderMarkdown(text: string): ReactElement {
 export const chatMarkdownCache = new MarkdownCache(renderMarkdown);
 
 /** Replies about to come into view, parsed while the main thread is idle. */
+// (a long reply takes a few milliseconds on a slow phone: only a stretch of idle time fits one)
 const ahead = new IdleQueue<{ id: string; text: string }>(({ id, text }) => {
   if (!chatMarkdownCache.has(id, text)) chatMarkdownCache.blocks(id, text);
-});
+}, 10);
 
 /** How many messages beyond the drawn ones, above and below, are parsed ahead. */
 const aheadAbove = 30;
