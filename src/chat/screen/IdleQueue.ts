@@ -11,7 +11,7 @@ const whenIdle: Schedule = (work) => {
     return () => cancelIdleCallback(handle);
   }
   const handle = setTimeout(() => {
-    const end = performance.now() + 8;
+    const end = performance.now() + 20;
     work({ timeRemaining: () => Math.max(0, end - performance.now()) });
   }, 50);
   return () => clearTimeout(handle);
