@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openChatWithReply, scriptReply, send } from './chatSupport';
+import { addMessage, openChat, openChatWithReply, scriptReply, send, threeSentences } from './chatSupport';
 import { newSession, openHome } from './support';
 
 test.describe('nothing sent is lost', () => {
@@ -36,12 +36,7 @@ test.describe('a reply belongs to its conversation', () => {
   }) => {
     const session = await newSession(request);
     await scriptReply(request, session.userId, {
-      events: [
-        { content: '第一句话。' },
-        { content: '第二句话。' },
-        { content: '第三句话。' },
-        { type: 'done' },
-      ],
+      events: threeSentences,
       delayMs: 900,
     });
     await openHome(page, session);
@@ -61,6 +56,34 @@ test.describe('a reply belongs to its conversation', () => {
   });
 });
 
+test.describe('a reload while a reply streams', () => {
+  test('the reply the stand-in went on storing shows soon after the reload, without waiting for the 30 s poll', async ({
+    page,
+    request,
+  }) => {
+    const session = await newSession(request);
+    await scriptReply(request, session.userId, {
+      events: threeSentences,
+      delayMs: 2500,
+    });
+    await openChat(page, session);
+    await send(page, '讲三句话');
+    await expect(page.locator('[data-role="assistant"]').last()).toHaveText(/^第一句话。/);
+
+    await page.reload();
+    // the history has the question; its reply is stored a moment later, and shows well before the poll
+    await expect(page.getByText('讲三句话', { exact: true })).toHaveCount(1);
+    await expect(page.locator('[data-role="assistant"]').last()).toContainText(
+      '第一句话。第二句话。第三句话。',
+      {
+        timeout: 12_000,
+      },
+    );
+    await expect(page.getByText('第一句话。第二句话。第三句话。')).toHaveCount(1);
+    await expect(page.getByText('抱歉，消息发送失败，请重试')).toHaveCount(0);
+  });
+});
+
 test.describe('pictures', () => {
   test('a picture of a reply on another host is not loaded: it is a link', async ({ page, request }) => {
     const outside: string[] = [];
@@ -73,6 +96,29 @@ test.describe('pictures', () => {
     await send(page, '发张猫的图');
     await expect(page.getByRole('link', { name: '小猫' })).toBeVisible();
     await expect(page.locator('.chat-markdown img')).toHaveCount(0);
+    expect(outside).toEqual([]);
+  });
+
+  test("a message's own picture on another host is not loaded: its link asks before opening outside", async ({
+    page,
+    request,
+  }) => {
+    const session = await newSession(request);
+    await addMessage(request, session.userId, 'assistant', '', 'https://cdn.example/dog.png?u=1');
+    await addMessage(request, session.userId, 'assistant', '这张是我们这里的', '/morvex/avatar.png');
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('cdn.example')) outside.push(r.url());
+    });
+    await openChat(page, session);
+    // the service's own picture loads; the other one is a link
+    await expect(page.locator('.chat-image img[src$="/morvex/avatar.png"]')).toBeVisible();
+    const link = page.getByRole('link', { name: 'https://cdn.example/dog.png?u=1' });
+    await expect(link).toBeVisible();
+    await link.click();
+    await expect(page.getByText('打开外部链接')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('打开外部链接')).toHaveCount(0);
     expect(outside).toEqual([]);
   });
 });

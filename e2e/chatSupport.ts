@@ -1,20 +1,29 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { newSession, storeSession, type TestSession } from './support';
 
-/** Puts a message into the user's chat history on the stand-in. */
+/** Puts a message into the user's chat history on the stand-in (with a picture address when given). */
 export async function addMessage(
   request: APIRequestContext,
   userId: string,
   role: 'user' | 'assistant',
   content: string,
+  imageUrl?: string,
 ) {
-  await request.post('/__test/chat/add-message', { data: { userId, role, content } });
+  await request.post('/__test/chat/add-message', { data: { userId, role, content, imageUrl } });
 }
 
 /** Scripts the stand-in's next reply to the user (events, delays, a refusal). */
 export async function scriptReply(request: APIRequestContext, userId: string, s: Record<string, unknown>) {
   await request.post('/__test/chat/script', { data: { userId, ...s } });
 }
+
+/** A reply of three sentences, one stream event each. */
+export const threeSentences = [
+  { content: '第一句话。' },
+  { content: '第二句话。' },
+  { content: '第三句话。' },
+  { type: 'done' },
+];
 
 /** Signs the session in and opens the chat screen on its own route. */
 export async function openChat(page: Page, session: TestSession) {
