@@ -42,7 +42,8 @@ function chatStyles(theme: Theme) {
   const large = dp(12);
   const small = dp(4);
   return {
-    '.chat-row-item': { padding: `0 ${dp(12)}` },
+    // A row is laid out and painted on its own: a row that grows or changes leaves the others as they are.
+    '.chat-row-item': { padding: `0 ${dp(12)}`, contain: 'layout paint' },
     '.chat-row': {
       padding: `${dp(6)} 0`,
       display: 'flex',

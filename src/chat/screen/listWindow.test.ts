@@ -23,7 +23,7 @@ describe('nextListWindow', () => {
     ['a message appended', [b, c, m('d')], base, 'other'],
     ['the live reply replaced', [b, m('c', 'more')], base, 'other'],
     ['older in front and one appended', [a, b, c, m('d')], base - 1, 'other'],
-    ['the first dropped (keeping the last 200)', [c, m('d')], base, 'other'],
+    ['the first dropped (keeping the last 200)', [c, m('d')], base + 1, 'other'],
     ['a new conversation', [m('p'), m('q')], base, 'other'],
     ['emptied', [], base, 'other'],
   ] as const)('%s', (_, next, first, change) => {
@@ -58,6 +58,32 @@ describe('nextListWindow', () => {
     w = nextListWindow(w, [user, done, polled]);
     expect(rowKey(w, polled)).toBe('90');
     expect(rowKey(w, done)).toBe('1701');
+  });
+
+  it('a finished reply cut to the last 200: each kept message keeps its virtual index, the reply its row', () => {
+    const history = Array.from({ length: 1000 }, (_, i) => m('h' + i));
+    const t = new Date(7000);
+    const user = new ChatMessage({ id: '1700', role: 'user', content: '整理一下', timestamp: t });
+    const live = new ChatMessage({
+      id: '1701',
+      role: 'assistant',
+      content: '好',
+      timestamp: t,
+      isStreaming: true,
+    });
+    const w = nextListWindow(null, [...history, user, live]);
+    const done = live.copyWith({ id: '88', content: '好的。', isStreaming: false });
+    const cut = [...history, user, done].slice(-200);
+    const after = nextListWindow(w, cut);
+    const at = (view: typeof w, id: string) =>
+      view.firstItemIndex + view.messages.findIndex((x) => x.id === id);
+    for (const id of ['h802', 'h999', '1700']) expect(at(after, id)).toBe(at(w, id));
+    expect(at(after, '88')).toBe(at(w, '1701'));
+    expect(rowKey(after, done)).toBe('1701');
+    // read at its end, the list keeps its first index: the end is what stays in view
+    const atEnd = nextListWindow(w, cut, true);
+    expect(atEnd.firstItemIndex).toBe(w.firstItemIndex);
+    expect(rowKey(atEnd, done)).toBe('1701');
   });
 
   it('the same list is no change', () => {

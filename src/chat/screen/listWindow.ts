@@ -45,14 +45,19 @@ function renamed(
 export const initialFirstItemIndex = 1_000_000_000;
 
 /**
- * The window for `next` after `previous`. Older messages put in front lower
- * the first index by their number, so the messages shown keep their virtual
- * index and the view does not jump. Messages dropped from the front (the chat
- * keeps its last 200) leave it as it is: the list takes that as new data and
- * the rows, keyed by message, stay. Only a list whose change is nothing but
- * new messages in front counts as a prepend.
+ * The window for `next` after `previous`. Every message keeps its virtual
+ * index, so the list keeps what is shown in its place: older messages put in
+ * front lower the first index by their number, and messages dropped from the
+ * front (the chat keeps its last 200 when a reply finishes) raise it by
+ * theirs, unless the list is read at its end (`atEnd`): then the end, not a
+ * row, is what stays in view, and the list takes the rest as new data. Only a
+ * list whose change is nothing but new messages in front counts as a prepend.
  */
-export function nextListWindow(previous: ListWindow | null, next: readonly ChatMessage[]): ListWindow {
+export function nextListWindow(
+  previous: ListWindow | null,
+  next: readonly ChatMessage[],
+  atEnd = false,
+): ListWindow {
   if (!previous) {
     return { messages: next, firstItemIndex: initialFirstItemIndex, change: 'none', keys: new Map() };
   }
@@ -71,6 +76,9 @@ export function nextListWindow(previous: ListWindow | null, next: readonly ChatM
         rest === before.length &&
         before.every((m, i) => m.id === next[shift + i]!.id && m === next[shift + i]);
       if (kept) change = 'prepend';
+    } else if (shift < 0 && !atEnd) {
+      const dropped = before.findIndex((m) => m.id === newFirst.id);
+      if (dropped > 0) firstItemIndex += dropped;
     }
   }
   return { messages: next, firstItemIndex, change, keys: renamed(before, next, previous.keys) };
