@@ -57,14 +57,17 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
   // A change of the list other than older pages brings the end into view, unless the user reads elsewhere.
   // Messages dropped from the front of a list read elsewhere: the list moves its rows up by their height
   // in its next frames, and only after that the end is followed again (a jump of ours in between would
-  // land on rows it moves).
+  // land on rows it moves). Dropped from a list read at its end: a jump to the end, not a glide through
+  // the rows that moved.
   const firstShown = useRef(view.firstItemIndex);
   useLayoutEffect(() => {
-    const dropped = view.firstItemIndex > firstShown.current;
+    const moved = view.firstItemIndex > firstShown.current;
     firstShown.current = view.firstItemIndex;
-    if (dropped) {
+    if (moved) {
       follower.hold();
       state.deps.afterFrame(() => state.deps.afterFrame(() => follower.release()));
+    } else if (view.dropped > 0 && follower.following) {
+      virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end' });
     } else if (view.change === 'other' && follower.following) {
       state.scrollToBottomNow(false);
     }

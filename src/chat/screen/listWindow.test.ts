@@ -80,9 +80,10 @@ describe('nextListWindow', () => {
     for (const id of ['h802', 'h999', '1700']) expect(at(after, id)).toBe(at(w, id));
     expect(at(after, '88')).toBe(at(w, '1701'));
     expect(rowKey(after, done)).toBe('1701');
+    expect(after.dropped).toBe(802);
     // read at its end, the list keeps its first index: the end is what stays in view
     const atEnd = nextListWindow(w, cut, true);
-    expect(atEnd.firstItemIndex).toBe(w.firstItemIndex);
+    expect(atEnd).toMatchObject({ firstItemIndex: w.firstItemIndex, dropped: 802 });
     expect(rowKey(atEnd, done)).toBe('1701');
   });
 

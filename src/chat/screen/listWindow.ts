@@ -8,6 +8,8 @@ export interface ListWindow {
   /** The virtual index of the first message; it falls by the number of messages put in front. */
   firstItemIndex: number;
   change: ListChange;
+  /** How many messages this change dropped from the front. */
+  dropped: number;
   /** Row keys of messages whose id changed (a finished reply takes its stored id): new id -> first id. */
   keys: ReadonlyMap<string, string>;
 }
@@ -59,7 +61,13 @@ export function nextListWindow(
   atEnd = false,
 ): ListWindow {
   if (!previous) {
-    return { messages: next, firstItemIndex: initialFirstItemIndex, change: 'none', keys: new Map() };
+    return {
+      messages: next,
+      firstItemIndex: initialFirstItemIndex,
+      change: 'none',
+      dropped: 0,
+      keys: new Map(),
+    };
   }
   const before = previous.messages;
   if (before === next) return previous;
@@ -67,6 +75,7 @@ export function nextListWindow(
   const newFirst = next[0];
   let firstItemIndex = previous.firstItemIndex;
   let change: ListChange = 'other';
+  let dropped = 0;
   if (oldFirst && newFirst && oldFirst.id !== newFirst.id) {
     const shift = next.findIndex((m) => m.id === oldFirst.id);
     if (shift > 0) {
@@ -76,12 +85,15 @@ export function nextListWindow(
         rest === before.length &&
         before.every((m, i) => m.id === next[shift + i]!.id && m === next[shift + i]);
       if (kept) change = 'prepend';
-    } else if (shift < 0 && !atEnd) {
-      const dropped = before.findIndex((m) => m.id === newFirst.id);
-      if (dropped > 0) firstItemIndex += dropped;
+    } else if (shift < 0) {
+      dropped = Math.max(
+        0,
+        before.findIndex((m) => m.id === newFirst.id),
+      );
+      if (!atEnd) firstItemIndex += dropped;
     }
   }
-  return { messages: next, firstItemIndex, change, keys: renamed(before, next, previous.keys) };
+  return { messages: next, firstItemIndex, change, dropped, keys: renamed(before, next, previous.keys) };
 }
 
 /** The two lists hold the same messages in the same places, except for the content of streaming ones. */
