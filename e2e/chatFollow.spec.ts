@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { addMessage, openChat, scriptReply, send } from './chatSupport';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { addMessage, openChat, openChatWithReply, scriptReply, send } from './chatSupport';
 import { newSession } from './support';
 
 // How the message list follows the end of the chat: a long reply in a long
@@ -56,16 +56,23 @@ function longReply(sections: number, tail: string) {
   return pieces;
 }
 
+/** A fresh account's chat of 1,000 messages, in which a long plan is asked for; its pieces come `delayMs` apart. */
+async function askForPlanInLongChat(page: Page, request: APIRequestContext, delayMs: number) {
+  const session = await openChatWithReply(page, request, {
+    events: longReply(12, '以上就是全部计划。'),
+    delayMs,
+  });
+  await fillHistory(page, 1000);
+  await send(page, '把这个月的计划详细整理一下');
+  return session;
+}
+
 test.describe('the message list follows the end', () => {
   test('a reply that finishes in a 1,000-message chat stays on screen, the chat cut to its last 200', async ({
     page,
     request,
   }) => {
-    const session = await newSession(request);
-    await scriptReply(request, session.userId, { events: longReply(12, '以上就是全部计划。'), delayMs: 20 });
-    await openChat(page, session);
-    await fillHistory(page, 1000);
-    await send(page, '把这个月的计划详细整理一下');
+    await askForPlanInLongChat(page, request, 20);
     await expect(page.getByRole('progressbar', { name: '正在回复' })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: '正在回复' })).toHaveCount(0, { timeout: 20_000 });
     expect(await shownCount(page)).toBe(200);
@@ -81,11 +88,7 @@ test.describe('the message list follows the end', () => {
     page,
     request,
   }) => {
-    const session = await newSession(request);
-    await scriptReply(request, session.userId, { events: longReply(12, '以上就是全部计划。'), delayMs: 40 });
-    await openChat(page, session);
-    await fillHistory(page, 1000);
-    await send(page, '把这个月的计划详细整理一下');
+    const session = await askForPlanInLongChat(page, request, 40);
     await expect(page.getByText('第3部分')).toBeVisible();
     // the finger drags the list down: older messages come into view
     const list = page.getByTestId('virtuoso-scroller');

@@ -12,6 +12,15 @@ import {
 const m = (id: string, content = 'x') =>
   new ChatMessage({ id, role: 'assistant', content, timestamp: new Date(0) });
 
+/** A user's message "1700" and its live reply "1701", made at `t` ms. */
+function sent(t: number, text: string, replied: string) {
+  const at = new Date(t);
+  return [
+    new ChatMessage({ id: '1700', role: 'user', content: text, timestamp: at }),
+    new ChatMessage({ id: '1701', role: 'assistant', content: replied, timestamp: at, isStreaming: true }),
+  ] as const;
+}
+
 describe('nextListWindow', () => {
   const a = m('a');
   const b = m('b');
@@ -33,15 +42,7 @@ describe('nextListWindow', () => {
   });
 
   it('a reply that finishes under its stored id keeps the key of its row', () => {
-    const t = new Date(5000);
-    const user = new ChatMessage({ id: '1700', role: 'user', content: '你好', timestamp: t });
-    const live = new ChatMessage({
-      id: '1701',
-      role: 'assistant',
-      content: '',
-      timestamp: t,
-      isStreaming: true,
-    });
+    const [user, live] = sent(5000, '你好', '');
     let w = nextListWindow(null, [user, live]);
     w = nextListWindow(w, [user, live.copyWith({ content: '你好呀' })]);
     const done = live.copyWith({ id: '88', content: '你好呀。', isStreaming: false });
@@ -62,15 +63,7 @@ describe('nextListWindow', () => {
 
   it('a finished reply cut to the last 200: each kept message keeps its virtual index, the reply its row', () => {
     const history = Array.from({ length: 1000 }, (_, i) => m('h' + i));
-    const t = new Date(7000);
-    const user = new ChatMessage({ id: '1700', role: 'user', content: '整理一下', timestamp: t });
-    const live = new ChatMessage({
-      id: '1701',
-      role: 'assistant',
-      content: '好',
-      timestamp: t,
-      isStreaming: true,
-    });
+    const [user, live] = sent(7000, '整理一下', '好');
     const w = nextListWindow(null, [...history, user, live]);
     const done = live.copyWith({ id: '88', content: '好的。', isStreaming: false });
     const cut = [...history, user, done].slice(-200);
