@@ -140,7 +140,9 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
       firstItemIndex={first}
       // Opens at the latest message; a list without layout (tests) renders from its start.
       initialTopMostItemIndex={initialItemCount === undefined ? { index: 'LAST', align: 'end' } : undefined}
-      initialItemCount={initialItemCount}
+      // Only when given: an initialItemCount of undefined reaches the list as a count and its
+      // first layout computes NaN paddings.
+      {...(initialItemCount !== undefined && { initialItemCount })}
       increaseViewportBy={{ top: 400, bottom: 200 }}
       // Rows are keyed by message: a reply that gets its stored id when it finishes keeps
       // its row and its drawn Markdown.
