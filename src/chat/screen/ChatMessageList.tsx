@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useAuth } from '../../auth';
 import type { ChatMessage } from '../state/ChatMessage';
-import { prepareChatMarkdown } from './ChatMarkdown';
+import { prepareChatMarkdownAhead } from './ChatMarkdownOnDemand';
 import { ChatMessageRow } from './ChatMessageRow';
 import { useChat } from '../state/ChatNotifier';
 import { ConversationType } from '../state/ConversationType';
@@ -117,7 +117,9 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
       firstItemIndex={first}
       // Opens at the latest message; a list without layout (tests) renders from its start.
       initialTopMostItemIndex={initialItemCount === undefined ? { index: 'LAST', align: 'end' } : undefined}
-      initialItemCount={initialItemCount}
+      // Only when given: an initialItemCount of undefined reaches the list as a count and its
+      // first layout computes NaN paddings.
+      {...(initialItemCount !== undefined && { initialItemCount })}
       increaseViewportBy={{ top: 400, bottom: 200 }}
       // Rows are keyed by message: a reply that gets its stored id when it finishes keeps
       // its row and its drawn Markdown.
@@ -127,7 +129,7 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
       itemSize={measureRow}
       // the replies about to come into view are parsed ahead, in idle time
       rangeChanged={(range) =>
-        prepareChatMarkdown(messages, range.startIndex - first, range.endIndex - first)
+        prepareChatMarkdownAhead(messages, range.startIndex - first, range.endIndex - first)
       }
       itemContent={(index, message) => {
         const i = index - first;
