@@ -1,6 +1,7 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { afterFirstScreen } from '../../core/afterFirstScreen';
 import { loadOnFirstUse } from '../../core/loadOnFirstUse';
+import type { ComponentProps } from 'react';
 import type { ChatMarkdown, prepareChatMarkdown } from './ChatMarkdown';
 
 type Renderer = typeof ChatMarkdown;
@@ -10,13 +11,16 @@ let prepare: typeof prepareChatMarkdown | null = null;
 
 /** The Markdown renderer (the parser and its extensions are most of the chat's code). */
 export const loadChatMarkdown = loadOnFirstUse(async () => {
-  const loaded = await import('./ChatMarkdown');
-  prepare = loaded.prepareChatMarkdown;
-  renderer = loaded.ChatMarkdown;
+  const module = await import('./ChatMarkdown');
+  prepare = module.prepareChatMarkdown;
+  renderer = module.ChatMarkdown;
   return renderer;
 });
 
-/** Parses ahead the replies near the drawn rows, once the renderer is here (see `prepareChatMarkdown`). */
+/**
+ * Parses ahead the replies near the drawn rows once the renderer is there;
+ * before that there is nothing to parse with, and the rows show plain text.
+ */
 export function prepareChatMarkdownAhead(...args: Parameters<typeof prepareChatMarkdown>): void {
   prepare?.(...args);
 }
