@@ -1,3 +1,5 @@
+import { wireEnumParser } from '../core/wireEnumParser';
+
 /** The kind of a post; each value is its wire text. */
 export enum DiscoverPostType {
   thought = 'thought',
@@ -19,6 +21,7 @@ export function discoverPostTypeText(type: DiscoverPostType): string {
 }
 
 /** The kind named by its exact wire text; anything else is a thought. */
-export function parseDiscoverPostType(value: unknown): DiscoverPostType {
-  return discoverPostTypes.find((t) => t === value) ?? DiscoverPostType.thought;
-}
+export const parseDiscoverPostType: (value: unknown) => DiscoverPostType = wireEnumParser(
+  discoverPostTypes,
+  DiscoverPostType.thought,
+);

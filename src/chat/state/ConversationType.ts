@@ -1,3 +1,5 @@
+import { wireEnumParser } from '../../core/wireEnumParser';
+
 /** The kind of a conversation; the value of each member is its name. */
 export enum ConversationType {
   aiCompanion = 'aiCompanion',
@@ -29,14 +31,8 @@ export const conversationTypeWireValue: Readonly<Record<ConversationType, string
  * The kind named by a wire value, compared exactly (letter case included);
  * any other value, none included, is an AI friend.
  */
-export function parseConversationType(value: unknown): ConversationType {
-  const text =
-    value === undefined || value === null
-      ? ''
-      : typeof value === 'string'
-        ? value
-        : typeof value === 'object'
-          ? JSON.stringify(value)
-          : String(value);
-  return conversationTypes.find((t) => conversationTypeWireValue[t] === text) ?? ConversationType.aiFriend;
-}
+export const parseConversationType: (value: unknown) => ConversationType = wireEnumParser(
+  conversationTypes,
+  ConversationType.aiFriend,
+  (t) => conversationTypeWireValue[t],
+);
