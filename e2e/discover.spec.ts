@@ -172,4 +172,29 @@ test.describe('the discover feed', () => {
     await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '微信好友' }).click();
     await expect(page.getByText('请先安装微信')).toBeVisible();
   });
+
+  test('"屏蔽作者" asks first: "取消" and Escape send nothing, "确定" blocks the author', async ({
+    page,
+    request,
+  }) => {
+    const session = await newSession(request);
+    await makePosts(request, { count: 1, prefix: '屏蔽检查' });
+    await openFeed(page, session);
+    await card(page, '屏蔽检查 1').getByRole('button', { name: /查看/ }).click();
+    const ask = async () => {
+      await page.getByRole('button', { name: '更多' }).click();
+      await page.getByRole('dialog', { name: '更多' }).getByRole('button', { name: '屏蔽作者' }).click();
+      const dialog = page.getByRole('dialog', { name: '屏蔽作者' });
+      await expect(dialog.getByText(/^确定要屏蔽 .+ 吗？屏蔽后将不再看到该作者的内容。$/)).toBeVisible();
+      return dialog;
+    };
+    await (await ask()).getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('dialog', { name: '屏蔽作者' })).toHaveCount(0);
+    await ask();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: '屏蔽作者' })).toHaveCount(0);
+    await expect(page.getByText('已屏蔽该作者')).toHaveCount(0);
+    await (await ask()).getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('已屏蔽该作者')).toBeVisible();
+  });
 });
