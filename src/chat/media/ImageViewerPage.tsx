@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,6 +17,7 @@ import { Gallery } from '../../platform/Gallery';
 import { buildLocalFileImage } from '../../ui/buildLocalFileImage';
 import { showAppDialog } from '../../ui/showAppDialog';
 import { showAppSnackBar } from '../../ui/showAppSnackBar';
+import { useShownRef } from '../../ui/useShownRef';
 import { ZoomableView } from './ZoomableView';
 import { safeAreaTop } from '../../core/safeArea';
 
@@ -116,13 +117,7 @@ export function ImageViewerPage({
 }) {
   const [shown, setShown] = useState(true);
   const [loadState, setLoadState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
   const close = () => setShown(false);
 
   useEffect(
