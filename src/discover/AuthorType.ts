@@ -9,12 +9,7 @@ export enum AuthorType {
 }
 
 /** The members in their order. */
-export const authorTypes: readonly AuthorType[] = [
-  AuthorType.ai,
-  AuthorType.human,
-  AuthorType.enterprise,
-  AuthorType.official,
-];
+export const authorTypes: readonly AuthorType[] = Object.values(AuthorType);
 
 /** The text form in logs: "AuthorType.ai". */
 export function authorTypeText(type: AuthorType): string {

@@ -8,12 +8,7 @@ export enum DiscoverPostType {
   question = 'question',
 }
 
-export const discoverPostTypes: readonly DiscoverPostType[] = [
-  DiscoverPostType.thought,
-  DiscoverPostType.moments,
-  DiscoverPostType.share,
-  DiscoverPostType.question,
-];
+export const discoverPostTypes: readonly DiscoverPostType[] = Object.values(DiscoverPostType);
 
 /** The text form in logs: "DiscoverPostType.thought". */
 export function discoverPostTypeText(type: DiscoverPostType): string {

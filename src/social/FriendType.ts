@@ -9,12 +9,7 @@ export enum FriendType {
 }
 
 /** The members in their order. */
-export const friendTypes: readonly FriendType[] = [
-  FriendType.aiCompanion,
-  FriendType.aiFriend,
-  FriendType.humanFriend,
-  FriendType.enterpriseAi,
-];
+export const friendTypes: readonly FriendType[] = Object.values(FriendType);
 
 /** What the service and the cache write for each kind. */
 export const friendTypeWireValue: Readonly<Record<FriendType, string>> = {

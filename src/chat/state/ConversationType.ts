@@ -10,13 +10,7 @@ export enum ConversationType {
 }
 
 /** The members in their order (index 0 to 4). */
-export const conversationTypes: readonly ConversationType[] = [
-  ConversationType.aiCompanion,
-  ConversationType.aiFriend,
-  ConversationType.humanFriend,
-  ConversationType.enterpriseAi,
-  ConversationType.agent,
-];
+export const conversationTypes: readonly ConversationType[] = Object.values(ConversationType);
 
 /** What the service and the cache write for each kind. */
 export const conversationTypeWireValue: Readonly<Record<ConversationType, string>> = {
