@@ -9,6 +9,9 @@ import { measureFirstScreen } from './firstScreen';
 import { printTable, run, serve, type Figure } from './harness';
 
 const results: Record<string, Figure[]> = {};
+// `npm run bench -- discoverFeed` measures that scenario alone.
+const only = process.argv[2];
+const wanted = (name: string) => only === undefined || only === name;
 
 // A production build needs a signing key of its own (the development key is refused);
 // the stand-in started for the measurement checks signatures with the same one.
@@ -22,19 +25,21 @@ let served = await serve(outDir);
 if (developmentStandInKey === undefined) delete process.env.SIGNING_KEY;
 else process.env.SIGNING_KEY = developmentStandInKey;
 try {
-  results.firstScreen = await measureFirstScreen(served, outDir);
-  results.discoverFeed = await measureDiscoverFeed(served);
+  if (wanted('firstScreen')) results.firstScreen = await measureFirstScreen(served, outDir);
+  if (wanted('discoverFeed')) results.discoverFeed = await measureDiscoverFeed(served);
 } finally {
   await served.stop();
 }
 
-const hooksDir = 'dist-e2e';
-await run('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--outDir', hooksDir, '--logLevel', 'warn']);
-served = await serve(hooksDir);
-try {
-  results.chatStreaming = await measureChatStreaming(served);
-} finally {
-  await served.stop();
+if (wanted('chatStreaming')) {
+  const hooksDir = 'dist-e2e';
+  await run('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--outDir', hooksDir, '--logLevel', 'warn']);
+  served = await serve(hooksDir);
+  try {
+    results.chatStreaming = await measureChatStreaming(served);
+  } finally {
+    await served.stop();
+  }
 }
 
 mkdirSync('bench/results', { recursive: true });

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useNavigationType } from 'react-router';
-import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Badge from '@mui/material/Badge';
@@ -16,15 +15,18 @@ import { EmptyState } from '../ui/EmptyState';
 import { PageScaffold } from '../ui/PageScaffold';
 import { CenteredProgress } from './CenteredProgress';
 import { DiscoverGlobalStyles } from './DiscoverGlobalStyles';
-import { DiscoverPostCard } from './DiscoverPostCard';
+import { DiscoverPostCard, estimatePostCardHeight } from './DiscoverPostCard';
 import { useDiscoverDraftsCount } from './discoverDraftsCountProvider';
+import { FeedList, type FeedListHandle, type FeedListSnapshot } from './FeedList';
 import type { DiscoverPost } from './DiscoverPost';
 import { openPostDetail } from './openPostDetail';
 import { PullDownRefresh } from './PullDownRefresh';
 import { useDiscoverFeedPageState } from './useDiscoverFeedPageState';
 
 /** Where the list was when the page was left, so that coming back finds the same place. */
-let savedScroll: StateSnapshot | undefined;
+let savedScroll: FeedListSnapshot | undefined;
+
+const postKey = (post: DiscoverPost) => post.id;
 
 /** "发现": the posts of people and AIs, newest first as the service orders them. */
 export function DiscoverFeedPage() {
@@ -32,7 +34,7 @@ export function DiscoverFeedPage() {
   const navigate = useNavigate();
   const navigationType = useNavigationType();
   const state = useDiscoverFeedPageState();
-  const list = useRef<VirtuosoHandle>(null);
+  const list = useRef<FeedListHandle>(null);
   const scrollTop = useRef(0);
   // Coming back from a post finds the list where it was; opening the page afresh starts at the top.
   const [restoreFrom] = useState(() => (navigationType === 'POP' ? savedScroll : undefined));
@@ -40,18 +42,29 @@ export function DiscoverFeedPage() {
   // The detail page is opened from here: have its code ready before the first tap.
   useEffect(() => void import('./PostDetailByIdPage').catch(() => undefined), []);
 
+  // The cards' callbacks stay the same across renders, so that a like redraws only its own card.
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  });
   const open = useCallback((post: DiscoverPost) => {
-    list.current?.getState((snapshot) => (savedScroll = snapshot));
+    savedScroll = list.current?.snapshot();
     openPostDetail(post);
   }, []);
-  const like = useCallback((post: DiscoverPost) => void state.toggleLike(post), [state]);
+  const like = useCallback((post: DiscoverPost) => void latest.current.toggleLike(post), []);
   const topic = useCallback(
     (name: string) => {
-      list.current?.getState((snapshot) => (savedScroll = snapshot));
+      savedScroll = list.current?.snapshot();
       void navigate('/topic/' + encodeURIComponent(name.startsWith('#') ? name.slice(1) : name));
     },
     [navigate],
   );
+  const renderPost = useCallback(
+    (post: DiscoverPost) => <DiscoverPostCard post={post} onOpen={open} onLike={like} onTopic={topic} />,
+    [open, like, topic],
+  );
+  const loadMore = useCallback(() => void latest.current.loadMore(), []);
+  const onScrollTop = useCallback((top: number) => (scrollTop.current = top), []);
   const drafts = useDiscoverDraftsCount().data ?? 0;
 
   const actions = (
@@ -97,29 +110,25 @@ export function DiscoverFeedPage() {
   } else {
     body = (
       <PullDownRefresh atTop={() => scrollTop.current <= 0} onRefresh={state.refresh}>
-        <Virtuoso
-          ref={list}
+        <FeedList
+          handle={list}
           data-testid="discover-feed"
-          style={{ height: '100%' }}
-          data={state.posts}
-          computeItemKey={(_, post) => post.id}
-          increaseViewportBy={{ top: 400, bottom: 800 }}
-          restoreStateFrom={restoreFrom}
-          onScroll={(e) => (scrollTop.current = (e.target as HTMLElement).scrollTop)}
-          endReached={() => void state.loadMore()}
-          itemContent={(_, post) => (
-            <DiscoverPostCard post={post} onOpen={open} onLike={like} onTopic={topic} />
-          )}
-          components={{
-            Footer: () =>
-              state.hasMore ? (
-                <Box sx={{ display: 'flex', justifyContent: 'center', py: dp(16) }}>
-                  <CircularProgress size={dp(20)} aria-label="加载更多" sx={{ color: brandColor(theme) }} />
-                </Box>
-              ) : (
-                <Box sx={{ height: dp(16) }} />
-              ),
-          }}
+          items={state.posts}
+          itemKey={postKey}
+          estimateHeight={estimatePostCardHeight}
+          renderItem={renderPost}
+          restoreFrom={restoreFrom}
+          onScrollTop={onScrollTop}
+          onEndReached={loadMore}
+          footer={
+            state.hasMore ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: dp(16) }}>
+                <CircularProgress size={dp(20)} aria-label="加载更多" sx={{ color: brandColor(theme) }} />
+              </Box>
+            ) : (
+              <Box sx={{ height: dp(16) }} />
+            )
+          }
         />
       </PullDownRefresh>
     );
