@@ -4,7 +4,16 @@
 // share while streaming, the tasks over 50 ms, and the frame rate while scrolling the
 // 1,000 messages. Needs the build with the test hooks (the chat is filled through them).
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, median, phonePage, type Figure, type Served } from './harness';
+import {
+  assertScrolled,
+  launchBrowser,
+  median,
+  phonePage,
+  scrollerOf,
+  touchDragFrames,
+  type Figure,
+  type Served,
+} from './harness';
 
 const historyCount = 1000;
 const replyPieces = 2000;
@@ -70,7 +79,7 @@ interface Hooks {
   };
 }
 
-async function openFilledChat(page: Page, appUrl: string, session: { token: string; userId: string }) {
+export async function openFilledChat(page: Page, appUrl: string, session: { token: string; userId: string }) {
   await page.addInitScript(
     ([token, uid]) => {
       localStorage.setItem('secure.auth_token', token!);
@@ -116,39 +125,18 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
-/** Frames drawn per second while a touch fling scrolls up through the history. */
-async function scrollFps(page: Page, cdp: CDPSession): Promise<{ fps: number; longestFrameMs: number }> {
-  const box = (await page.getByTestId('virtuoso-scroller').boundingBox())!;
-  // (a text, so that the bundler's helpers for named functions stay out of the page)
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__counting = true;
-    const tick = (t) => {
-      if (!window.__counting) return;
-      window.__frames.push(t);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  for (let i = 0; i < 4; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height / 2),
-      yDistance: 4000,
-      speed: 2000,
-      gestureSourceType: 'touch',
-      preventFling: true,
-    });
-  }
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __counting: boolean };
-    w.__counting = false;
-    return w.__frames;
+/** Frames drawn per second while touch flings scroll up through the history. */
+export async function scrollFps(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ fps: number; longestFrameMs: number }> {
+  const r = await touchDragFrames(page, cdp, {
+    scroller: await scrollerOf(page, '[data-message-id]'),
+    direction: 'towardsStart',
+    rowAttribute: 'data-message-id',
   });
-  const span = (frames.at(-1)! - frames[0]!) / 1000;
-  let longest = 0;
-  for (let i = 1; i < frames.length; i++) longest = Math.max(longest, frames[i]! - frames[i - 1]!);
-  return { fps: Math.round(((frames.length - 1) / span) * 10) / 10, longestFrameMs: Math.round(longest) };
+  assertScrolled('the chat of 1,000 messages', r);
+  return { fps: r.fps, longestFrameMs: r.longestFrameMs };
 }
 
 interface StreamRun {
@@ -160,7 +148,7 @@ interface StreamRun {
   longestFrameMs: number;
 }
 
-async function newSession(appUrl: string): Promise<{ token: string; userId: string }> {
+export async function newSession(appUrl: string): Promise<{ token: string; userId: string }> {
   const res = await fetch(appUrl + '/__test/session', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

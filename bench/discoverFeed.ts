@@ -4,7 +4,15 @@
 // load before any scrolling (only those of the posts drawn near the screen), pictures
 // fetched far larger than they are drawn, and the time from a tap on a post to its detail page on screen.
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, median, phonePage, type Figure, type Served } from './harness';
+import {
+  assertScrolled,
+  launchBrowser,
+  median,
+  phonePage,
+  touchDragFrames,
+  type Figure,
+  type Served,
+} from './harness';
 
 const postCount = 500;
 
@@ -83,47 +91,13 @@ async function loadAll(page: Page): Promise<number> {
 
 /** Frames per second and the longest frame while touch flings scroll down the list. */
 async function scrollFrames(page: Page, cdp: CDPSession) {
-  const box = (await scroller(page).boundingBox())!;
-  const before = await scroller(page).evaluate((el) => el.scrollTop);
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__counting = true;
-    const tick = (t) => {
-      if (!window.__counting) return;
-      window.__frames.push(t);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  // Touch flings as a thumb makes them: a quick upward swipe, let go, the list coasts.
-  // (Chromium's synthesized touch scroll gestures do not move a page here; real touch events do.)
-  const x = Math.round(box.x + box.width / 2);
-  for (let i = 0; i < 6; i++) {
-    const y0 = Math.round(box.y + box.height * 0.8);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-    for (let step = 1; step <= 10; step++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y0 - step * 45 }],
-      });
-      await page.waitForTimeout(8);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(700);
-  }
-  const frames = (await page.evaluate(`(() => {
-    window.__counting = false;
-    return window.__frames;
-  })()`)) as number[];
-  const moved = (await scroller(page).evaluate((el) => el.scrollTop)) - before;
-  const span = (frames.at(-1)! - frames[0]!) / 1000;
-  let longest = 0;
-  for (let i = 1; i < frames.length; i++) longest = Math.max(longest, frames[i]! - frames[i - 1]!);
-  return {
-    fps: Math.round(((frames.length - 1) / span) * 10) / 10,
-    longestFrameMs: Math.round(longest),
-    moved,
-  };
+  const r = await touchDragFrames(page, cdp, {
+    scroller: scroller(page),
+    direction: 'towardsEnd',
+    rowAttribute: 'data-index',
+  });
+  assertScrolled('the discover feed', r);
+  return { fps: r.fps, longestFrameMs: r.longestFrameMs, moved: r.moved };
 }
 
 /** Pictures drawn from a file more than twice as wide as their box on this screen. */

@@ -1,7 +1,7 @@
 // Shared pieces of the benchmarks: the stand-in and the built app served on one origin,
 // and Debian's chromium with the CPU slowed down like a mid-range phone.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 
 async function answers(url: string): Promise<boolean> {
@@ -183,4 +183,211 @@ export function printTable(title: string, figures: Figure[]): void {
   const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i]!)).join('  ');
   console.log(line(['figure', 'value', 'budget', '']));
   for (const r of rows) console.log(line(r));
+}
+
+/**
+ * The element that scrolls the rows matching `rowSelector`: the nearest ancestor of the first
+ * row that scrolls vertically, whatever list component draws it. It is marked so that a
+ * locator finds it again.
+ */
+export async function scrollerOf(page: Page, rowSelector: string): Promise<Locator> {
+  const found = await page.evaluate((selector) => {
+    let el = document.querySelector(selector)?.parentElement ?? null;
+    while (el) {
+      const { overflowY } = getComputedStyle(el);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight) {
+        el.setAttribute('data-bench-scroller', '');
+        return true;
+      }
+      el = el.parentElement;
+    }
+    return false;
+  }, rowSelector);
+  if (!found) throw new Error(`no scrolling list holds the rows ${rowSelector}`);
+  return page.locator('[data-bench-scroller]');
+}
+
+/** Touch slop: the first pixels of each drag that Chromium takes to decide it is a scroll. */
+const slopPx = 20;
+
+/** How a thumb drags a list: `drags` swipes of `steps` moves of `stepPx`, each let go to coast. */
+export interface TouchDragPlan {
+  /** The element the gesture scrolls. */
+  scroller: Locator;
+  /** `towardsEnd`: the finger moves up and the list moves on to its end; `towardsStart`: back up. */
+  direction: 'towardsEnd' | 'towardsStart';
+  /** The attribute that names a row (`data-message-id`): rows are followed on screen and counted. */
+  rowAttribute: string;
+  drags?: number;
+  steps?: number;
+  stepPx?: number;
+  /** Pause between two moves of the finger. */
+  stepMs?: number;
+  /** Time after letting go for the list to coast and come to rest. */
+  coastMs?: number;
+}
+
+export interface TouchDragFrames {
+  /** Frames per second over the frames in which the finger was down or the list moved. */
+  fps: number;
+  /** The longest of those frames. */
+  longestFrameMs: number;
+  /** Frames counted. */
+  frames: number;
+  /**
+   * How far the rows moved on screen, positive in the plan's direction. Followed row by row
+   * rather than read from `scrollTop`, which a list that corrects its estimated heights
+   * (while scrolling towards its start) moves by more or less than what is shown.
+   */
+  moved: number;
+  /** How far `scrollTop` changed, positive in the plan's direction. */
+  scrollTopMoved: number;
+  /** How far the finger dragged in all. */
+  dragged: number;
+  /** The least the rows must have moved: what the finger dragged less each drag's touch slop. */
+  expected: number;
+  /** Rows in the page after a drag that were not in it before the gesture. */
+  rowsMounted: number;
+}
+
+/**
+ * Scrolls with real touch events (CDP `Input.dispatchTouchEvent`), as a thumb does: Chromium's
+ * synthesized scroll gestures do not move a list here. Frames are counted with
+ * requestAnimationFrame only while the finger is down or the list moves, so the pauses
+ * between swipes do not dilute the frame rate. Check the result with `assertScrolled`.
+ */
+export async function touchDragFrames(
+  page: Page,
+  cdp: CDPSession,
+  plan: TouchDragPlan,
+): Promise<TouchDragFrames> {
+  const { drags = 6, steps = 10, stepPx = 45, stepMs = 8, coastMs = 700, rowAttribute } = plan;
+  const scroller = await plan.scroller.elementHandle();
+  if (!scroller) throw new Error('the list to scroll is not in the page');
+  const box = await scroller.boundingBox();
+  if (!box || box.height < 100) throw new Error('the list to scroll has no room on screen');
+  const travel = steps * stepPx;
+  if (travel > box.height * 0.7)
+    throw new Error(`a drag of ${travel} px does not fit the list (${box.height} px)`);
+  const rows = (): Promise<string[]> =>
+    scroller.evaluate(
+      (el, attr) => [...el.querySelectorAll(`[${attr}]`)].map((e) => e.getAttribute(attr)!),
+      rowAttribute,
+    );
+  const rowsBefore = new Set(await rows());
+  const seen = new Set<string>();
+  const top0 = await scroller.evaluate((el) => el.scrollTop);
+  await scroller.evaluate((el) => el.setAttribute('data-bench-drag', ''));
+  // (a text, so that the bundler's helpers for named functions stay out of the page)
+  await page.evaluate(`((attr) => {
+    const el = document.querySelector('[data-bench-drag]');
+    const d = { frames: [], counting: true, touching: false, scrolled: false, shift: 0 };
+    window.__drag = d;
+    // The row nearest the middle of the list, and where it is on screen.
+    let anchor = null;
+    let anchorTop = 0;
+    const pick = () => {
+      const box = el.getBoundingClientRect();
+      const middle = box.top + box.height / 2;
+      let best = null;
+      let bestDistance = Infinity;
+      for (const row of el.querySelectorAll('[' + attr + ']')) {
+        const r = row.getBoundingClientRect();
+        const distance = Math.abs(r.top + r.height / 2 - middle);
+        if (distance < bestDistance) {
+          best = row;
+          bestDistance = distance;
+          anchorTop = r.top;
+        }
+      }
+      anchor = best;
+    };
+    // Scroll events come before the frame's own work, while the last frame's layout holds.
+    const onScroll = (e) => {
+      if (e.target !== el) return;
+      d.scrolled = true;
+      if (anchor && anchor.isConnected) d.shift += anchor.getBoundingClientRect().top - anchorTop;
+      pick();
+    };
+    const onStart = () => { d.touching = true; };
+    const onEnd = () => { d.touching = false; };
+    document.addEventListener('scroll', onScroll, { passive: true, capture: true });
+    document.addEventListener('touchstart', onStart, { passive: true, capture: true });
+    document.addEventListener('touchend', onEnd, { passive: true, capture: true });
+    d.stop = () => {
+      d.counting = false;
+      if (anchor && anchor.isConnected) d.shift += anchor.getBoundingClientRect().top - anchorTop;
+      document.removeEventListener('scroll', onScroll, { capture: true });
+      document.removeEventListener('touchstart', onStart, { capture: true });
+      document.removeEventListener('touchend', onEnd, { capture: true });
+      el.removeAttribute('data-bench-drag');
+      delete window.__drag;
+      return { frames: d.frames, shift: d.shift };
+    };
+    pick();
+    let last = -1;
+    const tick = (t) => {
+      if (!d.counting) return;
+      // a frame counts when the finger was down or the list moved during it
+      if (last >= 0 && (d.touching || d.scrolled)) d.frames.push(t - last);
+      d.scrolled = false;
+      last = t;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })(${JSON.stringify(rowAttribute)})`);
+  const x = Math.round(box.x + box.width / 2);
+  const up = plan.direction === 'towardsEnd';
+  for (let i = 0; i < drags; i++) {
+    const y0 = Math.round(up ? box.y + box.height * 0.85 : box.y + box.height * 0.15);
+    const sign = up ? -1 : 1;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let step = 1; step <= steps; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y0 + sign * step * stepPx }],
+      });
+      await page.waitForTimeout(stepMs);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(coastMs);
+    for (const id of await rows()) seen.add(id);
+  }
+  const { frames, shift } = (await page.evaluate('window.__drag.stop()')) as {
+    frames: number[];
+    shift: number;
+  };
+  const top1 = await scroller.evaluate((el) => el.scrollTop);
+  await scroller.dispose();
+  const total = frames.reduce((a, b) => a + b, 0);
+  return {
+    fps: total > 0 ? Math.round((frames.length / (total / 1000)) * 10) / 10 : 0,
+    longestFrameMs: Math.round(Math.max(0, ...frames)),
+    frames: frames.length,
+    // rows move up on screen while the list moves on towards its end
+    moved: Math.round(up ? -shift : shift),
+    scrollTopMoved: Math.round(up ? top1 - top0 : top0 - top1),
+    dragged: drags * travel,
+    expected: drags * (travel - slopPx),
+    rowsMounted: [...seen].filter((id) => !rowsBefore.has(id)).length,
+  };
+}
+
+/**
+ * Fails the run when a scroll measurement measured no scrolling: the list must have moved
+ * at least as far as the finger dragged it (less the touch slop of each drag) and, when
+ * rows are counted, have mounted rows that were not there before.
+ */
+export function assertScrolled(what: string, r: TouchDragFrames): void {
+  if (r.moved < r.expected) {
+    throw new Error(
+      `${what}: the list did not scroll as dragged (moved ${r.moved} px, at least ${r.expected} px expected ` +
+        `from ${r.dragged} px of drags): its frame rate would measure nothing`,
+    );
+  }
+  if (r.rowsMounted === 0) {
+    throw new Error(
+      `${what}: the list moved ${r.moved} px but mounted no new row: the scroll measured nothing`,
+    );
+  }
 }

@@ -1,17 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
-import { lastSmsCode, newSession, storeSession, type TestSession } from './support';
+import { lastSmsCode, newSession, openSettings, type TestSession } from './support';
 
 /** From the home shell: "设置", then the header's name, which opens the profile. */
 async function openProfile(page: Page, session: TestSession) {
-  await storeSession(page, session);
-  await page.goto('/v2');
-  await page.getByRole('button', { name: '设置' }).click();
+  await openSettings(page, session);
   await page.getByTestId('settings-ai-name').click();
   await expect(page.getByRole('heading', { name: '账号设置' })).toBeVisible();
   await expect(page.getByText('个人信息')).toBeVisible();
 }
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
+
+/** On "账号设置": "退出登录", confirmed. */
+async function logOut(page: Page) {
+  await button(page, '退出登录').click();
+  await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '确定' }).click();
+}
 
 test.describe('the profile', () => {
   test('a new nickname is saved and shown', async ({ page, request }) => {
@@ -74,13 +78,10 @@ test.describe('the profile', () => {
 
 test.describe('the account', () => {
   test('"账号设置" logs out and ends on "/login"', async ({ page, request }) => {
-    await storeSession(page, await newSession(request));
-    await page.goto('/v2');
-    await page.getByRole('button', { name: '设置' }).click();
+    await openSettings(page, await newSession(request));
     await button(page, /^账号设置/).click();
     await expect(page.getByRole('heading', { name: '账号设置' })).toBeVisible();
-    await button(page, '退出登录').click();
-    await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '确定' }).click();
+    await logOut(page);
     await expect(page.getByText('已退出登录')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
   });
@@ -90,9 +91,7 @@ test.describe('the account', () => {
     request,
   }) => {
     const session = await newSession(request);
-    await storeSession(page, session);
-    await page.goto('/v2');
-    await page.getByRole('button', { name: '设置' }).click();
+    await openSettings(page, session);
     await button(page, /^账号设置/).click();
     await button(page, /修改密码/).click();
     await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible();
@@ -110,8 +109,7 @@ test.describe('the account', () => {
     await expect(page.getByText('密码修改成功')).toBeVisible();
 
     await page.goBack();
-    await button(page, '退出登录').click();
-    await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '确定' }).click();
+    await logOut(page);
     await expect(page).toHaveURL(/\/login$/);
     await page.getByPlaceholder('请输入手机号', { exact: true }).fill(session.phone);
     await page.getByPlaceholder('请输入密码', { exact: true }).fill('river2026');
@@ -125,9 +123,7 @@ test.describe('the account', () => {
     request,
   }) => {
     const session = await newSession(request);
-    await storeSession(page, session);
-    await page.goto('/v2');
-    await page.getByRole('button', { name: '设置' }).click();
+    await openSettings(page, session);
     await button(page, /关于岚序/).click();
     await expect(page.getByRole('heading', { name: '关于岚序' })).toBeVisible();
     await button(page, '注销账号').click();
@@ -153,9 +149,7 @@ test.describe('the account', () => {
     request,
   }) => {
     const session = await newSession(request);
-    await storeSession(page, session);
-    await page.goto('/v2');
-    await page.getByRole('button', { name: '设置' }).click();
+    await openSettings(page, session);
     await button(page, /关于岚序/).click();
     await button(page, /意见反馈/).click();
     await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
@@ -180,9 +174,7 @@ test.describe('the account', () => {
     const user = (await (await request.get('/__test/user/' + session.userId)).json()) as {
       inviteCode: string;
     };
-    await storeSession(page, session);
-    await page.goto('/v2');
-    await page.getByRole('button', { name: '设置' }).click();
+    await openSettings(page, session);
     await button(page, /邀请得积分/).click();
     await expect(page.getByRole('heading', { name: '邀请得积分' })).toBeVisible();
     await expect(page.getByTestId('invite-code')).toHaveText(user.inviteCode);
@@ -198,9 +190,7 @@ test.describe('the account', () => {
     const session = await newSession(request);
     // The sign-up bonus is one record; 24 earlier ones make 25.
     await request.post('/__test/pay/points-records', { data: { userId: session.userId, count: 24 } });
-    await storeSession(page, session);
-    await page.goto('/v2');
-    await page.getByRole('button', { name: '设置' }).click();
+    await openSettings(page, session);
     await button(page, /邀请得积分/).click();
     await button(page, '查看积分明细').click();
     await expect(page.getByRole('heading', { name: '积分明细' })).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { addMessage, openChat, scriptReply, send } from './chatSupport';
-import { newSession, storeSession, type TestSession } from './support';
+import { addMessage, openChat, openChatWithReply, scriptReply, send } from './chatSupport';
+import { navigateInApp, newSession, openHome, type TestSession } from './support';
 
 const input = (page: Page) => page.getByRole('textbox', { name: '消息' });
 
@@ -23,8 +23,7 @@ test.describe('the chat screen', () => {
     page,
     request,
   }) => {
-    const session = await newSession(request);
-    await scriptReply(request, session.userId, {
+    await openChatWithReply(page, request, {
       events: [
         { content: '第一句话。' },
         { content: '第二句话。' },
@@ -34,7 +33,6 @@ test.describe('the chat screen', () => {
       ],
       delayMs: 700,
     });
-    await openChat(page, session);
     await send(page, '你好呀');
     await expect(page.getByText('你好呀', { exact: true })).toBeVisible();
     await expect(input(page)).toHaveValue('');
@@ -53,8 +51,7 @@ test.describe('the chat screen', () => {
     page,
     request,
   }) => {
-    const session = await newSession(request);
-    await scriptReply(request, session.userId, {
+    await openChatWithReply(page, request, {
       events: [
         { type: 'status', message: '正在生成图片' },
         { type: 'image_generated', url: '/morvex/logo-192.png' },
@@ -62,7 +59,6 @@ test.describe('the chat screen', () => {
       ],
       delayMs: 900,
     });
-    await openChat(page, session);
     await send(page, '画一只猫');
     await expect(page.getByText('正在生成图片')).toBeVisible();
     const image = page.locator('[data-role="assistant"] img[src$="/morvex/logo-192.png"]');
@@ -73,12 +69,10 @@ test.describe('the chat screen', () => {
   });
 
   test('a dropped stream shows the failure text', async ({ page, request }) => {
-    const session = await newSession(request);
-    await scriptReply(request, session.userId, {
+    await openChatWithReply(page, request, {
       events: [{ content: '说到一半' }, { content: '就断了' }, { type: 'done' }],
       dropAfterBytes: 30,
     });
-    await openChat(page, session);
     await send(page, '继续说');
     await expect(page.getByText('抱歉，消息发送失败，请重试')).toBeVisible();
     // a failed reply has no footer, and the button is back
@@ -147,13 +141,8 @@ test.describe('time separators (page clock)', () => {
 
 test.describe('leaving while a reply arrives', () => {
   async function openOverHome(page: Page, session: TestSession) {
-    await storeSession(page, session);
-    await page.goto('/v2');
-    await page.evaluate(() =>
-      (
-        window as unknown as { __lanxuTest: { router: { navigate(to: string): Promise<void> } } }
-      ).__lanxuTest.router.navigate('/chat'),
-    );
+    await openHome(page, session);
+    await navigateInApp(page, '/chat');
     await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
   }
 
@@ -192,11 +181,7 @@ test.describe('leaving while a reply arrives', () => {
     await expect(page).toHaveURL(/\/v2$/);
 
     await scriptReply(request, session.userId, slowReply);
-    await page.evaluate(() =>
-      (
-        window as unknown as { __lanxuTest: { router: { navigate(to: string): Promise<void> } } }
-      ).__lanxuTest.router.navigate('/chat'),
-    );
+    await navigateInApp(page, '/chat');
     await send(page, '再问一次');
     await expect(page.getByRole('progressbar', { name: '正在回复' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();

@@ -1,14 +1,15 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { storeSession, type TestSession } from './support';
+import { newSession, storeSession, type TestSession } from './support';
 
-/** Puts a message into the user's chat history on the stand-in. */
+/** Puts a message into the user's chat history on the stand-in (with a picture address when given). */
 export async function addMessage(
   request: APIRequestContext,
   userId: string,
   role: 'user' | 'assistant',
   content: string,
+  imageUrl?: string,
 ) {
-  await request.post('/__test/chat/add-message', { data: { userId, role, content } });
+  await request.post('/__test/chat/add-message', { data: { userId, role, content, imageUrl } });
 }
 
 /** Scripts the stand-in's next reply to the user (events, delays, a refusal). */
@@ -16,10 +17,30 @@ export async function scriptReply(request: APIRequestContext, userId: string, s:
   await request.post('/__test/chat/script', { data: { userId, ...s } });
 }
 
+/** A reply of three sentences, one stream event each. */
+export const threeSentences = [
+  { content: '第一句话。' },
+  { content: '第二句话。' },
+  { content: '第三句话。' },
+  { type: 'done' },
+];
+
 /** Signs the session in and opens the chat screen on its own route. */
 export async function openChat(page: Page, session: TestSession) {
   await storeSession(page, session);
   await page.goto('/chat');
+}
+
+/** A fresh account with the stand-in's next reply scripted, its chat screen open. */
+export async function openChatWithReply(
+  page: Page,
+  request: APIRequestContext,
+  reply: Record<string, unknown>,
+): Promise<TestSession> {
+  const session = await newSession(request);
+  await scriptReply(request, session.userId, reply);
+  await openChat(page, session);
+  return session;
 }
 
 /** Types `text` into the chat's input field (the shown one) and sends it. */

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { newSession, storeSession, type TestSession } from './support';
+import { navigateInApp, newSession, storeSession, type TestSession } from './support';
 
 // "/ai-entertainment" is the games screen's entry: no other screen links to it,
 // so the flows open it by its address, as a link from outside the app would.
@@ -241,11 +241,7 @@ test.describe('the AI games', () => {
     await box.fill('很久以前');
     await box.press('Enter');
     await expect(page.getByRole('button', { name: '续写故事' })).toBeDisabled();
-    await page.evaluate(() =>
-      (
-        window as unknown as { __lanxuTest: { router: { navigate(to: string): Promise<void> } } }
-      ).__lanxuTest.router.navigate('/v2'),
-    );
+    await navigateInApp(page, '/v2');
     await expect(page).toHaveURL(/\/v2$/);
     await page.waitForTimeout(1700);
     await page.goBack();

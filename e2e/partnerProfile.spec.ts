@@ -1,20 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { addMessage } from './chatSupport';
-import { newSession, storeSession, type TestSession } from './support';
+import { navigateInApp, newSession, storeSession, type TestSession } from './support';
 
 const photo = fileURLToPath(new URL('./fixtures/photo.png', import.meta.url));
-
-/** Opens a page of the app as its routes do (the pages below have no link but their route). */
-async function navigate(page: Page, to: string | number) {
-  await page.evaluate(
-    (target) =>
-      (
-        window as unknown as { __lanxuTest: { router: { navigate(to: string | number): Promise<void> } } }
-      ).__lanxuTest.router.navigate(target),
-    to,
-  );
-}
 
 async function stored(request: APIRequestContext, s: TestSession) {
   const res = await request.post('/__test/partners/profile', { data: { userId: s.userId } });
@@ -52,7 +41,8 @@ test.describe('the profile refresh', () => {
       );
     });
 
-    await navigate(page, '/my-ai-detail');
+    // the partner's pages have no link in the app but their route
+    await navigateInApp(page, '/my-ai-detail');
     await page.getByRole('button', { name: /AI称呼/ }).click();
     await page.getByRole('textbox', { name: 'AI称呼' }).fill('星河');
     await page.getByRole('button', { name: '确定' }).click();
@@ -64,7 +54,7 @@ test.describe('the profile refresh', () => {
       await held;
       await route.continue();
     });
-    await navigate(page, -1);
+    await navigateInApp(page, -1);
 
     await expect(page.getByRole('heading', { name: '灵魂主页' })).toBeVisible();
     await expect(page.getByTestId('soul-loading')).toBeVisible();
@@ -136,7 +126,7 @@ test.describe('the avatar page', () => {
     await expect(shown).toHaveCount(2);
     expect(await shown.first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 
-    await navigate(page, '/ai-avatar');
+    await navigateInApp(page, '/ai-avatar');
     await expect(page.getByTestId('ai-avatar-image')).toHaveAttribute('src', new RegExp(avatar));
   });
 

@@ -1,13 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { newSession, storeSession, type TestSession } from './support';
+import { newSession, openSettings, type TestSession } from './support';
 import { useFakeWeChatPay } from './testHooks';
 
 /** From the home shell: "设置", then "查看权益". */
 async function openSubscription(page: Page, session: TestSession) {
-  await storeSession(page, session);
-  await page.goto('/v2');
-  await page.getByRole('button', { name: '设置' }).click();
-  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  await openSettings(page, session);
   await page.getByRole('button', { name: '查看权益' }).click();
   await expect(page.getByRole('heading', { name: '心意会员与积分' })).toBeVisible();
 }

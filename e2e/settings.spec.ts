@@ -1,13 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { freshPhone, lastSmsCode, newSession, storeSession, type TestSession } from './support';
+import { expect, test } from '@playwright/test';
+import { freshPhone, lastSmsCode, newSession, openSettings, type TestSession } from './support';
 import { tapNotification } from './testHooks';
-
-async function openSettings(page: Page, session: Pick<TestSession, 'token' | 'userId'>) {
-  await storeSession(page, session);
-  await page.goto('/v2');
-  await page.getByRole('button', { name: '设置' }).click();
-  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
-}
 
 test.describe('the settings page', () => {
   test('a free user sees "免费" and the upgrade hint on the member rows', async ({ page, request }) => {

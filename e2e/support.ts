@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export interface TestSession {
   token: string;
@@ -30,6 +30,33 @@ export async function storeSession(
       }
     },
     [session.token, session.userId],
+  );
+}
+
+/** Signs the session in and opens the home shell. */
+export async function openHome(page: Page, session: Pick<TestSession, 'token' | 'userId'>): Promise<void> {
+  await storeSession(page, session);
+  await page.goto('/v2');
+}
+
+/** Signs the session in and opens "设置" from the home shell. */
+export async function openSettings(
+  page: Page,
+  session: Pick<TestSession, 'token' | 'userId'>,
+): Promise<void> {
+  await openHome(page, session);
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+}
+
+/** Moves the running app to `to` through its router, as a link inside the app does (no reload). */
+export async function navigateInApp(page: Page, to: string | number): Promise<void> {
+  await page.evaluate(
+    (target) =>
+      (
+        window as unknown as { __lanxuTest: { router: { navigate(to: string | number): Promise<void> } } }
+      ).__lanxuTest.router.navigate(target),
+    to,
   );
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { BuiltServer } from '../src/buildServer';
-import { signedHeaders, startTestServer, testSession } from './helpers';
+import { signedHeaders, signedRequest, startTestServer, testSession } from './helpers';
 
 let server: BuiltServer;
 beforeEach(async () => {
@@ -9,17 +9,7 @@ beforeEach(async () => {
 afterEach(async () => server.app.close());
 
 async function call(token: string, method: 'POST' | 'PUT' | 'GET', url: string, body?: unknown) {
-  const text = body === undefined ? '' : JSON.stringify(body);
-  const res = await server.app.inject({
-    method,
-    url,
-    headers: {
-      authorization: 'Bearer ' + token,
-      ...(text ? { 'content-type': 'application/json' } : {}),
-      ...signedHeaders(method, url.split('?')[0]!.slice('/api'.length), text),
-    },
-    payload: text || undefined,
-  });
+  const res = await signedRequest(server, token, method, url, body);
   return {
     status: res.statusCode,
     body: res.json() as { success?: boolean; message?: string; error?: string },

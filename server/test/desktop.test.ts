@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuiltServer } from '../src/buildServer';
 import type { RealtimeConnection } from '../src/realtime/RealtimeHub';
-import { signedHeaders, startTestServer, testSession } from './helpers';
+import { recordPublished, signedRequest, startTestServer, testSession } from './helpers';
 
-const host = 'standin.test';
 const desktopAgentId = 'a1b2c3d4-0001-4000-8000-000000000001';
 
 let server: BuiltServer;
@@ -11,19 +10,13 @@ let published: Array<{ channel: string; data: unknown }>;
 
 beforeEach(async () => {
   server = await startTestServer();
-  published = [];
-  const hub = server.ctx.realtime;
-  const publish = hub.publish.bind(hub);
-  vi.spyOn(hub, 'publish').mockImplementation((channel, data) => {
-    published.push({ channel, data });
-    return publish(channel, data);
-  });
+  published = recordPublished(server);
 });
 afterEach(async () => {
   await server.app.close();
 });
 
-/** A request as the app's signing client sends it: absolute URL signed, bearer token. */
+/** A signed request of the app's, read as status, text and JSON. */
 async function call(
   method: 'GET' | 'POST' | 'PUT',
   path: string,
@@ -31,18 +24,7 @@ async function call(
   body?: unknown,
   opts: { signed?: boolean } = {},
 ) {
-  const payload = body === undefined ? '' : JSON.stringify(body);
-  const res = await server.app.inject({
-    method,
-    url: path,
-    headers: {
-      host,
-      ...(payload ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { authorization: 'Bearer ' + token } : {}),
-      ...(opts.signed === false ? {} : signedHeaders(method, `http://${host}${path.split('?')[0]}`, payload)),
-    },
-    ...(payload ? { payload } : {}),
-  });
+  const res = await signedRequest(server, token, method, path, body, opts);
   return { status: res.statusCode, body: res.body, json: () => res.json() as Record<string, unknown> };
 }
 

@@ -1,37 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuiltServer } from '../src/buildServer';
-import { signedHeaders, startTestServer, testSession } from './helpers';
+import { recordPublished, signedRequest, startTestServer, testSession } from './helpers';
 
-const host = 'standin.test';
 let server: BuiltServer;
 let published: Array<{ channel: string; data: unknown }>;
 
 beforeEach(async () => {
   server = await startTestServer();
-  published = [];
-  const hub = server.ctx.realtime;
-  const publish = hub.publish.bind(hub);
-  vi.spyOn(hub, 'publish').mockImplementation((channel, data) => {
-    published.push({ channel, data });
-    return publish(channel, data);
-  });
+  published = recordPublished(server);
 });
 afterEach(async () => server.app.close());
 
-/** As the app's signing client sends it: the absolute URL signed, the bearer token. */
 async function call(method: 'GET' | 'PUT' | 'DELETE', path: string, token: string, body?: unknown) {
-  const payload = body === undefined ? '' : JSON.stringify(body);
-  const res = await server.app.inject({
-    method,
-    url: path,
-    headers: {
-      host,
-      authorization: 'Bearer ' + token,
-      ...(payload ? { 'content-type': 'application/json' } : {}),
-      ...signedHeaders(method, `http://${host}${path}`, payload),
-    },
-    ...(payload ? { payload } : {}),
-  });
+  const res = await signedRequest(server, token, method, path, body);
   return { status: res.statusCode, json: () => res.json() as Record<string, unknown> };
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuiltServer } from '../src/buildServer';
-import { signedHeaders, startTestServer, testSession } from './helpers';
+import { signedHeaders, startTestServer, testSession, v2Request } from './helpers';
 
 let server: BuiltServer;
 beforeEach(async () => {
@@ -11,17 +11,8 @@ afterEach(async () => server.app.close());
 type Session = { token: string; userId: string };
 type Method = 'GET' | 'POST' | 'DELETE';
 
-async function v2(session: Session | null, method: Method, url: string, body?: unknown) {
-  return server.app.inject({
-    method,
-    url,
-    headers: {
-      ...(session ? { authorization: 'Bearer ' + session.token } : {}),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
+const v2 = (session: Session | null, method: Method, url: string, body?: unknown) =>
+  v2Request(server, session, method, url, body);
 
 async function test(url: string, payload: Record<string, unknown>) {
   return (await server.app.inject({ method: 'POST', url, payload })).json();

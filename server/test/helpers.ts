@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { vi } from 'vitest';
 import { buildServer, type BuiltServer } from '../src/buildServer';
 import { readSettings } from '../src/settings';
 
@@ -53,7 +54,7 @@ export async function testSession(server: BuiltServer, body: Record<string, unkn
 export async function v2Request(
   server: BuiltServer,
   session: { token: string } | null,
-  method: 'GET' | 'POST' | 'PUT',
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   url: string,
   body?: unknown,
 ) {
@@ -66,4 +67,48 @@ export async function v2Request(
     },
     payload: body === undefined ? undefined : JSON.stringify(body),
   });
+}
+
+/** The host the tests' signing clients reach the stand-in at (one of its origins). */
+export const standInHost = 'standin.test';
+
+/**
+ * A request as the app's signing client sends it: the absolute URL (without its
+ * query) signed over the exact body text, the bearer token (none for null), a
+ * JSON body. `signed: false` leaves the signature out.
+ */
+export async function signedRequest(
+  server: BuiltServer,
+  token: string | null,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  body?: unknown,
+  opts: { signed?: boolean } = {},
+) {
+  const payload = body === undefined ? '' : JSON.stringify(body);
+  return server.app.inject({
+    method,
+    url,
+    headers: {
+      host: standInHost,
+      ...(payload ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: 'Bearer ' + token } : {}),
+      ...(opts.signed === false
+        ? {}
+        : signedHeaders(method, `http://${standInHost}${url.split('?')[0]}`, payload)),
+    },
+    ...(payload ? { payload } : {}),
+  });
+}
+
+/** What the stand-in publishes on its real-time channels from now on, in order (still delivered). */
+export function recordPublished(server: BuiltServer): Array<{ channel: string; data: unknown }> {
+  const published: Array<{ channel: string; data: unknown }> = [];
+  const hub = server.ctx.realtime;
+  const publish = hub.publish.bind(hub);
+  vi.spyOn(hub, 'publish').mockImplementation((channel, data) => {
+    published.push({ channel, data });
+    return publish(channel, data);
+  });
+  return published;
 }

@@ -4,9 +4,15 @@ import type { BuiltServer } from '../src/buildServer';
 import { insertChatMessage } from '../src/lib/chat/chatStore';
 import { demoPhone } from '../src/lib/seed';
 import { findUserByPhone } from '../src/lib/users';
-import { signedHeaders, startTestServer, testSession } from './helpers';
+import {
+  signedHeaders,
+  signedRequest,
+  standInHost,
+  startTestServer,
+  testSession,
+  v2Request,
+} from './helpers';
 
-const host = 'standin.test';
 let server: BuiltServer;
 
 beforeEach(async () => {
@@ -16,20 +22,9 @@ afterEach(async () => {
   await server.app.close();
 });
 
-/** A request as the app's signing client sends it. */
+/** A signed request of the app's. */
 async function call(method: 'GET' | 'POST' | 'PUT', path: string, token: string, body?: unknown) {
-  const payload = body === undefined ? '' : JSON.stringify(body);
-  const res = await server.app.inject({
-    method,
-    url: path,
-    headers: {
-      host,
-      authorization: 'Bearer ' + token,
-      ...(payload ? { 'content-type': 'application/json' } : {}),
-      ...signedHeaders(method, `http://${host}${path.split('?')[0]}`, payload),
-    },
-    ...(payload ? { payload } : {}),
-  });
+  const res = await signedRequest(server, token, method, path, body);
   return {
     status: res.statusCode,
     headers: res.headers,
@@ -39,12 +34,7 @@ async function call(method: 'GET' | 'POST' | 'PUT', path: string, token: string,
 }
 
 async function v2(method: 'PUT', path: string, token: string, body: unknown) {
-  const res = await server.app.inject({
-    method,
-    url: path,
-    headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
+  const res = await v2Request(server, { token }, method, path, body);
   return { status: res.statusCode, json: () => res.json() as Record<string, unknown> };
 }
 
@@ -205,10 +195,10 @@ describe('the partner settings of the stand-in', () => {
         method: 'POST',
         url: '/api/morvex/ai-avatar',
         headers: {
-          host,
+          host: standInHost,
           authorization: 'Bearer ' + token,
           'content-type': 'multipart/form-data; boundary=' + boundary,
-          ...signedHeaders('POST', `http://${host}/api/morvex/ai-avatar`),
+          ...signedHeaders('POST', `http://${standInHost}/api/morvex/ai-avatar`),
         },
         payload,
       });
@@ -232,15 +222,7 @@ describe('the partner settings of the stand-in', () => {
       expect.objectContaining({ content: expect.stringContaining('我喜欢猫') }),
     ]);
     server.ctx.now = () => Date.now() + 1000;
-    const cleared = await server.app.inject({
-      method: 'DELETE',
-      url: '/api/morvex/memories',
-      headers: {
-        host,
-        authorization: 'Bearer ' + me.token,
-        ...signedHeaders('DELETE', `http://${host}/api/morvex/memories`),
-      },
-    });
+    const cleared = await signedRequest(server, me.token, 'DELETE', '/api/morvex/memories');
     expect(cleared.json()).toMatchObject({ success: true });
     expect((await call('GET', '/api/morvex/memories', me.token)).json().data).toEqual([]);
   });

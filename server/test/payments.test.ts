@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuiltServer } from '../src/buildServer';
-import { signedHeaders, startTestServer, testSession } from './helpers';
+import { signedHeaders, signedRequest, startTestServer, testSession } from './helpers';
 
 let server: BuiltServer;
 beforeEach(async () => {
@@ -9,18 +9,7 @@ beforeEach(async () => {
 afterEach(async () => server.app.close());
 
 async function call(token: string, method: 'GET' | 'POST', url: string, body?: unknown) {
-  const text = body === undefined ? '' : JSON.stringify(body);
-  const path = url.split('?')[0]!.slice('/api'.length);
-  const res = await server.app.inject({
-    method,
-    url,
-    headers: {
-      authorization: 'Bearer ' + token,
-      ...(text ? { 'content-type': 'application/json' } : {}),
-      ...signedHeaders(method, path, text),
-    },
-    payload: text || undefined,
-  });
+  const res = await signedRequest(server, token, method, url, body);
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the answers are read loosely in these tests
   return { status: res.statusCode, body: res.json() as Record<string, any> };
 }

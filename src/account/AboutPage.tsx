@@ -2,11 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import FeedbackRounded from '@mui/icons-material/FeedbackRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
@@ -27,7 +25,6 @@ import { openDialer } from '../platform/openDialer';
 import {
   brandGreen,
   dividerColor,
-  surfaceColor,
   textPrimaryColor,
   textSecondaryColor,
   textTertiaryColor,
@@ -37,6 +34,8 @@ import { PageScaffold } from '../ui/PageScaffold';
 import { SectionCard } from '../ui/SectionCard';
 import { SectionHeader } from '../ui/SectionHeader';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { FeatureRow } from './FeatureRow';
+import { SettingsMenuTile } from './SettingsMenuTile';
 import { showPhoneCodeDialog } from './showPhoneCodeDialog';
 
 const features: ReadonlyArray<readonly [ReactNode, string, string, string]> = [
@@ -66,36 +65,6 @@ export function legalDocumentUrl(name: string): string {
   return currentBaseUrl() + '/legal/' + name + '.html';
 }
 
-function LinkRow({ icon, title, onTap }: { icon: ReactNode; title: string; onTap(): void }) {
-  const theme = useTheme();
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{ width: '100%', minHeight: dp(52), px: dp(16), gap: dp(12), justifyContent: 'flex-start' }}
-    >
-      <Box
-        sx={{
-          width: dp(36),
-          height: dp(36),
-          borderRadius: dp(10),
-          bgcolor: withOpacity(brandGreen, 0.12),
-          color: brandGreen,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          '& svg': { fontSize: dp(18) },
-        }}
-      >
-        {icon}
-      </Box>
-      <Typography sx={{ flex: 1, textAlign: 'left', fontSize: dp(15), color: textPrimaryColor(theme) }}>
-        {title}
-      </Typography>
-      <ChevronRightRounded sx={{ fontSize: dp(20), color: textTertiaryColor(theme) }} />
-    </ButtonBase>
-  );
-}
-
 /** "关于岚序": the product, its features, customer service, feedback, the legal documents and account deletion. */
 export function AboutPage() {
   const theme = useTheme();
@@ -123,17 +92,18 @@ export function AboutPage() {
       const envelope = readEnvelope((await ApiClient.instance.post('/morvex/delete-account', proof)).data);
       if (!envelope.ok) {
         if (shown.current)
-          showAppSnackBar(envelope.message !== '' ? envelope.message : '注销失败', 4000, undefined, {
-            background: '#F44336',
-            replace: true,
-          });
+          showAppSnackBar(
+            envelope.message !== '' ? envelope.message : '注销失败',
+            4000,
+            undefined,
+            '#F44336',
+          );
         return;
       }
       await authProvider().getState().logout();
       if (shown.current) void navigate('/login', { replace: true });
     } catch {
-      if (shown.current)
-        showAppSnackBar('网络错误，请稍后重试', 4000, undefined, { background: '#F44336', replace: true });
+      if (shown.current) showAppSnackBar('网络错误，请稍后重试', 4000, undefined, '#F44336');
     }
   }
 
@@ -182,58 +152,56 @@ export function AboutPage() {
 
         <SectionHeader title="功能特色" />
         {features.map(([icon, color, title, description]) => (
-          <Box
+          <FeatureRow
             key={title}
-            sx={{
-              display: 'flex',
-              gap: dp(12),
-              p: dp(14),
-              borderRadius: dp(12),
-              bgcolor: surfaceColor(theme),
-            }}
-          >
-            <Box
-              sx={{
-                width: dp(40),
-                height: dp(40),
-                flexShrink: 0,
-                borderRadius: dp(10),
-                bgcolor: withOpacity(color, 0.12),
-                color,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              {icon}
-            </Box>
-            <Box>
-              <Typography sx={{ fontSize: dp(15), fontWeight: 600, color: textPrimaryColor(theme) }}>
-                {title}
-              </Typography>
-              <Typography sx={{ fontSize: dp(12), lineHeight: 1.5, color: textSecondaryColor(theme) }}>
-                {description}
-              </Typography>
-            </Box>
-          </Box>
+            icon={
+              <Box
+                sx={{
+                  width: dp(40),
+                  height: dp(40),
+                  flexShrink: 0,
+                  borderRadius: dp(10),
+                  bgcolor: withOpacity(color, 0.12),
+                  color,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {icon}
+              </Box>
+            }
+            title={title}
+            description={description}
+          />
         ))}
 
         <SectionHeader title="联系客服" />
         <SectionCard>
-          <LinkRow
+          <SettingsMenuTile
             icon={<PhoneRounded />}
+            color={brandGreen}
+            iconTile
             title={'电话：' + deploymentSettings.servicePhone}
             onTap={() => openDialer(deploymentSettings.servicePhone)}
           />
         </SectionCard>
         <SectionCard>
-          <LinkRow icon={<FeedbackRounded />} title="意见反馈" onTap={() => void navigate('/feedback')} />
+          <SettingsMenuTile
+            icon={<FeedbackRounded />}
+            color={brandGreen}
+            iconTile
+            title="意见反馈"
+            onTap={() => void navigate('/feedback')}
+          />
         </SectionCard>
         <SectionCard>
           {legalRows.map(([title, name], i) => (
             <Box key={name} sx={{ borderTop: i === 0 ? 'none' : `1px solid ${dividerColor(theme)}` }}>
-              <LinkRow
+              <SettingsMenuTile
                 icon={<PolicyRounded />}
+                color={brandGreen}
+                iconTile
                 title={title}
                 onTap={() => openLegal(legalDocumentUrl(name), title)}
               />

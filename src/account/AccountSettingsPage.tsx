@@ -31,7 +31,7 @@ export function AccountSettingsPage() {
 
   async function logout() {
     if (!(await confirmLogout())) return;
-    showAppSnackBar('已退出登录', 2000, undefined, { replace: true });
+    showAppSnackBar('已退出登录', 2000);
     try {
       await authProvider().getState().logout();
     } catch (e) {

@@ -1,20 +1,14 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import { deploymentSettings } from '../core/deploymentSettings';
 import { dp } from '../core/scale';
-import {
-  brandGreen,
-  dividerColor,
-  surfaceColor,
-  textPrimaryColor,
-  textSecondaryColor,
-  textTertiaryColor,
-} from '../ui/colorHelpers';
+import { brandGreen, textPrimaryColor, textSecondaryColor, textTertiaryColor } from '../ui/colorHelpers';
+import { BrandButton } from '../ui/BrandButton';
 import { PageScaffold } from '../ui/PageScaffold';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { FeatureRow } from './FeatureRow';
 
 const features = [
   ['🤖', '30+ AI 员工', '电商运营、财务、数据分析、文案…各司其职的 AI 员工'],
@@ -71,27 +65,13 @@ export function AiComputerIntroPage() {
 
         <Box sx={{ mt: dp(20), display: 'flex', flexDirection: 'column', gap: dp(10) }}>
           {features.map(([icon, title, description]) => (
-            <Box
+            <FeatureRow
               key={title}
-              sx={{
-                display: 'flex',
-                gap: dp(12),
-                p: dp(14),
-                borderRadius: dp(12),
-                bgcolor: surfaceColor(theme),
-                border: `1px solid ${dividerColor(theme)}`,
-              }}
-            >
-              <Typography sx={{ fontSize: dp(28), lineHeight: 1.2 }}>{icon}</Typography>
-              <Box>
-                <Typography sx={{ fontSize: dp(15), fontWeight: 600, color: textPrimaryColor(theme) }}>
-                  {title}
-                </Typography>
-                <Typography sx={{ fontSize: dp(13), lineHeight: 1.5, color: textSecondaryColor(theme) }}>
-                  {description}
-                </Typography>
-              </Box>
-            </Box>
+              variant="outlined"
+              icon={<Typography sx={{ fontSize: dp(28), lineHeight: 1.2 }}>{icon}</Typography>}
+              title={title}
+              description={description}
+            />
           ))}
         </Box>
 
@@ -128,25 +108,19 @@ export function AiComputerIntroPage() {
           </Box>
         ))}
 
-        <Button
+        <BrandButton
           fullWidth
-          variant="contained"
-          disableElevation
           startIcon={<DownloadRounded />}
-          onClick={() =>
-            showAppSnackBar('请在电脑浏览器访问 ' + site + ' 下载枢衡坊', 3000, undefined, { replace: true })
-          }
+          onClick={() => showAppSnackBar('请在电脑浏览器访问 ' + site + ' 下载枢衡坊', 3000)}
           sx={{
             mt: dp(12),
             height: dp(50),
             borderRadius: dp(25),
             fontSize: dp(16),
-            bgcolor: brandGreen,
-            color: '#FFFFFF',
           }}
         >
           {'去 ' + site + ' 下载'}
-        </Button>
+        </BrandButton>
         <Typography
           sx={{ mt: dp(10), textAlign: 'center', fontSize: dp(12), color: textTertiaryColor(theme) }}
         >

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { dp } from '../core/scale';
 import { BottomSheet } from '../ui/BottomSheet';
+import { BrandButton } from '../ui/BrandButton';
 import { brandGreen, textPrimaryColor, textSecondaryColor } from '../ui/colorHelpers';
 import { showAppDialog } from '../ui/showAppDialog';
 import { createBindPhoneSheetState } from './createBindPhoneSheetState';
@@ -89,21 +90,17 @@ function BindPhoneSheet({ close }: { close: (bound: boolean) => void }) {
             {codeLabel}
           </Button>
         </Box>
-        <Button
+        <BrandButton
           fullWidth
-          variant="contained"
-          disableElevation
           onClick={() => void s.bindPhone()}
           sx={{
             height: dp(48),
             borderRadius: dp(24),
             fontSize: dp(16),
-            bgcolor: brandGreen,
-            color: '#FFFFFF',
           }}
         >
           确认绑定
-        </Button>
+        </BrandButton>
       </Box>
     </BottomSheet>
   );

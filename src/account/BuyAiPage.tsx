@@ -3,7 +3,6 @@ import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import LockRounded from '@mui/icons-material/LockRounded';
@@ -23,6 +22,7 @@ import {
 } from '../ui/colorHelpers';
 import { dismissDialog } from '../ui/dismissDialog';
 import { BottomSheet } from '../ui/BottomSheet';
+import { BrandButton } from '../ui/BrandButton';
 import { PageScaffold } from '../ui/PageScaffold';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { useBackKeyClose } from '../ui/useBackKeyClose';
@@ -134,22 +134,18 @@ function SlotCard({ slot, owned, s }: { slot: AiSlotOption; owned: number; s: Bu
                 : '省¥' + saving + ' · 均¥' + slotAveragePerYear(slot.price, years) + '/年'}
             </Typography>
           </Box>
-          <Button
-            variant="contained"
-            disableElevation
-            disabled={s.paying}
+          <BrandButton
+            busy={s.paying}
+            spinnerSize={16}
             onClick={() => s.chooseSlot(slot)}
             sx={{
               minWidth: dp(64),
               height: dp(36),
               borderRadius: dp(18),
-              bgcolor: brandGreen,
-              color: '#FFFFFF',
-              '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
             }}
           >
-            {s.paying ? <CircularProgress size={dp(16)} sx={{ color: '#FFFFFF' }} /> : '购买'}
-          </Button>
+            购买
+          </BrandButton>
         </Box>
       )}
     </Box>
@@ -203,24 +199,19 @@ function ConfirmSheet({
         <Typography sx={{ fontSize: dp(12), color: textTertiaryColor(theme), mt: dp(8) }}>
           购买后可在好友页看到你的新伙伴。订阅到期后AI会休眠但所有记忆完整保留。
         </Typography>
-        <Button
+        <BrandButton
+          busy={payingAtOpen}
           fullWidth
-          variant="contained"
-          disableElevation
-          disabled={payingAtOpen}
           onClick={onPay}
           sx={{
             mt: dp(16),
             height: dp(48),
             borderRadius: dp(24),
             fontSize: dp(16),
-            bgcolor: brandGreen,
-            color: '#FFFFFF',
-            '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
           }}
         >
-          {payingAtOpen ? <CircularProgress size={dp(20)} sx={{ color: '#FFFFFF' }} /> : '确认支付 ¥' + total}
-        </Button>
+          {'确认支付 ¥' + total}
+        </BrandButton>
         <Button
           fullWidth
           onClick={onCancel}
@@ -245,10 +236,12 @@ export function BuyAiPage() {
   const [state] = useState(() =>
     createBuyAiPageState({
       showMessage: (text, ms, options) =>
-        showAppSnackBar(text, options?.sticky ? 24 * 60 * 60 * 1000 : ms, options?.action, {
-          background: options?.background,
-          replace: true,
-        }),
+        showAppSnackBar(
+          text,
+          options?.sticky ? 24 * 60 * 60 * 1000 : ms,
+          options?.action,
+          options?.background,
+        ),
       refreshAfterPurchase: () => {
         void refreshFriends();
         void invalidateOwnedCompanionCount();

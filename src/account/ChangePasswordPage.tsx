@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -23,6 +21,7 @@ import {
   textSecondaryColor,
   withOpacity,
 } from '../ui/colorHelpers';
+import { BrandButton } from '../ui/BrandButton';
 import { PageScaffold } from '../ui/PageScaffold';
 import { SectionHeader } from '../ui/SectionHeader';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
@@ -36,7 +35,7 @@ export function ChangePasswordPage() {
   const [state] = useState(() =>
     createChangePasswordPageState({
       boundPhone: () => authProvider().getState().user?.phone ?? null,
-      showMessage: (text, ms) => showAppSnackBar(text, ms, undefined, { replace: true }),
+      showMessage: (text, ms) => showAppSnackBar(text, ms),
     }),
   );
   const s = useStore(state);
@@ -161,24 +160,19 @@ export function ChangePasswordPage() {
             <Typography sx={{ fontSize: dp(14), color: brandGreen }}>密码修改成功</Typography>
           </Box>
         )}
-        <Button
+        <BrandButton
+          busy={s.submitting}
           fullWidth
-          variant="contained"
-          disableElevation
-          disabled={s.submitting}
           onClick={() => void s.submit()}
           sx={{
             mt: dp(8),
             height: dp(50),
             borderRadius: dp(25),
             fontSize: dp(16),
-            bgcolor: brandGreen,
-            color: '#FFFFFF',
-            '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
           }}
         >
-          {s.submitting ? <CircularProgress size={dp(20)} sx={{ color: '#FFFFFF' }} /> : '确认修改'}
-        </Button>
+          确认修改
+        </BrandButton>
       </Box>
     </PageScaffold>
   );

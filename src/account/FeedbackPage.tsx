@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -19,6 +17,7 @@ import {
   withOpacity,
 } from '../ui/colorHelpers';
 import { dismissDialog } from '../ui/dismissDialog';
+import { BrandButton } from '../ui/BrandButton';
 import { PageScaffold } from '../ui/PageScaffold';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 
@@ -43,7 +42,7 @@ export function FeedbackPage() {
       shown.current = false;
     };
   }, []);
-  const say = (text: string) => showAppSnackBar(text, 3000, undefined, { replace: true });
+  const say = (text: string) => showAppSnackBar(text, 3000);
 
   async function submit() {
     if (busy.current) return;
@@ -123,11 +122,9 @@ export function FeedbackPage() {
             {[...content].length}/{feedbackMaxLength}
           </Typography>
         </Box>
-        <Button
+        <BrandButton
+          busy={submitting}
           fullWidth
-          variant="contained"
-          disableElevation
-          disabled={submitting}
           onClick={() => void submit()}
           sx={{
             mt: dp(8),
@@ -135,13 +132,10 @@ export function FeedbackPage() {
             borderRadius: dp(24),
             fontSize: dp(16),
             fontWeight: 600,
-            bgcolor: brandGreen,
-            color: '#FFFFFF',
-            '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
           }}
         >
-          {submitting ? <CircularProgress size={dp(20)} sx={{ color: '#FFFFFF' }} /> : '提交'}
-        </Button>
+          提交
+        </BrandButton>
       </Box>
     </PageScaffold>
   );

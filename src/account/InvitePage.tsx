@@ -3,7 +3,6 @@ import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
@@ -19,6 +18,7 @@ import { Clipboard } from '../platform/Clipboard';
 import { brandGreen, surfaceColor, textPrimaryColor, textSecondaryColor } from '../ui/colorHelpers';
 import { PageScaffold } from '../ui/PageScaffold';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { PageLoadingSpinner } from './PageLoadingSpinner';
 
 const ruleRows = [
   ['注册赠送', 'signup', 100, '+', ''],
@@ -86,9 +86,9 @@ export function InvitePage() {
   const copy = async (text: string, done: string) => {
     try {
       await Clipboard.writeText(text);
-      showAppSnackBar(done, 3000, undefined, { replace: true });
+      showAppSnackBar(done, 3000);
     } catch {
-      showAppSnackBar('复制失败', 3000, undefined, { replace: true });
+      showAppSnackBar('复制失败', 3000);
     }
   };
   const outlined = {
@@ -102,9 +102,7 @@ export function InvitePage() {
   return (
     <PageScaffold title="邀请得积分">
       {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: dp(120) }}>
-          <CircularProgress sx={{ color: brandGreen }} aria-label="加载中" />
-        </Box>
+        <PageLoadingSpinner />
       ) : (
         <Box sx={{ p: dp(16), display: 'flex', flexDirection: 'column', gap: dp(14) }}>
           <Box sx={{ p: dp(18), borderRadius: dp(16), bgcolor: surfaceColor(theme), textAlign: 'center' }}>

@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AutorenewRounded from '@mui/icons-material/AutorenewRounded';
@@ -23,6 +22,7 @@ import { PullToRefresh } from '../ui/PullToRefresh';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { showConfirmDialog } from '../ui/showConfirmDialog';
 import { autoRenewQuery, orderView, payOrdersQuery, subscriptionKeys } from './subscriptionQueries';
+import { PageLoadingSpinner } from './PageLoadingSpinner';
 
 const textOr = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -57,13 +57,13 @@ export function ManageSubscriptionPage() {
       if (!shown.current) return;
       // Only the service's "success" true counts as cancelled.
       if (!envelope.ok) {
-        showAppSnackBar('操作失败，请重试', 4000, undefined, { replace: true });
+        showAppSnackBar('操作失败，请重试', 4000);
         return;
       }
-      showAppSnackBar('已取消自动续费', 4000, undefined, { replace: true });
+      showAppSnackBar('已取消自动续费', 4000);
       load();
     } catch {
-      if (shown.current) showAppSnackBar('操作失败，请重试', 4000, undefined, { replace: true });
+      if (shown.current) showAppSnackBar('操作失败，请重试', 4000);
     }
   }
 
@@ -76,9 +76,7 @@ export function ManageSubscriptionPage() {
   return (
     <PageScaffold title="管理订阅">
       {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: dp(120) }}>
-          <CircularProgress sx={{ color: brandGreen }} aria-label="加载中" />
-        </Box>
+        <PageLoadingSpinner />
       ) : (
         <PullToRefresh onRefresh={load}>
           <Box sx={{ p: dp(16), pb: dp(32) }}>

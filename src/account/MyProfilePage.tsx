@@ -1,7 +1,6 @@
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
@@ -15,8 +14,9 @@ import { authProvider } from '../auth';
 import { dp } from '../core/scale';
 import { buildSectionLabel, buildSettingsGroup, buildSettingsRow } from '../partners';
 import { AppAvatar } from '../ui/AppAvatar';
-import { brandGreen, textPrimaryColor, textSecondaryColor } from '../ui/colorHelpers';
+import { textPrimaryColor, textSecondaryColor } from '../ui/colorHelpers';
 import { PageScaffold } from '../ui/PageScaffold';
+import { PageLoadingSpinner } from './PageLoadingSpinner';
 
 /** A free plan for the summary's wording: "free", "starter" or "personal". */
 export function isFreePlan(plan: string): boolean {
@@ -42,9 +42,7 @@ export function MyProfilePage() {
   if (!user) {
     return (
       <PageScaffold title="我的资料">
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: dp(120) }}>
-          <CircularProgress sx={{ color: brandGreen }} aria-label="加载中" />
-        </Box>
+        <PageLoadingSpinner />
       </PageScaffold>
     );
   }

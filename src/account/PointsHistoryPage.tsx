@@ -29,6 +29,7 @@ import { PageScaffold } from '../ui/PageScaffold';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { formatPointsTime } from './formatPointsTime';
 import { pointsHistoryProvider, usePointsHistory, type PointsTransaction } from './pointsHistoryProvider';
+import { PageLoadingSpinner } from './PageLoadingSpinner';
 
 export interface PointsTypeStyle {
   label: string;
@@ -149,9 +150,7 @@ export function PointsHistoryPage() {
               </Typography>
             </Box>
             {loading && items.length === 0 ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', pt: dp(60) }}>
-                <CircularProgress sx={{ color: brandGreen }} aria-label="加载中" />
-              </Box>
+              <PageLoadingSpinner top={60} />
             ) : items.length === 0 ? (
               <Box
                 sx={{

@@ -3,7 +3,6 @@ import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
@@ -24,6 +23,7 @@ import { ImagePicker, type PickedImage } from '../platform/ImagePicker';
 import { AppAvatar } from '../ui/AppAvatar';
 import { LocalFileImage } from '../ui/buildLocalFileImage';
 import { brandGreen } from '../ui/colorHelpers';
+import { BrandButton } from '../ui/BrandButton';
 import { PageScaffold } from '../ui/PageScaffold';
 import { SectionCard } from '../ui/SectionCard';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
@@ -60,7 +60,7 @@ export function ProfileEditPage() {
   }, []);
 
   const say = (text: string, background?: string) =>
-    shown.current && showAppSnackBar(text, 4000, undefined, { background, replace: true });
+    shown.current && showAppSnackBar(text, 4000, undefined, background);
 
   async function uploadAvatar(image: PickedImage): Promise<string | null | 'refused'> {
     const bytes = await new LocalFile(image.path).readAsBytes();
@@ -240,22 +240,17 @@ export function ProfileEditPage() {
             }}
           />
         </SectionCard>
-        <Button
+        <BrandButton
+          busy={saving}
           fullWidth
-          variant="contained"
-          disableElevation
-          disabled={saving}
           onClick={() => void saveProfile()}
           sx={{
             height: dp(48),
             borderRadius: dp(24),
-            bgcolor: brandGreen,
-            color: '#FFFFFF',
-            '&.Mui-disabled': { bgcolor: brandGreen, opacity: 0.7 },
           }}
         >
-          {saving ? <CircularProgress size={dp(20)} sx={{ color: '#FFFFFF' }} /> : '保存'}
-        </Button>
+          保存
+        </BrandButton>
         <Button
           fullWidth
           startIcon={<LogoutRounded />}

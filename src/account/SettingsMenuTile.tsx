@@ -15,11 +15,14 @@ import {
   textPrimaryColor,
   textSecondaryColor,
   textTertiaryColor,
+  withOpacity,
 } from '../ui/colorHelpers';
 
 export interface SettingsMenuTileProps {
   icon: ReactNode;
   color: string;
+  /** The icon on a rounded tile tinted with its colour. */
+  iconTile?: boolean;
   title: string;
   subtitle?: string;
   /** A lock chip with this text instead of the trailing text. */
@@ -29,6 +32,8 @@ export interface SettingsMenuTileProps {
   trailingNode?: ReactNode;
   /** A row without chevron that does nothing. */
   plain?: boolean;
+  /** What stands at the end instead of the chevron. */
+  endIcon?: ReactNode;
   onTap?: () => void;
 }
 
@@ -36,12 +41,14 @@ export interface SettingsMenuTileProps {
 export function SettingsMenuTile({
   icon,
   color,
+  iconTile = false,
   title,
   subtitle,
   lockText,
   trailing,
   trailingNode,
   plain = false,
+  endIcon,
   onTap,
 }: SettingsMenuTileProps) {
   const theme = useTheme();
@@ -58,7 +65,25 @@ export function SettingsMenuTile({
         textAlign: 'left',
       }}
     >
-      <Box sx={{ display: 'flex', color, '& svg': { fontSize: dp(22) } }}>{icon}</Box>
+      {iconTile ? (
+        <Box
+          sx={{
+            width: dp(36),
+            height: dp(36),
+            borderRadius: dp(10),
+            bgcolor: withOpacity(color, 0.12),
+            color,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            '& svg': { fontSize: dp(18) },
+          }}
+        >
+          {icon}
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', color, '& svg': { fontSize: dp(22) } }}>{icon}</Box>
+      )}
       <Box sx={{ flex: 1, minWidth: 0, py: dp(8) }}>
         <Typography sx={{ fontSize: dp(15), color: textPrimaryColor(theme) }}>{title}</Typography>
         {subtitle !== undefined && (
@@ -92,7 +117,8 @@ export function SettingsMenuTile({
         )
       )}
       {trailingNode}
-      {!plain && <ChevronRightRounded sx={{ fontSize: dp(20), color: textTertiaryColor(theme) }} />}
+      {endIcon ??
+        (!plain && <ChevronRightRounded sx={{ fontSize: dp(20), color: textTertiaryColor(theme) }} />)}
     </ButtonBase>
   );
 }

@@ -157,7 +157,7 @@ export function SettingsPage() {
   const user = useStore(authProvider(), (a) => a.user);
   const [state] = useState(() =>
     createSettingsPageState({
-      showMessage: (text, ms) => showAppSnackBar(text, ms, undefined, { replace: true }),
+      showMessage: (text, ms) => showAppSnackBar(text, ms),
       afterCareSaved: () => void getQueryClient().invalidateQueries({ queryKey: careKeys.settings() }),
       afterRename: () => {
         void authProvider().getState().refreshUser();
@@ -195,7 +195,7 @@ export function SettingsPage() {
   const bindPhone = async () => {
     if (await showBindPhoneSheet()) {
       if (!shown.current) return;
-      showAppSnackBar('手机号绑定成功', 3000, undefined, { replace: true });
+      showAppSnackBar('手机号绑定成功', 3000);
       void state.getState().loadBindStatus();
     }
   };
@@ -223,7 +223,7 @@ export function SettingsPage() {
   const badgeText = palette.text === 'textTertiary' ? textTertiaryColor(theme) : palette.text;
   const badgeBg = palette.background === 'fill' ? fillColor(theme) : palette.background;
   const name = s.aiName !== '' ? s.aiName : (user?.aiName ?? '岚序');
-  const showUpgradeHint = () => showAppSnackBar(upgradeHint, 3000, undefined, { replace: true });
+  const showUpgradeHint = () => showAppSnackBar(upgradeHint, 3000);
 
   const openAiAvatar = async () => {
     await navigate('/ai-avatar');

@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -14,7 +13,6 @@ import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DiamondRounded from '@mui/icons-material/DiamondRounded';
 import GroupAddRounded from '@mui/icons-material/GroupAddRounded';
 import HeadsetMicRounded from '@mui/icons-material/HeadsetMicRounded';
@@ -36,6 +34,7 @@ import {
   textTertiaryColor,
   withOpacity,
 } from '../ui/colorHelpers';
+import { BrandButton } from '../ui/BrandButton';
 import { PageScaffold } from '../ui/PageScaffold';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { SectionCard } from '../ui/SectionCard';
@@ -46,6 +45,7 @@ import { useBackKeyClose } from '../ui/useBackKeyClose';
 import { useStore } from 'zustand';
 import { WeChatPayService } from '../core/WeChatPayService';
 import { paymentStillConfirmingText } from './paymentTexts';
+import { SettingsMenuTile } from './SettingsMenuTile';
 import {
   membershipPriceText,
   packagePriceText,
@@ -54,6 +54,7 @@ import {
   type PointsPackageIcon,
 } from './PointsPackage';
 import { purchaseProvider, selectedPackage, usePurchase } from './purchaseProvider';
+import { PageLoadingSpinner } from './PageLoadingSpinner';
 
 export interface MembershipPlan {
   key: string;
@@ -177,8 +178,7 @@ function PointsConfirmDialog({ p, close }: { p: PointsPackage; close: (paid: boo
       const paid = await purchaseProvider()
         .getState()
         .purchase(p.id, {
-          onStillConfirming: () =>
-            showAppSnackBar(paymentStillConfirmingText, 15_000, undefined, { replace: true }),
+          onStillConfirming: () => showAppSnackBar(paymentStillConfirmingText, 15_000),
         });
       if (paid) {
         close(true);
@@ -186,7 +186,7 @@ function PointsConfirmDialog({ p, close }: { p: PointsPackage; close: (paid: boo
       }
       if (!shown.current) return;
       setPaying(false);
-      showAppSnackBar('支付失败，请重试', 4000, undefined, { replace: true });
+      showAppSnackBar('支付失败，请重试', 4000);
     } catch (e) {
       if (!shown.current) return;
       setPaying(false);
@@ -219,23 +219,18 @@ function PointsConfirmDialog({ p, close }: { p: PointsPackage; close: (paid: boo
         <Button onClick={cancel} sx={{ flex: 1, minHeight: dp(44), color: 'text.secondary' }}>
           取消
         </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={paying}
+        <BrandButton
+          busy={paying}
           onClick={() => void confirm()}
           aria-label="确认支付"
           sx={{
             flex: 1,
             minHeight: dp(44),
             borderRadius: dp(22),
-            bgcolor: brandGreen,
-            color: '#FFFFFF',
-            '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
           }}
         >
-          {paying ? <CircularProgress size={dp(20)} sx={{ color: '#FFFFFF' }} /> : '确认支付'}
-        </Button>
+          确认支付
+        </BrandButton>
       </DialogActions>
     </Dialog>
   );
@@ -254,22 +249,6 @@ function InfoSection({ title, lines }: { title: string; lines: readonly string[]
         </Typography>
       ))}
     </Box>
-  );
-}
-
-function LinkRow({ icon, title, onClick }: { icon: ReactNode; title: string; onClick(): void }) {
-  const theme = useTheme();
-  return (
-    <ButtonBase
-      onClick={onClick}
-      sx={{ minHeight: dp(52), px: dp(16), gap: dp(12), justifyContent: 'flex-start' }}
-    >
-      {icon}
-      <Typography sx={{ flex: 1, textAlign: 'left', fontSize: dp(15), color: textPrimaryColor(theme) }}>
-        {title}
-      </Typography>
-      <ChevronRightRounded sx={{ fontSize: dp(20), color: textTertiaryColor(theme) }} />
-    </ButtonBase>
   );
 }
 
@@ -298,7 +277,7 @@ export function SubscriptionPage() {
       <PointsConfirmDialog p={p} close={close} />
     ));
     if (paid === true && shown.current) {
-      showAppSnackBar('购买成功', 4000, undefined, { background: brandGreen, replace: true });
+      showAppSnackBar('购买成功', 4000, undefined, brandGreen);
       void authProvider().getState().refreshUser();
     }
   }
@@ -314,20 +293,17 @@ export function SubscriptionPage() {
     const paid = await purchaseProvider()
       .getState()
       .purchase(plan.key, {
-        onStillConfirming: () =>
-          shown.current && showAppSnackBar(paymentStillConfirmingText, 15_000, undefined, { replace: true }),
+        onStillConfirming: () => shown.current && showAppSnackBar(paymentStillConfirmingText, 15_000),
       });
     if (!shown.current) return;
-    showAppSnackBar(paid ? '开通成功' : '支付未完成，请重试', 4000, undefined, { replace: true });
+    showAppSnackBar(paid ? '开通成功' : '支付未完成，请重试', 4000);
     if (paid) void purchaseProvider().getState().load();
   }
 
   return (
     <PageScaffold title="心意会员与积分">
       {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: dp(120) }}>
-          <CircularProgress sx={{ color: brandGreen }} aria-label="加载中" />
-        </Box>
+        <PageLoadingSpinner />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <Box sx={{ flex: 1, minHeight: 0 }}>
@@ -507,31 +483,28 @@ export function SubscriptionPage() {
 
                 <Box sx={{ mx: dp(16), mt: dp(20), display: 'flex', flexDirection: 'column', gap: dp(12) }}>
                   <SectionCard>
-                    <LinkRow
-                      icon={<GroupAddRounded sx={{ fontSize: dp(22), color: brandGreen }} />}
+                    <SettingsMenuTile
+                      icon={<GroupAddRounded />}
+                      color={brandGreen}
                       title="添加新伙伴"
-                      onClick={() => void navigate('/buy-ai')}
+                      onTap={() => void navigate('/buy-ai')}
                     />
                     <Box sx={{ height: '1px', bgcolor: dividerColor(theme), ml: dp(50) }} />
-                    <LinkRow
-                      icon={<ReceiptLongRounded sx={{ fontSize: dp(22), color: '#5B8DEF' }} />}
+                    <SettingsMenuTile
+                      icon={<ReceiptLongRounded />}
+                      color="#5B8DEF"
                       title="管理订阅"
-                      onClick={() => void navigate('/manage-subscription')}
+                      onTap={() => void navigate('/manage-subscription')}
                     />
                   </SectionCard>
                   <SectionCard>
-                    <ButtonBase
-                      onClick={() => openDialer(deploymentSettings.servicePhone)}
-                      sx={{ minHeight: dp(52), px: dp(16), gap: dp(12), justifyContent: 'flex-start' }}
-                    >
-                      <HeadsetMicRounded sx={{ fontSize: dp(22), color: brandGreen }} />
-                      <Typography
-                        sx={{ flex: 1, textAlign: 'left', fontSize: dp(15), color: textPrimaryColor(theme) }}
-                      >
-                        {'客服电话：' + deploymentSettings.servicePhone}
-                      </Typography>
-                      <PhoneRounded sx={{ fontSize: dp(20), color: textTertiaryColor(theme) }} />
-                    </ButtonBase>
+                    <SettingsMenuTile
+                      icon={<HeadsetMicRounded />}
+                      color={brandGreen}
+                      title={'客服电话：' + deploymentSettings.servicePhone}
+                      endIcon={<PhoneRounded sx={{ fontSize: dp(20), color: textTertiaryColor(theme) }} />}
+                      onTap={() => openDialer(deploymentSettings.servicePhone)}
+                    />
                   </SectionCard>
                 </Box>
               </Box>
@@ -557,21 +530,17 @@ export function SubscriptionPage() {
                 {packagePriceText(selected.price)}
               </Typography>
             </Box>
-            <Button
-              variant="contained"
-              disableElevation
+            <BrandButton
               onClick={() => void showPointsConfirm(selected)}
               sx={{
                 height: dp(44),
                 px: dp(28),
                 borderRadius: dp(22),
                 fontSize: dp(15),
-                bgcolor: brandGreen,
-                color: '#FFFFFF',
               }}
             >
               立即充值
-            </Button>
+            </BrandButton>
           </Box>
         </Box>
       )}

@@ -5,13 +5,6 @@ export interface SnackBarAction {
   onPress: () => void;
 }
 
-export interface SnackBarOptions {
-  /** The bar's colour (the theme's unless given). */
-  background?: string;
-  /** Kept for callers that ask for it: every message replaces the one shown. */
-  replace?: boolean;
-}
-
 export interface SnackBarMessage {
   id: number;
   message: string;
@@ -45,18 +38,18 @@ export const snackBarStore = createStore<SnackBarState>()(() => ({
 
 /**
  * Shows a short floating message (3 s unless told otherwise) through the app
- * root's host; a new message replaces the one shown, nothing waits in line.
+ * root's host in the given colour (the theme's unless given); a new message
+ * replaces the one shown, nothing waits in line.
  * Returns false, showing nothing, when no host is on screen yet.
  */
 export function showAppSnackBar(
   message: string,
   durationMs = 3000,
   action?: SnackBarAction,
-  options: SnackBarOptions | string = {},
+  background?: string,
 ): boolean {
   const state = snackBarStore.getState();
   if (!state.hostMounted) return false;
-  const { background } = typeof options === 'string' ? { background: options } : options;
   const item: SnackBarMessage = {
     id: nextId++,
     message,

@@ -20,6 +20,7 @@ export function chatTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
       content: string;
       isCare?: boolean;
       careSource?: string;
+      imageUrl?: string;
     };
   }>('/__test/chat/add-message', async (req) => {
     const b = req.body;
@@ -30,6 +31,7 @@ export function chatTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
       content: b.content,
       isCare: b.isCare,
       careSource: b.careSource ?? null,
+      imageUrl: b.imageUrl ?? null,
     });
     return { ok: true, message: chatMessageJson(row) };
   });

@@ -8,6 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import { currentBaseUrl } from '../../core/RemoteConfig';
 import { dp } from '../../core/scale';
+import { isServicePictureUrl, safeHttpUrl } from './mediaSource';
 import { AppAvatar } from '../../ui/AppAvatar';
 import { pageBackgroundColor, surfaceColor } from '../../ui/colorHelpers';
 import type { ChatMessage } from '../state/ChatMessage';
@@ -106,7 +107,16 @@ const markdownComponents: Components = {
   h3: ({ children }) => (
     <h3 style={{ margin: 0, fontSize: dp(18), fontWeight: 600, lineHeight: 1.4 }}>{children}</h3>
   ),
-  img: ({ src }) => (typeof src === 'string' && src !== '' ? <ShareNetworkImage url={src} /> : null),
+  img: ({ src, alt }) => {
+    if (typeof src !== 'string' || src === '') return null;
+    const url = safeHttpUrl(src);
+    // A picture from a host that is not the service's is not loaded here either: its name stays as text.
+    return url !== null && isServicePictureUrl(url) ? (
+      <ShareNetworkImage url={url} />
+    ) : (
+      <span>{alt || src}</span>
+    );
+  },
   // Links are text here: the picture cannot be tapped.
   a: ({ children }) => <span>{children}</span>,
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { currentBaseUrl, RemoteConfig } from '../../core/RemoteConfig';
-import { isServicePictureUrl, mediaSource, safeHttpUrl } from './mediaSource';
+import { isServicePictureUrl, mediaSource, pictureSource, safeHttpUrl } from './mediaSource';
 
 const here = window.location.origin;
 
@@ -60,5 +60,38 @@ describe('isServicePictureUrl', () => {
     ['no address', () => 'not a url', false],
   ])('%s: %s', (_name, address, allowed) => {
     expect(isServicePictureUrl(address())).toBe(allowed);
+  });
+});
+
+describe("pictureSource: a message's own picture loads only from the service's hosts", () => {
+  it.each([
+    ['a file this device made', () => '/tmp/photo_1.jpg', true, { kind: 'file', path: '/tmp/photo_1.jpg' }],
+    [
+      'a path under the web root',
+      () => '/uploads/abc.png',
+      false,
+      { kind: 'url', url: here + '/uploads/abc.png' },
+    ],
+    [
+      'the web root',
+      () => currentBaseUrl() + '/images/wm_1.jpg',
+      false,
+      { kind: 'url', url: currentBaseUrl() + '/images/wm_1.jpg' },
+    ],
+    [
+      'another host',
+      () => 'https://cdn.example/p.jpg?u=1',
+      false,
+      { kind: 'link', url: 'https://cdn.example/p.jpg?u=1' },
+    ],
+    [
+      'another host, made here',
+      () => 'https://cdn.example/p.jpg',
+      true,
+      { kind: 'link', url: 'https://cdn.example/p.jpg' },
+    ],
+    ['another scheme', () => 'javascript:alert(1)', false, null],
+  ])('%s', (_name, value, local, expected) => {
+    expect(pictureSource(value(), local)).toEqual(expected);
   });
 });

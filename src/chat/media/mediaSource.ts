@@ -62,5 +62,22 @@ export function isServicePictureUrl(address: string): boolean {
   const host = hostOf(address);
   if (host === null) return false;
   const config = RemoteConfig.instance;
-  return [currentBaseUrl(), config.apiBase, config.logoUrl].some((a) => a !== '' && hostOf(a) === host);
+  // the web root is the app's own origin when none is set (as for the addresses read under it)
+  const webRoot = currentBaseUrl() || origin();
+  return [webRoot, config.apiBase, config.logoUrl].some((a) => a !== '' && hostOf(a) === host);
+}
+
+/** Where a message's own picture is shown from, or a link to it when it is on another host. */
+export type PictureSource = MediaSource | { kind: 'link'; url: string };
+
+/**
+ * The source of a message's own picture: as `mediaSource`, but an address
+ * that is not on one of the service's hosts is never loaded by itself; it
+ * becomes a link the user may open.
+ */
+export function pictureSource(value: string | null | undefined, mediaIsLocal: boolean): PictureSource | null {
+  const source = mediaSource(value, mediaIsLocal);
+  return source?.kind === 'url' && !isServicePictureUrl(source.url)
+    ? { kind: 'link', url: source.url }
+    : source;
 }

@@ -127,6 +127,15 @@ function chatStyles(theme: Theme) {
       overflow: 'hidden',
       cursor: 'pointer',
     },
+    '.chat-picture-link': {
+      display: 'flex',
+      alignItems: 'center',
+      minHeight: dp(44),
+      color: '#1ECD8C',
+      textDecoration: 'underline',
+      wordBreak: 'break-all',
+      fontSize: dp(14),
+    },
     '.chat-image img': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
     '.chat-image-error': {
       width: dp(120),

@@ -8,6 +8,7 @@ import { DesktopTask, DesktopTaskStep } from '../../desktop';
 import { ChatMessageBubble, type ChatMessageBubbleProps } from './ChatMessageBubble';
 import { voicePlayerWidth } from '../speech/VoiceMessagePlayer';
 import { currentBaseUrl } from '../../core/RemoteConfig';
+import { AppDialogHost } from '../../ui/showAppDialog';
 
 vi.mock('../../platform/openExternalUrl', () => ({ openExternalUrl: vi.fn(async () => true) }));
 const { openExternalUrl } = await import('../../platform/openExternalUrl');
@@ -191,7 +192,11 @@ describe('ChatMessageBubble: a local file or an address', () => {
   });
 
   it.each([
-    ['an http(s) address', 'https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    [
+      'an http(s) address on the web root',
+      currentBaseUrl() + '/images/a.jpg',
+      currentBaseUrl() + '/images/a.jpg',
+    ],
     ['a path from the service', '/uploads/abc', window.location.origin + '/uploads/abc'],
     ['a device path from the service', '/tmp/picked.png', window.location.origin + '/tmp/picked.png'],
   ])('%s from the service is loaded as an address, never as a file', async (_, imageUrl, url) => {
@@ -201,6 +206,26 @@ describe('ChatMessageBubble: a local file or an address', () => {
     expect(container.querySelector(`img[src="${url}"]`)).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '查看图片' }));
     expect(onOpenMedia).toHaveBeenCalledWith(url);
+  });
+
+  it("a picture on a host that is not the service's is not loaded: its link asks before it opens outside", async () => {
+    const url = 'https://cdn.example/a.jpg?u=13800000000';
+    const { container, onOpenMedia } = show(msg({ role: 'user', imageUrl: url }));
+    render(<AppDialogHost pathname={window.location.pathname} />);
+    expect(container.querySelector('.chat-bubble img')).toBeNull();
+    expect(screen.queryByRole('button', { name: '查看图片' })).toBeNull();
+    const link = screen.getByRole('link', { name: url });
+    expect(link).toHaveAttribute('href', url);
+
+    fireEvent.click(link);
+    fireEvent.click(await screen.findByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByText('打开外部链接')).toBeNull());
+    expect(openExternalUrl).not.toHaveBeenCalledWith(url);
+
+    fireEvent.click(link);
+    fireEvent.click(await screen.findByRole('button', { name: '打开' }));
+    await waitFor(() => expect(openExternalUrl).toHaveBeenCalledWith(url));
+    expect(onOpenMedia).not.toHaveBeenCalled();
   });
 
   it('a picture address of another scheme from the service shows the error box and opens nothing', () => {

@@ -8,7 +8,8 @@ import { LocalFileImage } from '../../ui/buildLocalFileImage';
 import type { ChatMessage } from '../state/ChatMessage';
 import { ChatMarkdown } from './ChatMarkdown';
 import { DesktopTaskCard } from '../../desktop';
-import { mediaSource, safeHttpUrl, type MediaSource } from '../media/mediaSource';
+import { mediaSource, pictureSource, safeHttpUrl, type PictureSource } from '../media/mediaSource';
+import { openOutsideLink } from '../media/openOutsideLink';
 import { ThinkingIndicator } from './ThinkingIndicator';
 import { TypingIndicator } from './TypingIndicator';
 import { useLongPress, type PressPosition } from './useLongPress';
@@ -52,10 +53,12 @@ export function isVoiceMessage(message: ChatMessage): boolean {
  */
 export function messageImage(
   message: ChatMessage,
-): { source: MediaSource | null; opens: string | null } | null {
+): { source: PictureSource | null; opens: string | null } | null {
   if (!message.imageUrl) return null;
-  const source = mediaSource(message.imageUrl, message.mediaIsLocal);
+  const source = pictureSource(message.imageUrl, message.mediaIsLocal);
   if (!source) return { source: null, opens: null };
+  // a picture on another host opens only through its link, never in the viewer (which would load it)
+  if (source.kind === 'link') return { source, opens: null };
   return { source, opens: source.kind === 'file' ? 'file://' + source.path : source.url };
 }
 
@@ -84,6 +87,23 @@ function MessageImage({
   const press = useLongPress(onImageLongPress ? () => onImageLongPress(message) : null);
   if (!image) return null;
   const { source, opens } = image;
+  if (source?.kind === 'link') {
+    // A picture from a host that is not the service's is not loaded: a link the user may open.
+    return (
+      <a
+        href={source.url}
+        rel="noopener noreferrer"
+        className="chat-picture-link"
+        onClick={(e) => {
+          e.preventDefault();
+          e.stopPropagation();
+          void openOutsideLink(source.url);
+        }}
+      >
+        {source.url}
+      </a>
+    );
+  }
   return (
     <div
       role="button"

@@ -8,6 +8,7 @@ import { createChatNotifier, type ChatNotifierDeps } from './ChatNotifier';
 import { ConversationType } from './ConversationType';
 import { DirectMessage } from '../dm/DirectMessage';
 import { msg, t0 } from '../../testing/chatMessages';
+import type { RunningReply } from './runningReplies';
 
 type Api = {
   get: ReturnType<typeof vi.fn>;
@@ -26,11 +27,23 @@ function memoryUnsent() {
   };
 }
 
+/** The marks of running replies kept "on the device", for one test. */
+function memoryRunning(initial: Record<string, RunningReply> = {}) {
+  const kept = new Map<string, RunningReply>(Object.entries(initial));
+  return {
+    kept,
+    read: async (thread: string) => kept.get(thread) ?? null,
+    write: async (thread: string, running: RunningReply | null) =>
+      void (running === null ? kept.delete(thread) : kept.set(thread, running)),
+  };
+}
+
 function setup(overrides: Partial<ChatNotifierDeps> = {}) {
   const api: Api = { get: vi.fn(), post: vi.fn(), request: vi.fn(), stream: vi.fn() };
   const deps = {
     api: () => api,
     unsent: memoryUnsent(),
+    running: memoryRunning(),
     readToken: vi.fn(async () => 'token'),
     recognizeSpeech: vi.fn(async () => null),
     notify: vi.fn(),
@@ -696,6 +709,103 @@ describe('loadFromServer', () => {
       ['5', '你好'],
       ['6', '你好呀'],
     ]);
+  });
+});
+
+describe('a reply that was streaming when the app went away', () => {
+  const asked = msg('u1', { role: 'user', content: '讲个故事', at: 1_000 });
+  const stored = msg('a1', { content: '从前有座山。', at: 2_000 });
+  const history = (...list: ChatMessage[]) => ok({ success: true, data: list.map(json) });
+
+  it('keeps the chat on the device while the reply streams and forgets it once the reply ended', async () => {
+    const running = memoryRunning();
+    const { api, state } = setup({ running });
+    state().setConversation(ConversationType.aiFriend, 'friend-7', '小雨', null);
+    const { body, push, end } = pushStream();
+    api.stream.mockResolvedValue(new Response(body));
+    const sending = state().sendMessage('讲个故事');
+    await vi.waitFor(() => expect(running.kept.get('friend-7')).toMatchObject({ text: '讲个故事' }));
+    push(line({ content: '从前' }));
+    end();
+    await sending;
+    await vi.waitFor(() => expect(running.kept.size).toBe(0));
+  });
+
+  it('looks again soon after the history shows the message without its reply, and shows the reply at once', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(t0 + 5_000);
+    const running = memoryRunning({ '': { text: '讲个故事', sentAt: t0 + 1_000 } });
+    const { api, state } = setup({ running });
+    api.get
+      .mockResolvedValueOnce(history(msg('h0', { at: -60_000 }), asked))
+      .mockResolvedValueOnce(history())
+      .mockResolvedValueOnce(history(stored));
+    await state().loadFromServer();
+    expect(view(state().messages).at(-1)).toEqual(['user', '讲个故事']);
+
+    await vi.advanceTimersByTimeAsync(400);
+    expect(api.get).toHaveBeenCalledTimes(2);
+    expect(api.get.mock.calls[1]![1]).toMatchObject({ after: asked.timestampText() });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(view(state().messages).slice(-2)).toEqual([
+      ['user', '讲个故事'],
+      ['assistant', '从前有座山。'],
+    ]);
+    expect(running.kept.size).toBe(0);
+    // found: no more looks than the screen's own poll
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(api.get).toHaveBeenCalledTimes(3);
+  });
+
+  it('stops looking after a bounded time when the reply never comes', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(t0 + 5_000);
+    const running = memoryRunning({ '': { text: '讲个故事', sentAt: t0 + 1_000 } });
+    const { api, state } = setup({ running });
+    api.get.mockResolvedValueOnce(history(asked)).mockResolvedValue(history());
+    await state().loadFromServer();
+    await vi.advanceTimersByTimeAsync(120_000);
+    const looks = api.get.mock.calls.length;
+    expect(looks).toBeGreaterThan(5);
+    expect(looks).toBeLessThan(30);
+    expect(running.kept.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(api.get).toHaveBeenCalledTimes(looks);
+  });
+
+  it.each([
+    ['the history already holds the reply', { text: '讲个故事', sentAt: t0 + 1_000 }, [asked, stored]],
+    ['the service never stored the message', { text: '讲个故事', sentAt: t0 + 1_000 }, [stored]],
+    ['the mark is from long ago', { text: '讲个故事', sentAt: t0 - 3_600_000 }, [asked]],
+  ])('does not look again when %s, and forgets the mark', async (_, mark, list) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(t0 + 5_000);
+    const running = memoryRunning({ '': mark });
+    const { api, state } = setup({ running });
+    api.get.mockResolvedValue(history(...list));
+    await state().loadFromServer();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.get).toHaveBeenCalledTimes(1);
+    expect(running.kept.size).toBe(0);
+  });
+
+  it('stops looking when the user switches to another conversation, and looks again on coming back', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(t0 + 5_000);
+    const running = memoryRunning({ '': { text: '讲个故事', sentAt: t0 + 1_000 } });
+    const { api, state } = setup({ running });
+    api.get.mockResolvedValue(history(asked));
+    await state().loadFromServer();
+    state().setConversation(ConversationType.aiFriend, 'friend-7', '小雨', null);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.get).toHaveBeenCalledTimes(1);
+    expect(running.kept.has('')).toBe(true);
+
+    state().setConversation(ConversationType.aiCompanion, '', '', null);
+    api.get.mockResolvedValueOnce(history(asked)).mockResolvedValueOnce(history(stored));
+    await state().loadFromServer();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(view(state().messages).at(-1)).toEqual(['assistant', '从前有座山。']);
   });
 });
 

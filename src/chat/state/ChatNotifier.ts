@@ -11,6 +11,7 @@ import type { ReplyDraft } from './applyStreamPayload';
 import { fetchChatHistory } from './fetchChatHistory';
 import { streamAiReply } from './streamAiReply';
 import { unsentMessages, type UnsentMessages } from './unsentMessages';
+import { runningReplies, type RunningReplies, type RunningReply } from './runningReplies';
 import { ASR, insufficientBalance } from '../speech/ASR';
 import { ChatMessage } from './ChatMessage';
 import { jsonText } from '../../core/jsonText';
@@ -45,6 +46,15 @@ const maxMessages = 200;
 const pageSize = 50;
 const tokenRetries = 3;
 const tokenRetryMs = 200;
+/**
+ * The waits between the looks for a reply that was streaming when the app
+ * went away (the last one repeats), and how long it is looked for; after that
+ * the screen's ordinary poll brings it.
+ */
+const followUpMs = [400, 800, 1200, 2000, 3000];
+const followUpForMs = 60_000;
+/** A mark of a running reply older than this is stale: no reply streams that long. */
+const runningMarkMaxAgeMs = 10 * 60_000;
 
 export const sendFailedText = '抱歉，消息发送失败，请重试';
 export const visionFailedText = '图片识别失败，请重试';
@@ -129,6 +139,8 @@ export interface ChatNotifierDeps {
   recognizeSpeech(audioPath: string): Promise<string | null>;
   /** The refused messages kept on the device, by chat (the agent id; "" for the AI partner). */
   unsent: UnsentMessages;
+  /** Which chats had a reply streaming (the agent id; "" for the AI partner), kept on the device. */
+  running: RunningReplies;
   /** Milliseconds since the epoch. */
   now(): number;
   /** A short message over the app (a snack bar). */
@@ -142,6 +154,7 @@ const defaultDeps: ChatNotifierDeps = {
   readToken: () => TokenStorage.readToken(),
   recognizeSpeech: (path) => ASR.recognize(path),
   unsent: unsentMessages,
+  running: runningReplies,
   now: () => Date.now(),
   notify: (message) => {
     showAppSnackBar(message);
@@ -321,6 +334,45 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       if (left.length !== kept.length) await deps.unsent.write(thread, left);
     };
 
+    /** The device's marks of running replies are written in order, so that a clear never overtakes its mark. */
+    let runningWrites = Promise.resolve();
+    const markRunning = (thread: string, running: RunningReply | null) => {
+      runningWrites = runningWrites
+        .then(() => deps.running.write(thread, running))
+        .catch((e) => log('markRunning', e));
+    };
+
+    /**
+     * After the history of the chat shown was loaded (load `g`): when a reply
+     * was streaming in it as the app went away and the history shows the
+     * user's message without a reply yet, looks again soon, then less often,
+     * until the service has stored the reply, which shows at once; for a
+     * bounded time, after which the screen's ordinary poll brings it.
+     */
+    const followRunningReply = async (g: number) => {
+      const agentId = get().agentId;
+      const mark = await deps.running.read(agentId);
+      // a send of this holder's own is running here: its mark is its own
+      if (mark === null || disposed || get().generation !== g || sendingHere()) return;
+      const answered = () => {
+        const list = get().messages;
+        const at = list.findLastIndex((m) => m.role === 'user' && m.content === mark.text);
+        return at < 0 || list.slice(at + 1).some((m) => m.role === 'assistant' && !m.isStreaming);
+      };
+      if (deps.now() - mark.sentAt <= runningMarkMaxAgeMs && !answered()) {
+        for (let i = 0, waited = 0; waited < followUpForMs; i++) {
+          const ms = followUpMs[Math.min(i, followUpMs.length - 1)]!;
+          await pause(ms);
+          waited += ms;
+          if (get().generation !== g) return;
+          await get().pollNewMessages();
+          if (get().generation !== g) return;
+          if (answered()) break;
+        }
+      }
+      if (!sendingHere()) markRunning(agentId, null);
+    };
+
     const message = (init: Omit<ConstructorParameters<typeof ChatMessage>[0], 'timestamp'>) =>
       new ChatMessage({ ...init, timestamp: new Date(deps.now()) });
 
@@ -487,6 +539,9 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             noteFromService(loaded);
             set({ messages: mergeHistory(loaded, get().messages, liveIds()) });
           }
+          void followRunningReply(g).catch((e: unknown) => {
+            if (!(e instanceof Disposed)) log('followRunningReply', e);
+          });
           // The refused messages kept on the device come after the history, until sent or deleted.
           const agentId = get().agentId;
           const unsent = await deps.unsent.read(agentId);
@@ -601,6 +656,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           shown: [user, placeholder],
         };
         lives.add(send);
+        let markedThread: string | null = null;
         const show = (d: ReplyDraft) => {
           const reply = placeholder.copyWith({
             content: d.content,
@@ -630,6 +686,9 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             return;
           }
           const { agentId, conversationType } = get();
+          // kept on the device while the reply streams: a chat opened after the app went away looks for it
+          markedThread = agentId;
+          markRunning(agentId, { text: t, sentAt: deps.now() });
           const { draft, cut } = await streamAiReply(
             deps.api(),
             {
@@ -697,6 +756,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           }
         } finally {
           lives.delete(send);
+          if (markedThread !== null) markRunning(markedThread, null);
           if (!disposed) get().setSending(sendingHere());
         }
       },
