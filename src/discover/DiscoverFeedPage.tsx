@@ -21,10 +21,10 @@ import { FeedList, type FeedListHandle, type FeedListSnapshot } from './FeedList
 import type { DiscoverPost } from './DiscoverPost';
 import { openPostDetail } from './openPostDetail';
 import { PullDownRefresh } from './PullDownRefresh';
-import { useDiscoverFeedPageState } from './useDiscoverFeedPageState';
+import { keptLaterPages, useDiscoverFeedPageState, type LaterPages } from './useDiscoverFeedPageState';
 
 /** Where the list was when the page was left, so that coming back finds the same place. */
-let savedScroll: FeedListSnapshot | undefined;
+let saved: { scroll: FeedListSnapshot; pages: LaterPages } | undefined;
 
 const postKey = (post: DiscoverPost) => post.id;
 
@@ -33,31 +33,54 @@ export function DiscoverFeedPage() {
   const theme = useTheme();
   const navigate = useNavigate();
   const navigationType = useNavigationType();
-  const state = useDiscoverFeedPageState();
+  // Coming back from a post finds the list where it was, as long as it was; opening the page afresh starts at the top.
+  const [restoreFrom] = useState(() => (navigationType === 'POP' ? saved : undefined));
+  const state = useDiscoverFeedPageState(undefined, restoreFrom?.pages);
   const list = useRef<FeedListHandle>(null);
   const scrollTop = useRef(0);
-  // Coming back from a post finds the list where it was; opening the page afresh starts at the top.
-  const [restoreFrom] = useState(() => (navigationType === 'POP' ? savedScroll : undefined));
 
-  // The detail page is opened from here: have its code ready before the first tap.
-  useEffect(() => void import('./PostDetailByIdPage').catch(() => undefined), []);
+  // The detail page is opened from here: its code comes when the page is idle, or at the first
+  // touch at the latest, so it is there by the time the tap ends.
+  useEffect(() => {
+    let asked = false;
+    const load = () => {
+      if (asked) return;
+      asked = true;
+      void import('./PostDetailByIdPage').catch(() => undefined);
+    };
+    const idle = globalThis.requestIdleCallback?.(load, { timeout: 2000 });
+    const timer = idle === undefined ? setTimeout(load, 1000) : undefined;
+    window.addEventListener('pointerdown', load, { capture: true, passive: true, once: true });
+    return () => {
+      if (idle !== undefined) cancelIdleCallback(idle);
+      clearTimeout(timer);
+      window.removeEventListener('pointerdown', load, { capture: true });
+    };
+  }, []);
 
   // The cards' callbacks stay the same across renders, so that a like redraws only its own card.
   const latest = useRef(state);
   useEffect(() => {
     latest.current = state;
   });
-  const open = useCallback((post: DiscoverPost) => {
-    savedScroll = list.current?.snapshot();
-    openPostDetail(post);
+  const keepPlace = useCallback(() => {
+    const scroll = list.current?.snapshot();
+    saved = scroll ? { scroll, pages: keptLaterPages(latest.current.laterPages) } : undefined;
   }, []);
+  const open = useCallback(
+    (post: DiscoverPost) => {
+      keepPlace();
+      openPostDetail(post);
+    },
+    [keepPlace],
+  );
   const like = useCallback((post: DiscoverPost) => void latest.current.toggleLike(post), []);
   const topic = useCallback(
     (name: string) => {
-      savedScroll = list.current?.snapshot();
+      keepPlace();
       void navigate('/topic/' + encodeURIComponent(name.startsWith('#') ? name.slice(1) : name));
     },
-    [navigate],
+    [keepPlace, navigate],
   );
   const renderPost = useCallback(
     (post: DiscoverPost) => <DiscoverPostCard post={post} onOpen={open} onLike={like} onTopic={topic} />,
@@ -117,7 +140,7 @@ export function DiscoverFeedPage() {
           itemKey={postKey}
           estimateHeight={estimatePostCardHeight}
           renderItem={renderPost}
-          restoreFrom={restoreFrom}
+          restoreFrom={restoreFrom?.scroll}
           onScrollTop={onScrollTop}
           onEndReached={loadMore}
           footer={
