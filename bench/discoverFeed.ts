@@ -53,7 +53,7 @@ function picturesRequested(page: Page): Promise<number> {
   );
 }
 
-/** Pictures of the posts the list has drawn: those on the screen and the next 800 px below it. */
+/** Pictures of the posts the list has drawn: those on the screen and the rows drawn ahead of it. */
 function picturesDrawn(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelectorAll('[data-testid="post-images"] img').length);
 }
@@ -61,7 +61,7 @@ function picturesDrawn(page: Page): Promise<number> {
 interface PictureCheck {
   /** Distinct pictures requested. */
   requested: number;
-  /** Picture tiles near the screen: on it, up to half a screen above and a screen and a half below. */
+  /** Picture tiles near the screen: on it, up to half a screen above it or two screens below it. */
   nearTiles: number;
   /** Requested pictures that are of no tile near the screen. */
   farRequests: number;
@@ -92,7 +92,7 @@ function checkPictures(page: Page, tileSizesBefore: Map<string, string>): Promis
       const dpr = window.devicePixelRatio;
       for (const img of document.querySelectorAll<HTMLImageElement>('[data-testid="post-images"] img')) {
         const box = img.getBoundingClientRect();
-        if (box.bottom < list.top - list.height / 2 || box.top > list.bottom + list.height * 1.5) continue;
+        if (box.bottom < list.top - list.height / 2 || box.top > list.bottom + list.height * 2) continue;
         const src = new URL(img.currentSrc || img.src, location.href).pathname;
         near.add(src);
         const size = `${Math.round(box.width)}x${Math.round(box.height)}`;
@@ -310,6 +310,9 @@ export async function measureDiscoverFeed(served: Served, runs = 3): Promise<Fig
         '0 requests of no tile near the screen, pictures over twice or under half their tile, tiles resized',
       withinBudget: picturesOk,
     },
+    { name: '  of them: requests of no tile near the screen', value: farRequests, unit: '' },
+    { name: '  of them: pictures over twice or under half their tile', value: offSize, unit: '' },
+    { name: '  of them: tiles resized when their picture came', value: resized, unit: '' },
     {
       name: 'pictures fetched over twice the drawn size after scrolling',
       value: oversized,

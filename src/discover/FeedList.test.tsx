@@ -63,7 +63,7 @@ describe('FeedList', () => {
     const onEnd = vi.fn();
     render(list(items(100), onEnd));
     await settle();
-    // 800 px of screen and 1200 px ahead at 100 px a row
+    // 800 px of screen and a screen and a half ahead at 100 px a row
     expect(screen.getByText('动态0')).toBeInTheDocument();
     expect(screen.getByText('动态19')).toBeInTheDocument();
     expect(screen.queryByText('动态20')).toBeNull();

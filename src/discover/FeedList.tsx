@@ -40,9 +40,9 @@ interface FeedListProps<T> {
   'data-testid'?: string;
 }
 
-/** Drawn beyond the screen: a little above it, more below it, where the reader is going. */
-const behind = 400;
-const ahead = 1200;
+/** Drawn beyond the screen, in screen heights: a little above it, more below it, where the reader is going. */
+const behind = 0.5;
+const ahead = 1.5;
 
 interface RowProps<T> {
   item: T;

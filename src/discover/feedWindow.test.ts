@@ -86,5 +86,7 @@ describe('FeedGeometry', () => {
     const tops = g.tops(rows, key, () => 100);
     expect(tops).toEqual([0, 300, 400, 500]);
     expect(g.ranges(tops, 0, 0)).toEqual({ wanted: { start: 1, end: 3 }, visible: { start: 1, end: 3 } });
+    // half a screen behind (100 px) and a screen ahead (200 px)
+    expect(g.ranges(tops, 0.5, 1).wanted).toEqual({ start: 0, end: 3 });
   });
 });

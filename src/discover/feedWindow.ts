@@ -115,10 +115,13 @@ export class FeedGeometry {
     return tops;
   }
 
-  /** The rows to draw (the screen and the bands around it) and the rows on the screen. */
+  /**
+   * The rows to draw (the screen and the bands around it, `behind` and `ahead`
+   * screen heights) and the rows on the screen.
+   */
   ranges(tops: readonly number[], behind: number, ahead: number): { wanted: RowRange; visible: RowRange } {
     return {
-      wanted: rowsCovering(tops, this.top - behind, this.top + this.height + ahead),
+      wanted: rowsCovering(tops, this.top - behind * this.height, this.top + this.height * (1 + ahead)),
       visible: rowsCovering(tops, this.top, this.top + this.height),
     };
   }
