@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { signingKeyGuard } from './scripts/signingKeyGuard.ts';
@@ -37,12 +38,35 @@ const proxy: Record<string, ProxyOptions> = Object.fromEntries(
   ]),
 );
 
-export default defineConfig({
+// React Router's package resolves to its development build, warnings included; a build takes
+// the production one, which is smaller and does no development checks while pages change.
+const routerProductionBuild = fileURLToPath(
+  new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
+);
+
+/**
+ * The chunks of the pages a start shows first (the splash, the login form and the home chat),
+ * and the test hooks of the browser-flow build, which the flows use as soon as a page has loaded.
+ */
+const firstScreenChunk = /^assets\/(SplashPage|LoginPage|HomeShell|ChatScreen|installTestHooks)-[\w-]+\.js$/;
+const isEntryChunk = (file: string) => /^assets\/index-[\w-]+\.js$/.test(file);
+
+export default defineConfig(({ command }) => ({
   plugins: [react(), signingKeyGuard()],
+  resolve: {
+    alias: command === 'build' ? [{ find: /^react-router$/, replacement: routerProductionBuild }] : [],
+  },
   server: { port: Number(process.env.APP_PORT ?? 5173), host: '127.0.0.1', proxy },
   preview: { port: Number(process.env.APP_PORT ?? 4173), host: '127.0.0.1', proxy, strictPort: true },
   build: {
     target: 'es2022',
+    modulePreload: {
+      // The entry names the chunks each page needs, so that they load side by side with it; the
+      // lists grow with every page and weigh on the first screen. Only the first screens keep
+      // theirs: any other page finds its chunks as its code loads (from the app's own files).
+      resolveDependencies: (filename, deps, { hostType, hostId }) =>
+        hostType === 'js' && isEntryChunk(hostId) && !firstScreenChunk.test(filename) ? [] : deps,
+    },
     chunkSizeWarningLimit: 1200,
   },
   test: {
@@ -55,4 +79,4 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },
-});
+}));

@@ -1,11 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { addMessage, openChat, openChatWithReply, scriptReply, send } from './chatSupport';
+import { addMessage, openChat, openChatWithReply, scriptReply, send, watchListStyles } from './chatSupport';
 import { navigateInApp, newSession, openHome, type TestSession } from './support';
 
 const input = (page: Page) => page.getByRole('textbox', { name: '消息' });
 
 test.describe('the chat screen', () => {
-  test('opens on the AI partner with its history', async ({ page, request }) => {
+  test('opens on the AI partner with its history, every style value of its list a number', async ({
+    page,
+    request,
+  }) => {
+    const listStyles = await watchListStyles(page);
     const session = await newSession(request);
     await addMessage(request, session.userId, 'user', '早上好');
     await addMessage(request, session.userId, 'assistant', '早上好呀，今天想聊点什么？');
@@ -17,6 +21,11 @@ test.describe('the chat screen', () => {
     await expect(page.getByText('内容由 AI 生成，仅供参考')).toBeVisible();
     // opened as the first page: the leading button leads to the settings
     await expect(page.getByRole('button', { name: '设置' })).toBeVisible();
+    const { first, warnings } = await listStyles();
+    expect(first.length).toBeGreaterThan(0);
+    // the list's first frame, before it has measured itself, carries both paddings
+    for (const style of first) expect(style).toMatch(/padding-bottom: [\d.]+px;.*padding-top: [\d.]+px;/);
+    expect(warnings).toEqual([]);
   });
 
   test('a sent message shows at once and the reply grows in steps before it finishes', async ({

@@ -113,7 +113,8 @@ test.describe('attachments', () => {
     await page.getByRole('button', { name: '发送' }).click();
     await expect(page.getByText('已选择图片，输入指令后发送，或直接发送识别图片')).toHaveCount(0);
     // the photo with its question, then the question with the stand-in's description
-    await expect(page.locator('[data-role="user"]').getByRole('button', { name: '查看图片' })).toBeVisible();
+    const sent = page.locator('[data-role="user"]').getByRole('button', { name: '查看图片' });
+    await expect(sent).toBeVisible();
     await expect(
       page.getByText(/^这是什么？\n\[图片识别结果\]: 这是一张 JPEG 格式的图片，尺寸为 600×400 像素/),
     ).toBeVisible();
@@ -122,6 +123,12 @@ test.describe('attachments', () => {
     const messages = body!.messages as Array<{ role: string; content: string }>;
     expect(messages.at(-1)!.content).toContain('[图片识别结果]: 这是一张 JPEG 格式的图片');
     expect(body).toMatchObject({ mode: 'vision' });
+    // a tap on the sent photo opens it full screen; the close button returns to the chat
+    await sent.tap();
+    const viewer = page.getByRole('dialog', { name: '查看图片' });
+    await expect(viewer.locator('img')).toHaveAttribute('src', /^blob:/);
+    await viewer.getByRole('button', { name: '关闭' }).click();
+    await expect(viewer).toHaveCount(0);
   });
 
   test("a human friend's chat offers no picture or file tools", async ({ page, request }) => {

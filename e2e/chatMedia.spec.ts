@@ -238,12 +238,12 @@ test.describe('pictures and the tool sheets', () => {
       { prompt: '一只橘猫在窗台上，动漫风格', width: 576, height: 1024 },
     ]);
 
-    // The generated picture, as a message's picture, opens in the viewer with its HD variant.
+    // A tap on the generated picture itself opens it in the viewer, with its HD variant.
     const generated = await picture.evaluate((img: HTMLImageElement) => img.src);
     expect(generated).toMatch(/\/images\/wm_[0-9a-f]+\.png$/);
-    await showPictureReply(page, generated);
-    await replyPicture(page).click();
+    await picture.tap();
     const viewer = page.getByRole('dialog', { name: '查看图片' });
+    await expect(viewer.locator('img')).toHaveAttribute('src', generated);
     await viewer.getByRole('button', { name: '查看高清' }).click();
     const hd = page.getByRole('dialog', { name: '查看图片' }).last();
     await expect(hd.getByRole('button', { name: '查看高清' })).toHaveCount(0);

@@ -79,3 +79,36 @@ export async function openMessageMenu(page: Page, target: Locator): Promise<Loca
   }).toPass({ timeout: 10_000 });
   return menu;
 }
+
+/**
+ * Records the inline style each message list is first drawn with, and every
+ * React style warning (development builds). A style value React cannot write
+ * (NaN) is dropped by the browser, so it shows as a missing declaration.
+ */
+export async function watchListStyles(
+  page: Page,
+): Promise<() => Promise<{ first: string[]; warnings: string[] }>> {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /invalid value for the|css style property/.test(m.text()))
+      warnings.push(m.text());
+  });
+  await page.addInitScript(() => {
+    const first: string[] = [];
+    (window as unknown as { __firstListStyles: string[] }).__firstListStyles = first;
+    const list = '[data-testid="virtuoso-item-list"]';
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement)
+            for (const el of [node, ...node.querySelectorAll(list)])
+              if (el.matches(list)) first.push(el.getAttribute('style') ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return async () => ({
+    first: await page.evaluate(
+      () => (window as unknown as { __firstListStyles: string[] }).__firstListStyles,
+    ),
+    warnings,
+  });
+}

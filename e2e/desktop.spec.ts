@@ -1,18 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import qrcode from 'qrcode-generator';
 import { send } from './chatSupport';
-import { newSession, storeSession, type TestSession } from './support';
+import { addDesktopDevice, openDesktop } from './desktopSupport';
+import { newSession, storeSession } from './support';
 
 // The desktop page is the home shell's "电脑" segment; the scan page has its own
 // route "/desktop-pair"; tasks run in the chat "我的电脑". The camera of the e2e
 // build films a picture the test puts in front of it.
-
-/** The home shell on its "电脑" segment. */
-async function openDesktop(page: Page) {
-  await page.goto('/v2');
-  await page.getByRole('tab', { name: '电脑' }).click();
-  await expect(page.getByRole('tab', { name: '电脑' })).toHaveAttribute('aria-selected', 'true');
-}
 
 const taskCard = (page: Page) => page.getByTestId('desktop-task-card').filter({ visible: true });
 
@@ -37,15 +31,6 @@ async function pairText(request: APIRequestContext, body: Record<string, unknown
   return (
     (await (await request.post('/__test/desktop/pair-code', { data: body })).json()) as { text: string }
   ).text;
-}
-
-async function addDevice(
-  request: APIRequestContext,
-  session: TestSession,
-  body: Record<string, unknown> = {},
-) {
-  const res = await request.post('/__test/desktop/devices', { data: { userId: session.userId, ...body } });
-  return (await res.json()) as { id: string };
 }
 
 test.describe('the desktop agent', () => {
@@ -101,7 +86,7 @@ test.describe('the desktop agent', () => {
     request,
   }) => {
     const session = await newSession(request);
-    const device = await addDevice(request, session, { deviceName: 'DESKTOP-办公室' });
+    const device = await addDesktopDevice(request, session, { deviceName: 'DESKTOP-办公室' });
     await request.post('/__test/desktop/task-script', { data: { userId: session.userId, manual: true } });
     await storeSession(page, session);
     await openDesktop(page);
@@ -160,7 +145,7 @@ test.describe('the desktop agent', () => {
 
   test('a refused task shows the stand-in’s reason in the chat', async ({ page, request }) => {
     const session = await newSession(request);
-    await addDevice(request, session, { online: false });
+    await addDesktopDevice(request, session, { online: false });
     await storeSession(page, session);
     await openDesktop(page);
     await expect(page.getByText('离线 · 请打开桌面端')).toBeVisible();
@@ -171,8 +156,8 @@ test.describe('the desktop agent', () => {
 
   test('the picker switches the computer and renames one; the header follows', async ({ page, request }) => {
     const session = await newSession(request);
-    const first = await addDevice(request, session, { deviceName: 'DESKTOP-A' });
-    await addDevice(request, session, { deviceName: 'DESKTOP-B', online: false });
+    const first = await addDesktopDevice(request, session, { deviceName: 'DESKTOP-A' });
+    await addDesktopDevice(request, session, { deviceName: 'DESKTOP-B', online: false });
     await storeSession(page, session);
     await openDesktop(page);
     await expect(page.getByText('DESKTOP-A')).toBeVisible();
@@ -210,7 +195,7 @@ test.describe('the desktop agent', () => {
 
   test('a failed load shows "加载失败"; "重试" brings the list', async ({ page, request }) => {
     const session = await newSession(request);
-    await addDevice(request, session);
+    await addDesktopDevice(request, session);
     await storeSession(page, session);
     let fail = true;
     await page.route('**/v2/desktop/tasks/history', async (route) => {

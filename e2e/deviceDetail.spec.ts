@@ -1,22 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { newSession, storeSession, type TestSession } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { addDesktopDevice, openDesktop } from './desktopSupport';
+import { newSession, storeSession } from './support';
 
 // The device detail page is reached from the home shell's "电脑" segment: with
 // one computer paired, its "切换" control opens it.
 
-async function addDevice(
-  request: APIRequestContext,
-  session: TestSession,
-  body: Record<string, unknown> = {},
-) {
-  const res = await request.post('/__test/desktop/devices', { data: { userId: session.userId, ...body } });
-  return (await res.json()) as { id: string };
-}
-
 async function openDeviceDetail(page: Page) {
-  await page.goto('/v2');
-  await page.getByRole('tab', { name: '电脑' }).click();
-  await expect(page.getByRole('tab', { name: '电脑' })).toHaveAttribute('aria-selected', 'true');
+  await openDesktop(page);
   await page.getByRole('button', { name: '切换' }).click();
   await expect(page).toHaveURL(/\/device-detail$/);
   await expect(page.getByRole('heading', { name: '枢衡坊', exact: true })).toBeVisible();
@@ -30,7 +20,7 @@ test.describe('the device detail page', () => {
     request,
   }) => {
     const session = await newSession(request);
-    await addDevice(request, session, { deviceName: 'MacBook-Pro', customName: '公司电脑' });
+    await addDesktopDevice(request, session, { deviceName: 'MacBook-Pro', customName: '公司电脑' });
     await storeSession(page, session);
     await openDeviceDetail(page);
     await expect(page.getByRole('heading', { name: '公司电脑' })).toBeVisible();
@@ -58,7 +48,7 @@ test.describe('the device detail page', () => {
 
   test('a new name shows "已重命名"; "恢复默认" brings the system name back', async ({ page, request }) => {
     const session = await newSession(request);
-    await addDevice(request, session, { deviceName: 'DESKTOP-7QK2' });
+    await addDesktopDevice(request, session, { deviceName: 'DESKTOP-7QK2' });
     await storeSession(page, session);
     await openDeviceDetail(page);
     await page.getByRole('button', { name: '设备名称' }).click();
@@ -81,7 +71,7 @@ test.describe('the device detail page', () => {
     request,
   }) => {
     const session = await newSession(request);
-    await addDevice(request, session, { deviceName: 'MacBook-Pro' });
+    await addDesktopDevice(request, session, { deviceName: 'MacBook-Pro' });
     await storeSession(page, session);
     await openDeviceDetail(page);
     await page.getByRole('button', { name: '解绑设备' }).click();

@@ -3,7 +3,7 @@ import type { BuiltServer } from '../src/buildServer';
 import { partnerAgentId } from '../src/lib/conversations/friendships';
 import { demoPhone, friendPhone } from '../src/lib/seed';
 import type { RealtimeConnection } from '../src/realtime/RealtimeHub';
-import { signedHeaders, startTestServer, testSession } from './helpers';
+import { signedHeaders, startTestServer, testSession, v2Request } from './helpers';
 
 let server: BuiltServer;
 beforeEach(async () => {
@@ -13,17 +13,8 @@ afterEach(async () => server.app.close());
 
 type Session = { token: string; userId: string };
 
-async function v2(session: Session | null, method: 'GET' | 'POST', url: string, body?: unknown) {
-  return server.app.inject({
-    method,
-    url,
-    headers: {
-      ...(session ? { authorization: 'Bearer ' + session.token } : {}),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-}
+const v2 = (session: Session | null, method: 'GET' | 'POST', url: string, body?: unknown) =>
+  v2Request(server, session, method, url, body);
 
 async function test(url: string, payload?: Record<string, unknown>) {
   const res = await server.app.inject({ method: payload === undefined ? 'GET' : 'POST', url, payload });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuiltServer } from '../src/buildServer';
 import { chunkText, titleOf } from '../src/lib/enterprise/knowledgeStore';
 import { makeDocx } from './documents';
-import { startTestServer, testSession } from './helpers';
+import { startTestServer, testSession, v2Request } from './helpers';
 
 let server: BuiltServer;
 beforeEach(async () => {
@@ -22,15 +22,7 @@ async function call(
   url: string,
   body?: unknown,
 ) {
-  const res = await server.app.inject({
-    method,
-    url,
-    headers: {
-      ...(session ? { authorization: 'Bearer ' + session.token } : {}),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const res = await v2Request(server, session, method, url, body);
   return { status: res.statusCode, body: res.json() as { success: boolean; data?: Loose; message?: string } };
 }
 

@@ -50,7 +50,10 @@ export async function testSession(server: BuiltServer, body: Record<string, unkn
   return res.json() as { token: string; userId: string; phone: string };
 }
 
-/** A "/v2" request as the app sends it: the bearer token of `session` (none for null) and a JSON body. */
+/**
+ * A "/v2" request as the app sends it: the bearer token of `session` (none for
+ * null) and a JSON body; a string body is sent as it is (text that may be no JSON).
+ */
 export async function v2Request(
   server: BuiltServer,
   session: { token: string } | null,
@@ -65,7 +68,7 @@ export async function v2Request(
       ...(session ? { authorization: 'Bearer ' + session.token } : {}),
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
     },
-    payload: body === undefined ? undefined : JSON.stringify(body),
+    payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,13 +28,14 @@ import {
   textPrimaryColor,
   textSecondaryColor,
   textTertiaryColor,
-  withOpacity,
 } from '../ui/colorHelpers';
 import { PageScaffold } from '../ui/PageScaffold';
 import { SectionCard } from '../ui/SectionCard';
 import { SectionHeader } from '../ui/SectionHeader';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { useShownRef } from '../ui/useShownRef';
 import { FeatureRow } from './FeatureRow';
+import { IconTile } from './IconTile';
 import { SettingsMenuTile } from './SettingsMenuTile';
 import { showPhoneCodeDialog } from './showPhoneCodeDialog';
 
@@ -70,13 +71,7 @@ export function AboutPage() {
   const theme = useTheme();
   const navigate = useNavigate();
   const [logoFailed, setLogoFailed] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   async function deleteAccount() {
     const proof = await showPhoneCodeDialog({
@@ -155,21 +150,9 @@ export function AboutPage() {
           <FeatureRow
             key={title}
             icon={
-              <Box
-                sx={{
-                  width: dp(40),
-                  height: dp(40),
-                  flexShrink: 0,
-                  borderRadius: dp(10),
-                  bgcolor: withOpacity(color, 0.12),
-                  color,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
+              <IconTile color={color} size={40}>
                 {icon}
-              </Box>
+              </IconTile>
             }
             title={title}
             description={description}

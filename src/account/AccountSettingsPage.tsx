@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,23 +10,19 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import { authProvider } from '../auth';
 import { debugPrint } from '../core/developerLog';
 import { dp } from '../core/scale';
-import { isDarkMode, withOpacity } from '../ui/colorHelpers';
+import { isDarkMode } from '../ui/colorHelpers';
 import { PageScaffold } from '../ui/PageScaffold';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { useShownRef } from '../ui/useShownRef';
 import { confirmLogout } from './confirmLogout';
+import { IconTile } from './IconTile';
 
 /** "账号设置": the way to the profile and the password, and logging out. */
 export function AccountSettingsPage() {
   const theme = useTheme();
   const dark = isDarkMode(theme);
   const navigate = useNavigate();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   async function logout() {
     if (!(await confirmLogout())) return;
@@ -54,21 +49,9 @@ export function AccountSettingsPage() {
               onClick={() => void navigate(r.path)}
               sx={{ width: '100%', minHeight: dp(56), px: dp(16), gap: dp(12), justifyContent: 'flex-start' }}
             >
-              <Box
-                sx={{
-                  width: dp(32),
-                  height: dp(32),
-                  borderRadius: dp(8),
-                  bgcolor: withOpacity(r.color, 0.12),
-                  color: r.color,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  '& svg': { fontSize: dp(18) },
-                }}
-              >
+              <IconTile color={r.color} size={32} radius={8} iconSize={18}>
                 {r.icon}
-              </Box>
+              </IconTile>
               <Typography sx={{ flex: 1, textAlign: 'left', fontSize: dp(15) }}>{r.title}</Typography>
               <ChevronRightRounded sx={{ fontSize: dp(20), opacity: 0.5 }} />
             </ButtonBase>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
@@ -20,6 +20,7 @@ import { dismissDialog } from '../ui/dismissDialog';
 import { BrandButton } from '../ui/BrandButton';
 import { PageScaffold } from '../ui/PageScaffold';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { useShownRef } from '../ui/useShownRef';
 
 export const feedbackTypes = [
   ['suggestion', '功能建议'],
@@ -35,13 +36,7 @@ export function FeedbackPage() {
   const [content, setContent] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const say = (text: string) => showAppSnackBar(text, 3000);
 
   async function submit() {

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,6 +20,7 @@ import { PageScaffold } from '../ui/PageScaffold';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { showConfirmDialog } from '../ui/showConfirmDialog';
+import { useShownRef } from '../ui/useShownRef';
 import { autoRenewQuery, orderView, payOrdersQuery, subscriptionKeys } from './subscriptionQueries';
 import { PageLoadingSpinner } from './PageLoadingSpinner';
 
@@ -32,13 +32,7 @@ export function ManageSubscriptionPage() {
   const queryClient = useQueryClient();
   const orders = useQuery(payOrdersQuery());
   const renewal = useQuery(autoRenewQuery());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const loading = orders.isFetching || renewal.isFetching;
   const load = () => void queryClient.invalidateQueries({ queryKey: subscriptionKeys.all });

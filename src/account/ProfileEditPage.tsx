@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
@@ -27,6 +27,7 @@ import { BrandButton } from '../ui/BrandButton';
 import { PageScaffold } from '../ui/PageScaffold';
 import { SectionCard } from '../ui/SectionCard';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { useShownRef } from '../ui/useShownRef';
 import { showClearMemoryDialog, type ClearMemoryProof } from './showPhoneCodeDialog';
 import { confirmLogout } from './confirmLogout';
 import { maskPhone } from './maskPhone';
@@ -51,13 +52,7 @@ export function ProfileEditPage() {
   const pickedRef = useRef<PickedImage | null>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const say = (text: string, background?: string) =>
     shown.current && showAppSnackBar(text, 4000, undefined, background);

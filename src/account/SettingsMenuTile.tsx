@@ -15,8 +15,8 @@ import {
   textPrimaryColor,
   textSecondaryColor,
   textTertiaryColor,
-  withOpacity,
 } from '../ui/colorHelpers';
+import { IconTile } from './IconTile';
 
 export interface SettingsMenuTileProps {
   icon: ReactNode;
@@ -66,21 +66,9 @@ export function SettingsMenuTile({
       }}
     >
       {iconTile ? (
-        <Box
-          sx={{
-            width: dp(36),
-            height: dp(36),
-            borderRadius: dp(10),
-            bgcolor: withOpacity(color, 0.12),
-            color,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            '& svg': { fontSize: dp(18) },
-          }}
-        >
+        <IconTile color={color} size={36} iconSize={18}>
           {icon}
-        </Box>
+        </IconTile>
       ) : (
         <Box sx={{ display: 'flex', color, '& svg': { fontSize: dp(22) } }}>{icon}</Box>
       )}

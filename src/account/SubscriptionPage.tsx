@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -42,9 +42,11 @@ import { showAppDialog } from '../ui/showAppDialog';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { showConfirmDialog } from '../ui/showConfirmDialog';
 import { useBackKeyClose } from '../ui/useBackKeyClose';
+import { useShownRef } from '../ui/useShownRef';
 import { useStore } from 'zustand';
 import { WeChatPayService } from '../core/WeChatPayService';
 import { paymentStillConfirmingText } from './paymentTexts';
+import { IconTile } from './IconTile';
 import { SettingsMenuTile } from './SettingsMenuTile';
 import {
   membershipPriceText,
@@ -139,32 +141,45 @@ function PackageIcon({ icon, color, size }: { icon: PointsPackageIcon; color: st
 
 function PackageTile({ p, size = 44 }: { p: PointsPackage; size?: number }) {
   return (
+    <IconTile color={p.color} size={size} radius={12}>
+      <PackageIcon icon={p.icon} color={p.color} size={size * 0.55} />
+    </IconTile>
+  );
+}
+
+/** A small label on a card's top edge, at its right. */
+function CornerBadge({
+  children,
+  color,
+  lineHeight,
+}: {
+  children: string;
+  color: string;
+  lineHeight?: string;
+}) {
+  return (
     <Box
       sx={{
-        width: dp(size),
-        height: dp(size),
-        flexShrink: 0,
-        borderRadius: dp(12),
-        bgcolor: withOpacity(p.color, 0.12),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        position: 'absolute',
+        top: 0,
+        right: dp(16),
+        transform: 'translateY(-50%)',
+        px: dp(8),
+        borderRadius: dp(8),
+        bgcolor: color,
+        color: '#FFFFFF',
+        fontSize: dp(11),
+        lineHeight,
       }}
     >
-      <PackageIcon icon={p.icon} color={p.color} size={size * 0.55} />
+      {children}
     </Box>
   );
 }
 
 function PointsConfirmDialog({ p, close }: { p: PointsPackage; close: (paid: boolean | undefined) => void }) {
   const [paying, setPaying] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const cancel = () => {
     WeChatPayService.cancelPayListener();
     close(undefined);
@@ -261,13 +276,7 @@ export function SubscriptionPage() {
   const balance = usePurchase((s) => s.balance);
   const selectedId = usePurchase((s) => s.selectedPackageId);
   const userPoints = useStore(authProvider(), (s) => s.user?.points ?? 0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const selected = selectedPackage({ packages, selectedPackageId: selectedId });
   const shownBalance = balance < 1 ? userPoints : balance;
@@ -381,22 +390,9 @@ export function SubscriptionPage() {
                           />
                         )}
                         {p.id === 'points_300' && (
-                          <Box
-                            sx={{
-                              position: 'absolute',
-                              top: 0,
-                              right: dp(16),
-                              transform: 'translateY(-50%)',
-                              px: dp(8),
-                              borderRadius: dp(8),
-                              bgcolor: '#FF8F4D',
-                              color: '#FFFFFF',
-                              fontSize: dp(11),
-                              lineHeight: dp(18) + '',
-                            }}
-                          >
+                          <CornerBadge color="#FF8F4D" lineHeight={dp(18) + ''}>
                             推荐
-                          </Box>
+                          </CornerBadge>
                         )}
                       </ButtonBase>
                     );
@@ -456,23 +452,7 @@ export function SubscriptionPage() {
                             </Box>
                           ))}
                         </Box>
-                        {plan.badge && (
-                          <Box
-                            sx={{
-                              position: 'absolute',
-                              top: 0,
-                              right: dp(16),
-                              transform: 'translateY(-50%)',
-                              px: dp(8),
-                              borderRadius: dp(8),
-                              bgcolor: brandGreen,
-                              color: '#FFFFFF',
-                              fontSize: dp(11),
-                            }}
-                          >
-                            {plan.badge}
-                          </Box>
-                        )}
+                        {plan.badge && <CornerBadge color={brandGreen}>{plan.badge}</CornerBadge>}
                       </ButtonBase>
                     );
                   })}

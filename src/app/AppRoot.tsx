@@ -5,11 +5,11 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppLifecycle } from '../platform/AppLifecycle';
-import { AppSnackBarHost } from '../ui/AppSnackBarHost';
 import { AnalyticsLifecycleObserver } from '../core/Analytics';
 import { appRouter } from '../core/appRouter';
 import { AppTheme } from '../core/AppTheme';
 import { createAppRouter } from './createAppRouter';
+import { SnackBarHostOnFirstMessage } from './SnackBarHostOnFirstMessage';
 import { getQueryClient, onQueryClientChange } from '../core/queryClient';
 import { installScreenScaling, maxAppWidth } from '../core/scale';
 import { useThemeMode } from '../core/ThemeNotifier';
@@ -58,7 +58,7 @@ export function AppRoot() {
           }}
         >
           <RouterProvider router={router} />
-          <AppSnackBarHost />
+          <SnackBarHostOnFirstMessage />
         </Box>
       </QueryClientProvider>
     </ThemeProvider>

@@ -4,13 +4,18 @@ import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
 import { ChatScreen, chatProvider, ConversationType } from '../chat';
-import { DesktopPage, desktopAgentId, ScanIcon, useDesktopDevice } from '../desktop';
+import { desktopAgentId, ScanIcon, useDesktopDevice } from '../desktop';
+import { afterFirstScreen, markFirstScreenShownAfterPaint } from '../core/afterFirstScreen';
 import { KeyValueStore } from '../core/KeyValueStore';
+import { loadOnFirstUse } from '../core/loadOnFirstUse';
+import { CenteredProgress } from '../ui/CenteredProgress';
+import { LoadFailedNotice } from '../ui/LoadFailedNotice';
+import { useLoadOnFirstUse } from '../ui/useLoadOnFirstUse';
 import { dp } from '../core/scale';
+import { LightTooltip } from '../ui/LightTooltip';
 import {
   brandColor,
   dividerColor,
@@ -28,6 +33,9 @@ export const homeSegmentKey = 'morvex_segment';
 const billingHintKey = 'seen_desktop_billing_hint';
 export const desktopAgentName = '我的电脑';
 export const desktopBillingHint = '💡 遥控电脑完全免费，不消耗岚序积分';
+
+/** The computer page is loaded after the chat has been drawn, or when it is chosen first. */
+const loadDesktopPage = loadOnFirstUse(async () => (await import('../desktop/DesktopPage')).DesktopPage);
 
 /** The ease-out of a tap's page change: cubic Bézier (0, 0) (0.58, 1), 200 ms. */
 function easeOut(t: number): number {
@@ -142,6 +150,13 @@ export function HomeShell() {
 
   const openScan = useCallback(() => void navigate('/desktop-pair'), [navigate]);
 
+  // The chat is on screen: what waited for the first screen (the real-time client) may load.
+  useEffect(() => markFirstScreenShownAfterPaint(), []);
+  const [chatDrawn, setChatDrawn] = useState(false);
+  useEffect(() => afterFirstScreen(() => setChatDrawn(true)), []);
+  const desktopPage = useLoadOnFirstUse(loadDesktopPage, chatDrawn || segmentIndex === 1);
+  const DesktopPage = desktopPage.module;
+
   useEffect(() => {
     mounted.current = true;
     // The segment of the last visit comes back once the page has been drawn.
@@ -207,7 +222,7 @@ export function HomeShell() {
           flexShrink: 0,
         }}
       >
-        <Tooltip title="设置">
+        <LightTooltip title="设置">
           <IconButton
             aria-label="设置"
             onClick={() => void navigate('/settings')}
@@ -215,7 +230,7 @@ export function HomeShell() {
           >
             <SettingsIcon />
           </IconButton>
-        </Tooltip>
+        </LightTooltip>
         <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
           <Box
             role="tablist"
@@ -226,7 +241,7 @@ export function HomeShell() {
           </Box>
         </Box>
         {segmentIndex === 1 ? (
-          <Tooltip title="扫一扫">
+          <LightTooltip title="扫一扫">
             <IconButton
               aria-label="扫一扫"
               onClick={openScan}
@@ -234,9 +249,9 @@ export function HomeShell() {
             >
               <ScanIcon />
             </IconButton>
-          </Tooltip>
+          </LightTooltip>
         ) : (
-          <Tooltip title="发现">
+          <LightTooltip title="发现">
             <IconButton
               aria-label="发现"
               onClick={() => void navigate('/discover')}
@@ -244,7 +259,7 @@ export function HomeShell() {
             >
               <ExploreOutlined />
             </IconButton>
-          </Tooltip>
+          </LightTooltip>
         )}
       </Box>
       <Box
@@ -271,7 +286,13 @@ export function HomeShell() {
           sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}
           aria-hidden={segmentIndex !== 1}
         >
-          <DesktopPage isBound={isBound} onNewTask={openDesktopChat} onScan={openScan} />
+          {DesktopPage ? (
+            <DesktopPage isBound={isBound} onNewTask={openDesktopChat} onScan={openScan} />
+          ) : desktopPage.failed ? (
+            <LoadFailedNotice onRetry={desktopPage.retry} />
+          ) : (
+            <CenteredProgress />
+          )}
         </Box>
       </Box>
     </Box>

@@ -24,9 +24,6 @@ import { dp } from '../core/scale';
 
 type UpdateData = JsonObject;
 
-/** How long after start the app asks for a newer version. */
-export const updateCheckDelayMs = 5000;
-
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 let checking = false;

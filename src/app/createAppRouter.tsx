@@ -6,13 +6,31 @@ import { agentDetailPath, buildAgentDetailRoute } from '../partners/agents/agent
 import { AnimatedOutlet } from './AnimatedOutlet';
 import { appRedirect } from './appRedirect';
 import { setAppRouter, type AppRouter } from '../core/appRouter';
-import { NotFoundPage } from './NotFoundPage';
 import { RouteFallback } from './RouteFallback';
 
 type PageModule = Record<string, unknown>;
 
+const loadHomeShell = () => import('./HomeShell');
+
 /** The home shell, in its own chunk like every page. */
-const LazyHomeShell = lazy(async () => ({ default: (await import('./HomeShell')).HomeShell }));
+const LazyHomeShell = lazy(async () => ({ default: (await loadHomeShell()).HomeShell }));
+
+/**
+ * Starts loading the home shell as soon as the stored session turns out to be
+ * signed in, while the splash is still shown, instead of after it has left.
+ */
+export function preloadHomeWhenSignedIn(): void {
+  const store = authProvider();
+  const preload = () => {
+    if (!store.getState().isLoggedIn) return false;
+    void loadHomeShell().catch(() => undefined);
+    return true;
+  };
+  if (preload()) return;
+  const stop = store.subscribe(() => {
+    if (preload()) stop();
+  });
+}
 
 /** A page loaded on demand (its own chunk), so the first screen stays small. */
 function page(load: () => Promise<PageModule>, name: string): Pick<RouteObject, 'lazy'> {
@@ -283,7 +301,9 @@ export function createAppRouter(): AppRouter {
         ...appRoutes,
         ...pushedPageRoutes,
         ...testOnlyRoutes,
-        { path: '*', element: <NotFoundPage /> },
+        // The start address only redirects: matched here, it does not load the page of unknown addresses.
+        { path: '/', element: null },
+        { path: '*', ...page(() => import('./NotFoundPage'), 'NotFoundPage') },
       ],
     },
   ]);

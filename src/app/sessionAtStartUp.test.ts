@@ -11,9 +11,7 @@ vi.mock('../core/WsService', () => ({
   WsService: { connect: vi.fn(async () => undefined), disconnect: vi.fn() },
 }));
 vi.mock('../core/loadCentrifugo', () => ({
-  loadCentrifugo: async () => ({
-    CentrifugoService: { connect: async () => undefined, disconnect: () => undefined },
-  }),
+  connectCentrifugo: () => undefined,
   whenCentrifugoLoaded: () => undefined,
 }));
 

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Analytics } from '../core/Analytics';
+import { markFirstScreenShown, markFirstScreenShownAfterPaint } from '../core/afterFirstScreen';
 import { debugPrint } from '../core/developerLog';
 import { loadCentrifugo, onCentrifugoLoaded } from '../core/loadCentrifugo';
 import { PushService } from '../core/PushService';
@@ -9,10 +10,30 @@ import { WeChatPayService } from '../core/WeChatPayService';
 import { WsService } from '../core/WsService';
 import { setPlatformLog } from '../platform/platformLog';
 import { AppRoot } from './AppRoot';
-import { runDelayedUpdateCheck, updateCheckDelayMs } from './checkForUpdate';
-import { createAppRouter } from './createAppRouter';
+import type { AppRouter } from '../core/appRouter';
+import { createAppRouter, preloadHomeWhenSignedIn } from './createAppRouter';
 import { forgetLocalMessagesWithAccount } from './forgetLocalMessagesWithAccount';
 import { startSessionEndedHandling } from './startSessionEndedHandling';
+
+/** How long after start the app asks for a newer version. */
+export const updateCheckDelayMs = 5000;
+
+/** What waits for the first screen runs by then at the latest, whatever is shown. */
+export const firstScreenLatestMs = 3000;
+
+/**
+ * The first screen is shown once a page other than the splash has loaded; the
+ * home shell says so itself, as its chat loads inside it.
+ */
+function watchFirstScreen(router: AppRouter): void {
+  setTimeout(markFirstScreenShown, firstScreenLatestMs);
+  const stop = router.subscribe((state) => {
+    const path = state.location.pathname;
+    if (state.navigation.state !== 'idle' || path === '/' || path === '/splash' || path === '/v2') return;
+    stop();
+    markFirstScreenShownAfterPaint();
+  });
+}
 
 /** Renders the app root. */
 export function runAppRoot(): void {
@@ -44,6 +65,16 @@ export function startApp(): void {
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     void import('../testHooks/installTestHooks').then((m) => m.installTestHooks(startedAt, router));
   }
+  watchFirstScreen(router);
+  preloadHomeWhenSignedIn();
   runAppRoot();
-  setTimeout(runDelayedUpdateCheck, updateCheckDelayMs);
+  // The update check and its dialog are loaded when it runs, not with the first screen.
+  setTimeout(
+    () =>
+      void import('./checkForUpdate').then(
+        (m) => m.runDelayedUpdateCheck(),
+        () => undefined,
+      ),
+    updateCheckDelayMs,
+  );
 }

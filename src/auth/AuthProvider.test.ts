@@ -23,7 +23,7 @@ const realtime = vi.hoisted(() => ({
 }));
 vi.mock('../core/WsService', () => ({ WsService: realtime.ws }));
 vi.mock('../core/loadCentrifugo', () => ({
-  loadCentrifugo: async () => ({ CentrifugoService: realtime.centrifugo }),
+  connectCentrifugo: () => void realtime.centrifugo.connect(),
   whenCentrifugoLoaded: (action: (m: unknown) => void) => action({ CentrifugoService: realtime.centrifugo }),
 }));
 

@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { resetAccountState } from '../core/accountScope';
 import { trackConversion } from '../core/Analytics';
 import { ApiClient } from '../core/ApiClient';
-import { loadCentrifugo, whenCentrifugoLoaded } from '../core/loadCentrifugo';
+import { connectCentrifugo, whenCentrifugoLoaded } from '../core/loadCentrifugo';
 import { appLog } from '../core/appLog';
 import { debugPrint } from '../core/developerLog';
 import { isHttpError } from '../core/HttpError';
@@ -60,10 +60,13 @@ export function signInErrorMessage(operation: SignIn, error: unknown): string {
   return '操作失败: ' + (error instanceof Error ? error.message : String(error));
 }
 
-/** Opens the real-time connections of a session (the plain socket and Centrifugo), neither awaited. */
+/**
+ * Opens the real-time connections of a session, neither awaited: the plain
+ * socket at once, Centrifugo (whose client is loaded then) after the first screen.
+ */
 function startRealtime(token: string): void {
   void WsService.connect(token);
-  void loadCentrifugo().then((m) => m.CentrifugoService.connect());
+  connectCentrifugo();
 }
 
 export function createAuthProvider(): StoreApi<AuthProvider> {

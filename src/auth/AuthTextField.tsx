@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { useTheme } from '@mui/material/styles';
 import { dp } from '../core/scale';
 import { textTertiaryColor } from '../ui/colorHelpers';
@@ -47,30 +47,29 @@ export function AuthTextField({
   const theme = useTheme();
   const k = keyboards[keyboard];
   return (
-    <TextField
+    // The outlined input alone: a field without a label or helper text needs nothing of TextField's.
+    <OutlinedInput
       fullWidth
       value={value}
       onChange={(e) => onChange(e.target.value)}
       placeholder={hint}
       type={obscure ? 'password' : k.type}
       autoComplete={autoComplete}
-      slotProps={{
-        htmlInput: {
-          maxLength,
-          inputMode: k.inputMode,
-          pattern: k.pattern,
-          'aria-label': hint,
-          style: { fontSize: dp(15) },
-        },
-        input: {
-          startAdornment: leading ? (
-            <InputAdornment position="start" sx={{ color: textTertiaryColor(theme) }}>
-              {leading}
-            </InputAdornment>
-          ) : undefined,
-          endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
-        },
+      inputProps={{
+        maxLength,
+        inputMode: k.inputMode,
+        pattern: k.pattern,
+        'aria-label': hint,
+        style: { fontSize: dp(15) },
       }}
+      startAdornment={
+        leading ? (
+          <InputAdornment position="start" sx={{ color: textTertiaryColor(theme) }}>
+            {leading}
+          </InputAdornment>
+        ) : undefined
+      }
+      endAdornment={trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined}
     />
   );
 }

@@ -31,6 +31,7 @@ import {
   useOnboardingPageState,
   type OnboardingGender,
 } from './useOnboardingPageState';
+import { safeAreaBottom, safeAreaTop } from '../core/safeArea';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
@@ -38,7 +39,7 @@ type State = ReturnType<typeof useOnboardingPageState>;
 
 function StepDots({ step, theme }: { step: number; theme: Theme }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', gap: dp(6), py: dp(16) }}>
+    <Box data-testid="step-dots" sx={{ display: 'flex', justifyContent: 'center', gap: dp(6), py: dp(16) }}>
       {[0, 1, 2].map((i) => (
         <Box
           key={i}
@@ -295,12 +296,26 @@ export function OnboardingPage() {
   const s = useOnboardingPageState();
   return (
     <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: pageBackgroundColor(theme) }}
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        // the step dots are the page's top bar: below the status bar
+        pt: safeAreaTop,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: pageBackgroundColor(theme),
+      }}
     >
       <StepDots step={s.step} theme={theme} />
       <Box
         key={s.step}
-        sx={{ flex: 1, overflowY: 'auto', px: dp(24), pb: dp(32), animation: `${fadeIn} 300ms ease` }}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: dp(24),
+          pb: `calc(${dp(32)} + ${safeAreaBottom})`,
+          animation: `${fadeIn} 300ms ease`,
+        }}
       >
         {s.step === 0 && <PartnerStep s={s} theme={theme} />}
         {s.step === 1 && <ProfileStep s={s} theme={theme} />}

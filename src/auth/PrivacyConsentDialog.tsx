@@ -7,20 +7,12 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import PrivacyTipRounded from '@mui/icons-material/PrivacyTipRounded';
 import { ChineseMaterialLocalizations } from '../core/ChineseMaterialLocalizations';
-import { RemoteConfig } from '../core/RemoteConfig';
 import { dp } from '../core/scale';
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { brandColor, surfaceColor, textPrimaryColor, textSecondaryColor } from '../ui/colorHelpers';
 import { showAppDialog } from '../ui/showAppDialog';
+import { currentPrivacyPolicyUrl, currentTermsOfServiceUrl } from './currentPrivacyPolicyUrl';
 import { openLegal } from './openLegal';
-
-export function currentPrivacyPolicyUrl(): string {
-  return RemoteConfig.instance.privacyPolicyUrl;
-}
-
-export function currentTermsOfServiceUrl(): string {
-  return RemoteConfig.instance.termsOfServiceUrl;
-}
 
 /** Asks for consent to the privacy policy and the terms: true for "同意并继续", false otherwise. */
 export function showPrivacyConsentDialog(): Promise<boolean> {

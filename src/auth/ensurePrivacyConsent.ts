@@ -1,5 +1,9 @@
 import { KeyValueStore } from '../core/KeyValueStore';
-import { showPrivacyConsentDialog } from './PrivacyConsentDialog';
+import { loadFailedMessage, loadOnFirstUse } from '../core/loadOnFirstUse';
+import { showAppSnackBar } from '../ui/showAppSnackBar';
+
+/** The dialog is loaded when it is needed: most starts find the consent given. */
+const loadConsentDialog = loadOnFirstUse(() => import('./PrivacyConsentDialog'));
 
 let pending: Promise<boolean> | null = null;
 
@@ -13,9 +17,16 @@ export async function ensurePrivacyConsent(isShown: () => boolean): Promise<void
   if (store.getBool('privacy_agreed') === true) return;
   if (!isShown()) return;
   if (!pending) {
-    pending = showPrivacyConsentDialog().finally(() => {
-      pending = null;
-    });
+    pending = loadConsentDialog()
+      .then((m) => (isShown() ? m.showPrivacyConsentDialog() : false))
+      .catch(() => {
+        // Nothing is stored: the next login page asks again.
+        showAppSnackBar(loadFailedMessage);
+        return false;
+      })
+      .finally(() => {
+        pending = null;
+      });
     if (await pending) await store.setBool('privacy_agreed', true);
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { currentPrivacyPolicyUrl, currentTermsOfServiceUrl } from './PrivacyConsentDialog';
+import { currentPrivacyPolicyUrl, currentTermsOfServiceUrl } from './currentPrivacyPolicyUrl';
 import { createLoginPageState, type LoginPageDeps, type LoginPageFields } from './useLoginPageState';
 
 interface FakeAuth {

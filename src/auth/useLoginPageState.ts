@@ -4,13 +4,12 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiClient } from '../core/ApiClient';
 import { appRouter } from '../core/appRouter';
 import { isJsonObject } from '../core/isJsonObject';
+import { loadFailedMessage, loadOnFirstUse } from '../core/loadOnFirstUse';
 import { readEnvelope } from '../core/readEnvelope';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { authProvider, type AuthProvider } from './AuthProvider';
 import { openLegal } from './openLegal';
-import { openPasswordResetSheet } from './PasswordResetSheet';
-import { currentPrivacyPolicyUrl, currentTermsOfServiceUrl } from './PrivacyConsentDialog';
-import { showSliderCaptcha } from './SliderCaptchaDialog';
+import { currentPrivacyPolicyUrl, currentTermsOfServiceUrl } from './currentPrivacyPolicyUrl';
 import { createWeChatLogin, type WeChatLogin, type WeChatLoginPage } from './useWeChatLogin';
 
 /** Seconds before another SMS code may be asked for. */
@@ -92,14 +91,22 @@ export interface LoginPageDeps {
   weChat(page: WeChatLoginPage, snack: (message: string) => void): WeChatLogin;
 }
 
+// The human check and the forgot-password sheet are loaded when first asked for.
+const loadSliderCaptcha = loadOnFirstUse(() => import('./SliderCaptchaDialog'));
+const loadPasswordResetSheet = loadOnFirstUse(() => import('./PasswordResetSheet'));
+
 const defaultDeps: LoginPageDeps = {
   auth: authProvider,
   post: async (path, body) => (await ApiClient.instance.post(path, body)).data,
   navigate: (to, options) => void appRouter?.navigate(to, options),
   snack: (message) => void showAppSnackBar(message),
-  showSliderCaptcha,
+  showSliderCaptcha: async (phone) => (await loadSliderCaptcha()).showSliderCaptcha(phone),
   openLegal,
-  openForgotPassword: openPasswordResetSheet,
+  openForgotPassword: () =>
+    void loadPasswordResetSheet().then(
+      (m) => m.openPasswordResetSheet(),
+      () => void showAppSnackBar(loadFailedMessage),
+    ),
   weChat: (page, snack) => createWeChatLogin(page, { snack }),
 };
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiClient } from '../core/ApiClient';
 import { appLog } from '../core/appLog';
@@ -7,6 +7,7 @@ import { LocalFile } from '../core/LocalFile';
 import { envelopeData } from '../core/readEnvelope';
 import { ImagePicker } from '../platform/ImagePicker';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { useShownRef } from '../ui/useShownRef';
 import { authProvider } from './AuthProvider';
 
 export const onboardingPersonalities = [
@@ -50,13 +51,7 @@ async function uploadAvatar(path: string): Promise<string | null> {
 /** The fields and actions of the onboarding page. */
 export function useOnboardingPageState() {
   const navigate = useNavigate();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   const [step, setStep] = useState<0 | 1 | 2>(0);
   const [aiName, setAiNameRaw] = useState('');
@@ -74,7 +69,7 @@ export function useOnboardingPageState() {
   const finish = useCallback(async () => {
     await authProvider().getState().refreshUser();
     if (mounted.current) await navigate('/v2');
-  }, [navigate]);
+  }, [mounted, navigate]);
 
   async function submitQuick(): Promise<void> {
     setSubmitting(true);
@@ -122,7 +117,7 @@ export function useOnboardingPageState() {
       appLog('OnboardingPage.pickAvatar', e);
       if (mounted.current) showAppSnackBar('图片无法读取，请换一张');
     }
-  }, []);
+  }, [mounted]);
 
   return {
     step,

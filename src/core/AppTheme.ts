@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { zhCN } from '@mui/material/locale';
 import { dp } from './scale';
+import { safeAreaTop } from './safeArea';
 
 interface Palette {
   mode: 'light' | 'dark';
@@ -82,7 +83,7 @@ function build(p: Palette): Theme {
               backgroundColor: p.page,
               color: p.onSurface,
               boxShadow: 'none',
-              paddingTop: 'env(safe-area-inset-top, 0px)',
+              paddingTop: safeAreaTop,
             },
           },
         },

@@ -1,14 +1,14 @@
 import { Centrifuge, State, type Subscription } from 'centrifuge/build/protobuf';
 import { ApiClient } from './ApiClient';
 import { debugPrint } from './developerLog';
-import { EventStream } from './EventStream';
 import { isJsonObject } from './isJsonObject';
 import { readEnvelope } from './readEnvelope';
 import { RemoteConfig } from './RemoteConfig';
+import { realtimeEvents, type RealtimeEvent } from './realtimeEvents';
 import { onSessionEnded } from './sessionEvents';
 import { TokenStorage } from './TokenStorage';
 
-export type RealtimeEvent = Record<string, unknown>;
+export type { RealtimeEvent } from './realtimeEvents';
 
 const retryMs = 5_000;
 /** A cached token is used until this long before it expires. */
@@ -56,11 +56,11 @@ export function centrifugoSocketUrl(baseUrl: string): string {
  * (logout, or a session that ended) stops it until the next `connect`.
  */
 export class CentrifugoService {
-  static readonly dmEvents = new EventStream<RealtimeEvent>();
-  static readonly deskUserEvents = new EventStream<RealtimeEvent>();
-  static readonly deskTaskEvents = new EventStream<RealtimeEvent>();
+  static readonly dmEvents = realtimeEvents.dm;
+  static readonly deskUserEvents = realtimeEvents.deskUser;
+  static readonly deskTaskEvents = realtimeEvents.deskTask;
   /** The connection is up: at first and after every reconnect (what was published meanwhile may be missed). */
-  static readonly connectedEvents = new EventStream<void>();
+  static readonly connectedEvents = realtimeEvents.connected;
   /** The task subscriptions on the current client. */
   static readonly deskTaskSubscriptions = new Map<string, Subscription>();
 

@@ -3,7 +3,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { onAccountReset } from '../core/accountScope';
 import { ApiClient } from '../core/ApiClient';
 import { appLog } from '../core/appLog';
-import { CentrifugoService, type RealtimeEvent } from '../core/CentrifugoService';
+import { loadCentrifugo } from '../core/loadCentrifugo';
+import { realtimeEvents, type RealtimeEvent } from '../core/realtimeEvents';
 import { readDataPayloads } from '../core/readEventStream';
 import { RemoteConfig } from '../core/RemoteConfig';
 import { AppLifecycle } from '../platform/AppLifecycle';
@@ -81,18 +82,24 @@ export interface DesktopAgentDeps {
   onResume(fn: () => void): () => void;
 }
 
+/** Without the client nothing is followed; the task history still catches the card up. */
+const ignoreLoadFailure = () => undefined;
+
 const defaultDeps: DesktopAgentDeps = {
   api: () => ApiClient.instance,
   baseUrl: () => RemoteConfig.instance.baseUrl,
   now: () => Date.now(),
   currentDeviceId: () => desktopDeviceProvider().getState().state.currentDevice?.id ?? null,
   deskTasks: {
-    connect: () => CentrifugoService.connect(),
-    subscribeDeskTask: (taskId) => CentrifugoService.subscribeDeskTask(taskId),
-    unsubscribeDeskTask: (taskId) => CentrifugoService.unsubscribeDeskTask(taskId),
-    deskTaskEvents: CentrifugoService.deskTaskEvents,
+    // The client's code loads with the first of these; calls keep their order behind it.
+    connect: () => loadCentrifugo().then((m) => m.CentrifugoService.connect(), ignoreLoadFailure),
+    subscribeDeskTask: (taskId) =>
+      void loadCentrifugo().then((m) => m.CentrifugoService.subscribeDeskTask(taskId), ignoreLoadFailure),
+    unsubscribeDeskTask: (taskId) =>
+      void loadCentrifugo().then((m) => m.CentrifugoService.unsubscribeDeskTask(taskId), ignoreLoadFailure),
+    deskTaskEvents: realtimeEvents.deskTask,
   },
-  connections: CentrifugoService.connectedEvents,
+  connections: realtimeEvents.connected,
   onResume: (fn) => AppLifecycle.onStateChange((state) => state === 'resumed' && fn()),
 };
 

@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { onAccountReset } from '../core/accountScope';
 import { ApiClient } from '../core/ApiClient';
 import { appLog } from '../core/appLog';
-import { CentrifugoService, type RealtimeEvent } from '../core/CentrifugoService';
+import { realtimeEvents, type RealtimeEvent } from '../core/realtimeEvents';
 import { isJsonObject } from '../core/isJsonObject';
 import { RemoteConfig } from '../core/RemoteConfig';
 import { DesktopDevice, DesktopDeviceState, DesktopDeviceStatus } from './DesktopDevice';
@@ -34,7 +34,7 @@ export interface DesktopDeviceDeps {
 const defaultDeps: DesktopDeviceDeps = {
   api: () => ApiClient.instance,
   baseUrl: () => RemoteConfig.instance.baseUrl,
-  deskUserEvents: CentrifugoService.deskUserEvents,
+  deskUserEvents: realtimeEvents.deskUser,
 };
 
 /** An absolute address of a desktop path on the web root. */

@@ -136,7 +136,12 @@ export function DesktopPairScanPage({ deps }: { deps?: DesktopPairScanDeps } = {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
       <AppBar sx={{ bgcolor: '#000', color: '#fff' }}>
         <Toolbar sx={{ position: 'relative', px: dp(4) }}>
-          <IconButton aria-label="关闭" title="关闭" onClick={() => dismissDialog()} sx={{ color: '#fff' }}>
+          <IconButton
+            aria-label="关闭"
+            title="关闭"
+            onClick={() => dismissDialog()}
+            sx={{ color: '#fff', width: dp(48), height: dp(48) }}
+          >
             <CloseRounded />
           </IconButton>
           <Typography

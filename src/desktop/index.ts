@@ -24,5 +24,5 @@ export {
 export { DesktopDevice, DesktopDeviceState, DesktopDeviceStatus } from './DesktopDevice';
 export { desktopDeviceProvider, useDesktopDevice, type DesktopDeviceNotifier } from './DesktopDeviceNotifier';
 export { desktopKeys } from './desktopKeys';
-export { DesktopPage, type DesktopPageProps } from './DesktopPage';
+// The computer page is not here: the home shell loads it on its own, after the chat (../desktop/DesktopPage).
 export { ScanIcon } from './ScanDrawings';

@@ -38,6 +38,7 @@ import {
 } from './sampleLeaderboards';
 import { RoleplaySessionDialog, StoryChainDialog } from './TurnGameDialog';
 import { useAiGamesPageState, type OpenGame } from './useAiGamesPageState';
+import { safeAreaTop } from '../core/safeArea';
 
 const headerExpanded = 120;
 const headerCollapsed = 56;
@@ -58,7 +59,7 @@ export function AiGamesPage() {
       sx={{
         position: 'relative',
         height: '100%',
-        pt: 'env(safe-area-inset-top, 0px)',
+        pt: safeAreaTop,
         boxSizing: 'border-box',
         bgcolor: pageBackgroundColor(theme),
       }}
@@ -182,7 +183,7 @@ function GamesTopBar({ collapse }: { collapse: number }) {
     <Box
       sx={{
         position: 'absolute',
-        top: 'env(safe-area-inset-top, 0px)',
+        top: safeAreaTop,
         left: 0,
         right: 0,
         height: dp(headerCollapsed),

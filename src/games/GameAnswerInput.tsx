@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { dp } from '../core/scale';
 import { GameSendButton, GameTextField } from './GameInputRow';
+import { useShownRef } from '../ui/useShownRef';
 
 interface AnswerInputProps {
   /** Takes the trimmed, non-empty text; the input waits for it to finish. */
@@ -18,13 +19,7 @@ export function GameAnswerInput({ hint, onSubmit, disabled = false }: AnswerInpu
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const submit = async () => {
     const answer = text.trim();
     if (answer === '' || busy.current || disabled) return;

@@ -33,6 +33,7 @@ import { SettingsRow } from '../ui/SettingsRow';
 import type { FriendSearchUser } from './FriendSearchUser';
 import { useAddFriendPageState } from './useAddFriendPageState';
 import { lineClamp } from './lineClamp';
+import { safeAreaBottom } from '../core/safeArea';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const theme = useTheme();
@@ -164,7 +165,7 @@ export function AddFriendPage() {
 
   return (
     <PageScaffold title="添加好友">
-      <Box sx={{ px: dp(16), pt: dp(12), pb: `calc(${dp(24)}px + env(safe-area-inset-bottom))` }}>
+      <Box sx={{ px: dp(16), pt: dp(12), pb: `calc(${dp(24)} + ${safeAreaBottom})` }}>
         <Box
           component="form"
           role="search"

@@ -8,6 +8,7 @@ import { ChineseMaterialLocalizations } from '../core/ChineseMaterialLocalizatio
 import { dp } from '../core/scale';
 import { textPrimaryColor } from '../ui/colorHelpers';
 import { dismissDialog } from '../ui/dismissDialog';
+import { safeAreaTop } from '../core/safeArea';
 
 /** The card's own top bar, scrolling with the card: back, the name, and what the card adds. */
 export function ProfileTopBar({ title, trailing }: { title: string; trailing?: ReactNode }) {
@@ -21,7 +22,7 @@ export function ProfileTopBar({ title, trailing }: { title: string; trailing?: R
         alignItems: 'center',
         gap: dp(4),
         px: dp(4),
-        pt: 'env(safe-area-inset-top)',
+        pt: safeAreaTop,
         minHeight: dp(52),
       }}
     >

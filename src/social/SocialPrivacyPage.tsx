@@ -32,6 +32,7 @@ import { PageScaffold } from '../ui/PageScaffold';
 import { SectionCard } from '../ui/SectionCard';
 import type { CardVisibility, PrivacySwitch } from './SocialPrivacySettings';
 import { useSocialPrivacyPageState } from './useSocialPrivacyPageState';
+import { safeAreaBottom } from '../core/safeArea';
 
 function IconBox({ children }: { children: ReactNode }) {
   return (
@@ -126,7 +127,7 @@ export function SocialPrivacyPage() {
             sx={{
               px: dp(16),
               pt: dp(12),
-              pb: `calc(${dp(32)}px + env(safe-area-inset-bottom))`,
+              pb: `calc(${dp(32)} + ${safeAreaBottom})`,
               display: 'flex',
               flexDirection: 'column',
               gap: dp(16),

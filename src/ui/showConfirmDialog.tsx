@@ -1,61 +1,20 @@
-import { useEffect } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { dp } from '../core/scale';
-import { AppLifecycle } from '../platform/AppLifecycle';
-import { showAppDialog } from './showAppDialog';
+import { loadOnFirstUse } from '../core/loadOnFirstUse';
+import type { ConfirmDialogOptions } from './ConfirmDialog';
+import { showDialogOnDemand } from './showDialogOnDemand';
 
-export interface ConfirmDialogOptions {
-  title: string;
-  text: string;
-  cancelLabel?: string;
-  confirmLabel: string;
-  /** The confirming button in red (an action that cannot be undone). */
-  danger?: boolean;
-}
+export type { ConfirmDialogOptions } from './ConfirmDialog';
 
-function ConfirmDialog({ options, close }: { options: ConfirmDialogOptions; close(yes: boolean): void }) {
-  useEffect(
-    () =>
-      AppLifecycle.onBackButton(() => {
-        close(false);
-        return true;
-      }),
-    [close],
-  );
-  return (
-    <Dialog
-      open
-      onClose={() => close(false)}
-      aria-labelledby="confirm-dialog-title"
-      slotProps={{ paper: { sx: { borderRadius: dp(14) } } }}
-    >
-      <DialogTitle id="confirm-dialog-title" sx={{ fontSize: dp(17), fontWeight: 600 }}>
-        {options.title}
-      </DialogTitle>
-      <DialogContent sx={{ fontSize: dp(14), whiteSpace: 'pre-line' }}>{options.text}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ color: 'text.secondary', minHeight: dp(44) }}>
-          {options.cancelLabel ?? '取消'}
-        </Button>
-        <Button
-          onClick={() => close(true)}
-          sx={{ color: options.danger ? '#F44336' : '#1ECD8C', fontWeight: 600, minHeight: dp(44) }}
-        >
-          {options.confirmLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+const loadConfirmDialog = loadOnFirstUse(() => import('./ConfirmDialog'));
 
 /**
  * Asks a yes-or-no question over the current page: true only for the
  * confirming button; the cancel button, a tap outside and the back key answer no.
+ * The dialog's code loads with the first question (no, with a message, should it fail).
  */
 export function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
-  return showAppDialog<boolean>((close) => <ConfirmDialog options={options} close={close} />);
+  return showDialogOnDemand(
+    loadConfirmDialog,
+    (m, close) => <m.ConfirmDialog options={options} close={close} />,
+    false,
+  );
 }

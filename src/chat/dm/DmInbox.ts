@@ -1,6 +1,6 @@
 import { appLog } from '../../core/appLog';
 import { isJsonObject } from '../../core/isJsonObject';
-import { CentrifugoService, type RealtimeEvent } from '../../core/CentrifugoService';
+import { realtimeEvents, type RealtimeEvent } from '../../core/realtimeEvents';
 import { TokenStorage } from '../../core/TokenStorage';
 import { conversationsProvider } from '../conversations/ConversationsNotifier';
 import { DirectMessage } from './DirectMessage';
@@ -51,5 +51,5 @@ let stop: (() => void) | null = null;
 
 /** Listens to the direct messages of the real-time connection for the app's run. Idempotent. */
 export function startDmInbox(): void {
-  stop ??= CentrifugoService.dmEvents.listen((event) => void receiveDmEvent(event));
+  stop ??= realtimeEvents.dm.listen((event) => void receiveDmEvent(event));
 }

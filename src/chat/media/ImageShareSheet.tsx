@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,6 +10,8 @@ import { dp } from '../../core/scale';
 import { AppLifecycle } from '../../platform/AppLifecycle';
 import { brandGreen } from '../../ui/colorHelpers';
 import { showAppDialog } from '../../ui/showAppDialog';
+import { useObjectUrl } from '../../ui/useObjectUrl';
+import { safeAreaTop } from '../../core/safeArea';
 
 export interface ImageShareSheetProps {
   /** The PNG bytes of the long picture. */
@@ -37,10 +39,7 @@ export function ImageShareSheet({
   onMoments,
   onClose,
 }: ImageShareSheetProps & { onClose(): void }) {
-  const [url] = useState(() =>
-    URL.createObjectURL(new Blob([image.slice().buffer as ArrayBuffer], { type: 'image/png' })),
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useObjectUrl(image, 'image/png');
   useEffect(
     () =>
       AppLifecycle.onBackButton(() => {
@@ -98,7 +97,7 @@ export function ImageShareSheet({
       <Box
         sx={{
           flexShrink: 0,
-          pt: 'env(safe-area-inset-top, 0px)',
+          pt: safeAreaTop,
           height: dp(56),
           boxSizing: 'content-box',
           display: 'flex',
@@ -107,7 +106,10 @@ export function ImageShareSheet({
           bgcolor: '#000000',
         }}
       >
-        <Button onClick={onClose} sx={{ color: '#FFFFFF', fontSize: dp(16), minWidth: dp(64), zIndex: 1 }}>
+        <Button
+          onClick={onClose}
+          sx={{ color: '#FFFFFF', fontSize: dp(16), minWidth: dp(64), minHeight: dp(48), zIndex: 1 }}
+        >
           返回
         </Button>
         <Typography
@@ -126,11 +128,13 @@ export function ImageShareSheet({
         </Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <img
-          src={url}
-          alt="长图预览"
-          style={{ width: '100%', height: 'auto', objectFit: 'contain', display: 'block' }}
-        />
+        {url !== null && (
+          <img
+            src={url}
+            alt="长图预览"
+            style={{ width: '100%', height: 'auto', objectFit: 'contain', display: 'block' }}
+          />
+        )}
       </Box>
       <Box
         sx={{

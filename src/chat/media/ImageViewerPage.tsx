@@ -18,6 +18,7 @@ import { buildLocalFileImage } from '../../ui/buildLocalFileImage';
 import { showAppDialog } from '../../ui/showAppDialog';
 import { showAppSnackBar } from '../../ui/showAppSnackBar';
 import { ZoomableView } from './ZoomableView';
+import { safeAreaTop } from '../../core/safeArea';
 
 /** The gallery album of every picture the viewer saves. */
 export const viewerAlbum = '岚序AI';
@@ -195,8 +196,10 @@ export function ImageViewerPage({
           onClick={close}
           sx={{
             position: 'absolute',
-            top: `calc(${dp(8)} + env(safe-area-inset-top, 0px))`,
+            top: `calc(${dp(8)} + ${safeAreaTop})`,
             right: dp(8),
+            width: dp(48),
+            height: dp(48),
             color: '#FFFFFF',
           }}
         >

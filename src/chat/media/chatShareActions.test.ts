@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { LoadFailedError } from '../../core/loadOnFirstUse';
 import { ChatMessage } from '../state/ChatMessage';
 import {
   createChatShareActions,
@@ -143,6 +144,16 @@ describe('the long picture', () => {
     t.deps.capture.mockRejectedValueOnce(new Error('tainted canvas'));
     await t.actions._shareLongImage();
     expect(t.toasts).toEqual([]);
+  });
+
+  it('when the drawing code does not load, says so; the next tap draws and opens the share page', async () => {
+    const t = setup();
+    t.deps.capture.mockRejectedValueOnce(new LoadFailedError(new TypeError('Failed to fetch')));
+    await t.actions._shareLongImage();
+    expect(t.toasts).toEqual(['加载失败，请检查网络后重试']);
+    expect(t.sheet()).toBeNull();
+    await t.actions._shareLongImage();
+    expect(t.sheet()).not.toBeNull();
   });
 
   it('saving after the mode was left says "生成失败"; a failing step of saving says "保存失败"', async () => {

@@ -1,5 +1,5 @@
-import { toBlob } from 'html-to-image';
 import { appLog } from '../../core/appLog';
+import { LoadFailedError, loadFailedMessage, loadOnFirstUse } from '../../core/loadOnFirstUse';
 import { LocalFile, temporaryDirectoryPath } from '../../core/LocalFile';
 import { currentLogoUrl } from '../../core/RemoteConfig';
 import { Clipboard } from '../../platform/Clipboard';
@@ -110,7 +110,11 @@ async function encodeJpeg(bitmap: ImageBitmap, width: number, height: number, qu
   return new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
 }
 
+/** The drawing of an element into a picture is loaded with the first share. */
+const loadHtmlToImage = loadOnFirstUse(() => import('html-to-image'));
+
 async function captureElement(element: HTMLElement, pixelRatio: number): Promise<Uint8Array | null> {
+  const { toBlob } = await loadHtmlToImage();
   const blob = await toBlob(element, { pixelRatio, skipFonts: true, cacheBust: false });
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
@@ -236,7 +240,7 @@ export function createChatShareActions(ctx: ChatShareContext, deps: ChatShareDep
       ctx.toast(shareTexts.saved);
     } catch (e) {
       log('_captureAndSaveLongImage', e);
-      ctx.toast(shareTexts.saveFailed);
+      ctx.toast(e instanceof LoadFailedError ? loadFailedMessage : shareTexts.saveFailed);
     }
   }
 
@@ -255,6 +259,8 @@ export function createChatShareActions(ctx: ChatShareContext, deps: ChatShareDep
       png = await deps.capture(element, longImagePixelRatio);
     } catch (e) {
       log('_shareLongImage', e);
+      // Without the code that draws the picture the user is told; the same button tries again.
+      if (e instanceof LoadFailedError) ctx.toast(loadFailedMessage);
       return;
     }
     if (!png || png.length === 0) {

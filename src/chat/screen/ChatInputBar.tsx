@@ -5,8 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -16,6 +14,7 @@ import { dp } from '../../core/scale';
 import { attachmentTileColor, textToImageIcon } from './ChatAttachmentPanel';
 import { Clipboard } from '../../platform/Clipboard';
 import { LocalFileImage } from '../../ui/buildLocalFileImage';
+import { useMenuParts } from '../../ui/useMenuParts';
 import {
   dividerColor,
   isDarkMode,
@@ -73,6 +72,8 @@ function AgentModeChip() {
   const theme = useTheme();
   const current = agentModeIdOf(useDesktopAgent((s) => s.permissionMode));
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu's code loads with its first opening.
+  const parts = useMenuParts(anchor !== null, () => setAnchor(null));
   const mode = agentModes[current];
   const Icon = mode.icon;
   const choose = (id: AgentModeId | null) => {
@@ -89,39 +90,46 @@ function AgentModeChip() {
       >
         <Icon sx={{ fontSize: dp(20) }} />
       </IconButton>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
-        onClose={() => choose(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-        slotProps={{ paper: { sx: { width: dp(240), maxHeight: dp(280), borderRadius: dp(12) } } }}
-      >
-        {agentModeIds.map((id) => {
-          const m = agentModes[id];
-          const chosen = id === current;
-          const ModeIcon = m.icon;
-          return (
-            <MenuItem key={id} selected={chosen} onClick={() => choose(id)} sx={{ gap: dp(10), py: dp(8) }}>
-              <ModeIcon sx={{ fontSize: dp(20), color: chosen ? m.color : textSecondaryColor(theme) }} />
-              <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-                <Box
-                  sx={{
-                    fontSize: dp(14),
-                    fontWeight: 600,
-                    color: chosen ? m.color : textPrimaryColor(theme),
-                  }}
-                >
-                  {m.label}
+      {parts && (
+        <parts.Menu
+          open={anchor !== null}
+          anchorEl={anchor}
+          onClose={() => choose(null)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+          transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+          slotProps={{ paper: { sx: { width: dp(240), maxHeight: dp(280), borderRadius: dp(12) } } }}
+        >
+          {agentModeIds.map((id) => {
+            const m = agentModes[id];
+            const chosen = id === current;
+            const ModeIcon = m.icon;
+            return (
+              <parts.MenuItem
+                key={id}
+                selected={chosen}
+                onClick={() => choose(id)}
+                sx={{ gap: dp(10), py: dp(8) }}
+              >
+                <ModeIcon sx={{ fontSize: dp(20), color: chosen ? m.color : textSecondaryColor(theme) }} />
+                <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+                  <Box
+                    sx={{
+                      fontSize: dp(14),
+                      fontWeight: 600,
+                      color: chosen ? m.color : textPrimaryColor(theme),
+                    }}
+                  >
+                    {m.label}
+                  </Box>
+                  <Box sx={{ fontSize: dp(11), color: textTertiaryColor(theme), whiteSpace: 'normal' }}>
+                    {m.description}
+                  </Box>
                 </Box>
-                <Box sx={{ fontSize: dp(11), color: textTertiaryColor(theme), whiteSpace: 'normal' }}>
-                  {m.description}
-                </Box>
-              </Box>
-            </MenuItem>
-          );
-        })}
-      </Menu>
+              </parts.MenuItem>
+            );
+          })}
+        </parts.Menu>
+      )}
     </>
   );
 }
@@ -274,6 +282,8 @@ function InputField() {
   const clipboardHasText = useChatScreen((f) => f.clipboardHasText);
   const [focused, setFocused] = useState(false);
   const [menu, setMenu] = useState<TextMenu | null>(null);
+  // The menu's code loads with its first opening.
+  const parts = useMenuParts(menu !== null, () => setMenu(null));
   const field = useRef<HTMLTextAreaElement | null>(null);
   const hold = useHoldToTalk(state);
   const dark = isDarkMode(theme);
@@ -388,23 +398,29 @@ function InputField() {
       >
         <MicRounded sx={{ fontSize: dp(22) }} />
       </IconButton>
-      <Menu
-        open={menu !== null}
-        onClose={() => setMenu(null)}
-        anchorReference="anchorPosition"
-        anchorPosition={menu ? { top: menu.y, left: menu.x } : undefined}
-        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-        disableAutoFocus
-        disableRestoreFocus
-        slotProps={{ list: { sx: { display: 'flex', py: 0 } }, paper: { sx: { borderRadius: dp(8) } } }}
-      >
-        {(menu?.items ?? []).map((item) => (
-          <MenuItem key={item} onClick={() => void onMenuItem(item)} sx={{ fontSize: dp(14), px: dp(12) }}>
-            {item}
-          </MenuItem>
-        ))}
-      </Menu>
+      {parts && (
+        <parts.Menu
+          open={menu !== null}
+          onClose={() => setMenu(null)}
+          anchorReference="anchorPosition"
+          anchorPosition={menu ? { top: menu.y, left: menu.x } : undefined}
+          anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+          transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+          disableAutoFocus
+          disableRestoreFocus
+          slotProps={{ list: { sx: { display: 'flex', py: 0 } }, paper: { sx: { borderRadius: dp(8) } } }}
+        >
+          {(menu?.items ?? []).map((item) => (
+            <parts.MenuItem
+              key={item}
+              onClick={() => void onMenuItem(item)}
+              sx={{ fontSize: dp(14), px: dp(12) }}
+            >
+              {item}
+            </parts.MenuItem>
+          ))}
+        </parts.Menu>
+      )}
     </Box>
   );
 }

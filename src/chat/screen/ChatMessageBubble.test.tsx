@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../core/AppTheme';
@@ -6,12 +6,16 @@ import { Files } from '../../platform/Files';
 import { ChatMessage, type ChatMessageInit } from '../state/ChatMessage';
 import { DesktopTask, DesktopTaskStep } from '../../desktop';
 import { ChatMessageBubble, type ChatMessageBubbleProps } from './ChatMessageBubble';
+import { loadChatMarkdown } from './ChatMarkdownOnDemand';
 import { voicePlayerWidth } from '../speech/VoiceMessagePlayer';
 import { currentBaseUrl } from '../../core/RemoteConfig';
 import { AppDialogHost } from '../../ui/showAppDialog';
 
 vi.mock('../../platform/openExternalUrl', () => ({ openExternalUrl: vi.fn(async () => true) }));
 const { openExternalUrl } = await import('../../platform/openExternalUrl');
+
+// The app loads the Markdown renderer after its first screen; these bubbles are drawn with it.
+beforeAll(() => loadChatMarkdown());
 
 const msg = (init: Partial<ChatMessageInit>) =>
   new ChatMessage({ id: 'm1', role: 'assistant', content: '', timestamp: new Date(0), ...init });
@@ -156,6 +160,28 @@ describe('ChatMessageBubble: the parts shown', () => {
     expect(images).toEqual([currentBaseUrl() + '/images/p.png']);
     fireEvent.click(links[0]!);
     expect(openExternalUrl).toHaveBeenCalledWith('https://lanxu.example/a');
+  });
+
+  it("a generated picture in the reply's text opens the viewer at its address; a tap on the text opens nothing", () => {
+    const picture = currentBaseUrl() + '/images/wm_5f2a.png';
+    const { container, onOpenMedia } = show(msg({ content: '![image](/images/wm_5f2a.png)\n\n给你画好了' }));
+    fireEvent.click(screen.getByText('给你画好了'));
+    expect(onOpenMedia).not.toHaveBeenCalled();
+    fireEvent.click(container.querySelector('.chat-markdown img')!);
+    expect(onOpenMedia).toHaveBeenCalledWith(picture);
+  });
+
+  it('in the selection mode a tap on the text toggles the row; the picture keeps its own tap', () => {
+    const onSelectionChanged = vi.fn();
+    const { container, onOpenMedia } = show(msg({ content: '![image](/images/wm_5f2a.png)\n\n给你画好了' }), {
+      selectionMode: true,
+      onSelectionChanged,
+    });
+    fireEvent.click(screen.getByText('给你画好了'));
+    expect(onSelectionChanged).toHaveBeenCalledWith(true);
+    fireEvent.click(container.querySelector('.chat-markdown img')!);
+    expect(onSelectionChanged).toHaveBeenCalledTimes(1);
+    expect(onOpenMedia).toHaveBeenCalledTimes(1);
   });
 
   it("a picture from a host that is not the service's is not loaded: it is a link the user may open", () => {

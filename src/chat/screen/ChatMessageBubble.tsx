@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useState, type MouseEvent } from 'react';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
@@ -6,7 +6,7 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import { AppAvatar } from '../../ui/AppAvatar';
 import { LocalFileImage } from '../../ui/buildLocalFileImage';
 import type { ChatMessage } from '../state/ChatMessage';
-import { ChatMarkdown } from './ChatMarkdown';
+import { ChatMarkdownOnDemand } from './ChatMarkdownOnDemand';
 import { DesktopTaskCard } from '../../desktop';
 import { mediaSource, pictureSource, safeHttpUrl, type PictureSource } from '../media/mediaSource';
 import { openOutsideLink } from '../media/openOutsideLink';
@@ -60,6 +60,19 @@ export function messageImage(
   // a picture on another host opens only through its link, never in the viewer (which would load it)
   if (source.kind === 'link') return { source, opens: null };
   return { source, opens: source.kind === 'file' ? 'file://' + source.path : source.url };
+}
+
+/**
+ * A tap on a picture the reply's Markdown draws (a generated picture) opens it
+ * as a message's own picture opens; taps elsewhere in the text pass on.
+ */
+function openMarkdownPicture(event: MouseEvent, onOpenMedia: ((address: string) => void) | undefined): void {
+  const target = event.target;
+  if (!onOpenMedia || !(target instanceof HTMLImageElement) || !target.closest('.chat-markdown')) return;
+  const address = safeHttpUrl(target.getAttribute('src'));
+  if (address === null) return;
+  event.stopPropagation();
+  onOpenMedia(address);
 }
 
 // The parts below are styled by the chat's global classes (see ChatGlobalStyles).
@@ -255,11 +268,18 @@ function ChatMessageBubbleView(props: ChatMessageBubbleProps) {
           />
         )}
         {message.content !== '' && !voice && (
-          <div className={'chat-body' + (message.imageUrl ? ' after-image' : '')}>
+          <div
+            className={'chat-body' + (message.imageUrl ? ' after-image' : '')}
+            onClick={isUser ? undefined : (e) => openMarkdownPicture(e, onOpenMedia)}
+          >
             {isUser ? (
               <div className="chat-user-text">{message.content}</div>
             ) : (
-              <ChatMarkdown content={message.content} streaming={message.isStreaming} />
+              <ChatMarkdownOnDemand
+                messageId={message.id}
+                content={message.content}
+                streaming={message.isStreaming}
+              />
             )}
           </div>
         )}

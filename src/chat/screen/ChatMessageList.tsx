@@ -2,11 +2,13 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useAuth } from '../../auth';
 import type { ChatMessage } from '../state/ChatMessage';
+import { prepareChatMarkdownAhead } from './ChatMarkdownOnDemand';
 import { ChatMessageRow } from './ChatMessageRow';
 import { useChat } from '../state/ChatNotifier';
 import { ConversationType } from '../state/ConversationType';
 import { useChatScreen, useChatScreenState } from './ChatScreenState';
 import { needsTimeSeparator } from './formatMessageTime';
+import { estimateMessageHeight, measureRow } from './messageHeights';
 import { createListStabilizer, nextListWindow, rowKey, type ListWindow } from './listWindow';
 
 /** Within this distance of the top, the next older page is asked for. */
@@ -46,6 +48,10 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
   const localAiAvatarPath = useChatScreen((f) => f.localAiAvatarPath);
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
+  // Row heights before the rows are drawn: guessed from each message, or as measured before.
+  const [heightEstimates] = useState(() =>
+    messages.map((m, i) => estimateMessageHeight(m, needsTimeSeparator(m, i > 0 ? messages[i - 1] : null))),
+  );
   // Derived during render so that Virtuoso sees the new first index together with the new data.
   const [shown, setShown] = useState<ListWindow>(() => nextListWindow(null, messages));
   const view = shown.messages === messages ? shown : nextListWindow(shown, messages);
@@ -111,12 +117,20 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
       firstItemIndex={first}
       // Opens at the latest message; a list without layout (tests) renders from its start.
       initialTopMostItemIndex={initialItemCount === undefined ? { index: 'LAST', align: 'end' } : undefined}
-      initialItemCount={initialItemCount}
+      // Only when given: an initialItemCount of undefined reaches the list as a count and its
+      // first layout computes NaN paddings.
+      {...(initialItemCount !== undefined && { initialItemCount })}
       increaseViewportBy={{ top: 400, bottom: 200 }}
       // Rows are keyed by message: a reply that gets its stored id when it finishes keeps
       // its row and its drawn Markdown.
       computeItemKey={(_, message) => rowKey(view, message)}
       scrollerRef={scrollerRef}
+      heightEstimates={heightEstimates}
+      itemSize={measureRow}
+      // the replies about to come into view are parsed ahead, in idle time
+      rangeChanged={(range) =>
+        prepareChatMarkdownAhead(messages, range.startIndex - first, range.endIndex - first)
+      }
       itemContent={(index, message) => {
         const i = index - first;
         return (

@@ -18,7 +18,7 @@ vi.mock('../../platform/Clipboard', () => ({
   Clipboard: { readText: vi.fn(async () => '抄来的'), writeText: vi.fn(async () => undefined) },
 }));
 
-function openChat(props: { embedded?: boolean } = {}) {
+function openChat(props: { embedded?: boolean; initialItemCount?: number } = {}) {
   const router = createMemoryRouter(
     [
       {
@@ -77,6 +77,17 @@ describe('ChatScreen', () => {
     expect(notices[0]!.closest('[data-message-id]')).toHaveAttribute('data-message-id', '4');
     // the file's first render pays for loading the screen's modules: a busy machine needs more than 5 s
   }, 20_000);
+
+  it('a history opened at its latest message, as on the phone, sets no style value that is not a number', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    chatProvider().setState({ messages: [msg('1', 'user', '你好'), msg('2', 'assistant', '你好呀', 1000)] });
+    // the list as the app shows it: no rows drawn before it has measured itself
+    openChat({ initialItemCount: undefined });
+    const styleWarnings = errors.mock.calls.filter((args) =>
+      /invalid value|style property/.test(String(args[0])),
+    );
+    expect(styleWarnings).toEqual([]);
+  });
 
   it('the app bar: "设置" on the first page, the title and badge, the read-aloud switch', async () => {
     chatProvider().getState().setConversation(ConversationType.aiFriend, 'f1', '小雨');

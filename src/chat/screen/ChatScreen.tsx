@@ -22,7 +22,9 @@ import {
   textPrimaryColor,
   textSecondaryColor,
 } from '../../ui/colorHelpers';
+import { loadFailedMessage, loadOnFirstUse } from '../../core/loadOnFirstUse';
 import { FadingOverlay } from '../../ui/FadingOverlay';
+import { useLoadOnFirstUse } from '../../ui/useLoadOnFirstUse';
 import { ProfileNameRow } from '../../ui/ProfileNameRow';
 import { ChatAttachmentPanel } from './ChatAttachmentPanel';
 import { ChatEmptyState } from './ChatEmptyState';
@@ -41,13 +43,15 @@ import {
 import { chatTitle } from './chatTitle';
 import { confirmLeave } from './confirmLeave';
 import { ConversationType } from '../state/ConversationType';
-import { DislikeSheet } from './DislikeSheet';
 import { ModelTierPanel } from './ModelTierPanel';
 import { RecordingOverlay } from '../speech/RecordingOverlay';
 import { useChatContinuousReading } from '../speech/useChatContinuousReading';
 import { useChatSelectionController } from './useChatSelectionController';
 import { useHorizontalSwipe } from './useHorizontalSwipe';
 import './chatTestHooks';
+
+/** The sheet of a dislike's reasons loads with its first opening. */
+const loadDislikeSheet = loadOnFirstUse(async () => (await import('./DislikeSheet')).DislikeSheet);
 
 /** A rightward fling faster than this (px/s) opens the settings. */
 const flingVelocity = 300;
@@ -124,7 +128,12 @@ function ChatAppBar({ onBack }: { onBack: () => void }) {
           title={reading ? '关闭连续朗读' : '开启连续朗读'}
           aria-pressed={reading}
           onClick={() => state.toggleContinuousReading()}
-          sx={{ ml: 'auto', color: reading ? '#1ECD8C' : textSecondaryColor(theme) }}
+          sx={{
+            ml: 'auto',
+            width: dp(48),
+            height: dp(48),
+            color: reading ? '#1ECD8C' : textSecondaryColor(theme),
+          }}
         >
           {reading ? (
             <VolumeUpRounded sx={{ fontSize: dp(22) }} />
@@ -287,6 +296,17 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
   useBackKeyClose(tierPanelOpen && !selectionMode, () => state.closeTierPanel());
   useBackKeyClose(menuOpen, () => state.closeMessageMenu());
   useBackKeyClose(dislikeOpen, () => state.closeDislikeSheet());
+  const dislikeSheet = useLoadOnFirstUse(loadDislikeSheet, dislikeOpen);
+  const DislikeSheet = dislikeSheet.module;
+  const { failed: dislikeSheetFailed, retry: retryDislikeSheet } = dislikeSheet;
+  useEffect(() => {
+    // Told once and closed; the next opening loads again.
+    if (!dislikeSheetFailed) return;
+    if (dislikeOpen) {
+      toast(loadFailedMessage);
+      state.closeDislikeSheet();
+    } else retryDislikeSheet();
+  }, [dislikeSheetFailed, dislikeOpen, toast, state, retryDislikeSheet]);
 
   useEffect(() => {
     state.mount();
@@ -358,7 +378,7 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
           {tierPanelOpen && !selectionMode && <ModelTierPanel />}
           <RecordingOverlay />
           <ChatMessageMenu />
-          <DislikeSheet />
+          {DislikeSheet && <DislikeSheet />}
           <ChatToasts />
         </Box>
         {selection.offscreenLayer}

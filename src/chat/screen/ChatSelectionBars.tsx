@@ -2,10 +2,6 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
@@ -22,10 +18,11 @@ import {
   textPrimaryColor,
   textSecondaryColor,
 } from '../../ui/colorHelpers';
-import { showAppDialog } from '../../ui/showAppDialog';
+import { loadOnFirstUse } from '../../core/loadOnFirstUse';
+import { showDialogOnDemand } from '../../ui/showDialogOnDemand';
+import { deleteRed } from './messageActions';
 import { MomentsIcon } from '../media/ImageShareSheet';
-
-const deleteRed = '#F44336';
+import { safeAreaTop } from '../../core/safeArea';
 
 /** The app bar of the multi-select mode (the screen on its own route): "取消", "已选N条", "全选". */
 export function SelectionAppBar({
@@ -38,13 +35,19 @@ export function SelectionAppBar({
   onSelectAll(): void;
 }) {
   const theme = useTheme();
-  const textButton = { fontSize: dp(16), color: textSecondaryColor(theme), minWidth: 0 };
+  // a finger's width and height around the short labels
+  const textButton = {
+    fontSize: dp(16),
+    color: textSecondaryColor(theme),
+    minWidth: dp(48),
+    minHeight: dp(48),
+  };
   return (
     <Box
       component="header"
       sx={{
         flexShrink: 0,
-        pt: 'env(safe-area-inset-top, 0px)',
+        pt: safeAreaTop,
         height: dp(56),
         boxSizing: 'content-box',
         bgcolor: appBarColor(theme),
@@ -154,26 +157,15 @@ export function SelectionDeleteBar({
   );
 }
 
-/** Asks before deleting; resolves true for "删除". */
+const loadDeleteDialog = loadOnFirstUse(() => import('./DeleteSelectedDialog'));
+
+/** Asks before deleting; resolves true for "删除" (false, with a message, when the dialog cannot load). */
 export function confirmDeleteSelected(count: number): Promise<boolean> {
-  return showAppDialog<boolean>((close) => (
-    <Dialog open onClose={() => close(false)} aria-labelledby="delete-confirm-title">
-      <DialogTitle id="delete-confirm-title">确认删除</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontSize: dp(15) }}>
-          {'确定要删除选中的' + count + '条消息吗？删除后不可恢复。'}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ color: 'text.secondary' }}>
-          取消
-        </Button>
-        <Button onClick={() => close(true)} sx={{ color: deleteRed }}>
-          删除
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
+  return showDialogOnDemand(
+    loadDeleteDialog,
+    (m, close) => <m.DeleteSelectedDialog count={count} close={close} />,
+    false,
+  );
 }
 
 export interface ShareBarActions {

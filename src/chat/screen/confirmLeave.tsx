@@ -1,34 +1,16 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { dp } from '../../core/scale';
-import { showAppDialog } from '../../ui/showAppDialog';
+import { loadOnFirstUse } from '../../core/loadOnFirstUse';
+import { showDialogOnDemand } from '../../ui/showDialogOnDemand';
+
+const loadDialog = loadOnFirstUse(() => import('./ConfirmLeaveDialog'));
 
 /**
  * Asked when the user goes back while a reply is still arriving: true to
  * leave. The dialog belongs to the chat's page at `pathname` (the address bar
- * may already show the page the user wanted to go back to).
+ * may already show the page the user wanted to go back to). Should its code
+ * not load, the user stays (and is told so) and may go back again.
  */
 export function confirmLeave(pathname: string): Promise<boolean> {
-  return showAppDialog<boolean>(
-    (close) => (
-      <Dialog open onClose={() => close(false)} slotProps={{ paper: { sx: { borderRadius: dp(14) } } }}>
-        <DialogTitle sx={{ fontSize: dp(17), fontWeight: 600 }}>AI 正在回复</DialogTitle>
-        <DialogContent sx={{ fontSize: dp(14) }}>
-          小岚还在回复中，现在离开可能会中断回复。确定要离开吗？
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)} sx={{ color: '#1ECD8C' }}>
-            继续等待
-          </Button>
-          <Button onClick={() => close(true)} sx={{ color: '#F56C6C' }}>
-            离开
-          </Button>
-        </DialogActions>
-      </Dialog>
-    ),
-    { pathname },
-  );
+  return showDialogOnDemand(loadDialog, (m, close) => <m.ConfirmLeaveDialog close={close} />, false, {
+    pathname,
+  });
 }

@@ -12,6 +12,8 @@ export interface MessageAction {
 }
 
 export const brandColor = '#1ECD8C';
+/** The red of deleting. */
+export const deleteRed = '#F44336';
 
 /** The width of the menu card. */
 export const messageMenuWidth = 124;

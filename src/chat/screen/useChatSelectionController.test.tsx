@@ -83,11 +83,11 @@ describe('the multi-select mode on the chat screen', () => {
     expect(store.getState().selectionMode).toBe(false);
   });
 
-  it('lays the long picture out only while sharing with a selection, without system messages', () => {
+  it('lays the long picture out only while sharing with a selection, without system messages', async () => {
     chatProvider().setState({ messages: [m('1', 'user'), m('s', 'system'), m('2', 'assistant')] });
     const store = makeStore({ selectionAction: 'share', selectedIds: new Set(['1', 's', '2']) });
     render(<Harness store={store} embedded={false} />);
-    const picture = screen.getByTestId('share-image-content');
+    const picture = await screen.findByTestId('share-image-content');
     expect(picture).toHaveTextContent('内容1');
     expect(picture).toHaveTextContent('内容2');
     expect(picture).not.toHaveTextContent('内容s');

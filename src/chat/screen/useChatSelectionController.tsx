@@ -18,8 +18,15 @@ import {
   type ChatShareDeps,
 } from '../media/chatShareActions';
 import { ConversationType } from '../state/ConversationType';
+import type { OffscreenShareImage } from '../media/ShareImageContent';
 import { openImageShareSheet } from '../media/ImageShareSheet';
-import { OffscreenShareImage } from '../media/ShareImageContent';
+import { loadFailedMessage, loadOnFirstUse } from '../../core/loadOnFirstUse';
+import { useLoadOnFirstUse } from '../../ui/useLoadOnFirstUse';
+
+/** The long picture's layout (it draws Markdown too) loads when the selection mode is entered. */
+const loadOffscreenShareImage = loadOnFirstUse(
+  async () => (await import('../media/ShareImageContent')).OffscreenShareImage,
+);
 
 export interface ChatSelectionOptions<F extends ChatSelectionFields> {
   /** Where the mode's fields live (the chat screen's flags). */
@@ -112,6 +119,13 @@ export function useChatSelectionController<F extends ChatSelectionFields>(
   const count = selection.selectedIds.size;
   const on = selection.selectionMode;
   const sharing = on && selection.selectionAction === 'share';
+  const shareImage = useLoadOnFirstUse(loadOffscreenShareImage, on);
+  const { failed: shareImageFailed, retry: retryShareImage } = shareImage;
+  useEffect(() => {
+    // Said once; the next time the mode is entered, it loads again.
+    if (shareImageFailed && on) screen.getState().toast(loadFailedMessage);
+    if (shareImageFailed && !on) retryShareImage();
+  }, [shareImageFailed, on, screen, retryShareImage]);
 
   return {
     ...selection,
@@ -137,8 +151,9 @@ export function useChatSelectionController<F extends ChatSelectionFields>(
       />
     ),
     offscreenLayer:
-      sharing && count > 0 ? (
+      sharing && count > 0 && shareImage.module ? (
         <SelectedShareImage
+          Layout={shareImage.module}
           contentRef={contentRef}
           selectedIds={selection.selectedIds}
           localAiAvatarPath={options.localAiAvatarPath}
@@ -153,10 +168,12 @@ export function useChatSelectionController<F extends ChatSelectionFields>(
  * screen that hosts the selection.
  */
 function SelectedShareImage({
+  Layout,
   contentRef,
   selectedIds,
   localAiAvatarPath,
 }: {
+  Layout: typeof OffscreenShareImage;
   contentRef: (el: HTMLDivElement | null) => void;
   selectedIds: ReadonlySet<string>;
   localAiAvatarPath: string | null;
@@ -169,7 +186,7 @@ function SelectedShareImage({
   const selected = useMemo(() => selectedMessagesOf(messages, selectedIds), [messages, selectedIds]);
   const ownAiAvatar = conversationType === ConversationType.aiCompanion ? (user?.aiAvatar ?? '') : '';
   return (
-    <OffscreenShareImage
+    <Layout
       contentRef={contentRef}
       messages={selected}
       names={speakerNames(user, name)}

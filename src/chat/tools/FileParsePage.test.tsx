@@ -1,10 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
-import type { PickedFile } from '../../platform/FilePicker';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { FilePicker, type PickedFile } from '../../platform/FilePicker';
+import { AppDialogHost } from '../../ui/showAppDialog';
 import { createFileParsePageState } from './createFileParsePageState';
-import { FileParsePage } from './FileParsePage';
+import { FileParsePage, openFileParseSheet } from './FileParsePage';
 
 describe('FileParsePage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   const withFile = async (file: PickedFile) => {
     const state = createFileParsePageState({
       onParsed: vi.fn(),
@@ -25,5 +29,23 @@ describe('FileParsePage', () => {
   it('shows no size line for a file of 0 bytes', async () => {
     await withFile({ name: 'empty.txt', size: 0, path: '/tmp/e.txt' });
     expect(screen.queryByText(/\d B$/)).toBeNull();
+  });
+
+  it('opened as the chat opens it, under StrictMode (mounted, unmounted, mounted again), it shows the picked file', async () => {
+    vi.spyOn(FilePicker, 'pickFile').mockResolvedValue({
+      name: '会议纪要.txt',
+      size: 2048,
+      path: '/tmp/m.txt',
+    });
+    render(
+      <StrictMode>
+        <AppDialogHost pathname={window.location.pathname} />
+      </StrictMode>,
+    );
+    act(() => void openFileParseSheet(vi.fn()));
+    const sheet = within(await screen.findByRole('dialog', { name: '文件解析' }));
+    fireEvent.click(sheet.getByRole('button', { name: '点击选择文件' }));
+    expect(await sheet.findByTestId('picked-file-name')).toHaveTextContent('会议纪要.txt');
+    expect(sheet.getByText('2.0 KB')).toBeInTheDocument();
   });
 });

@@ -27,9 +27,9 @@ export function showToolSheet(render: (close: () => void) => ReactNode): Promise
   return showAppDialog<void>((close) => render(() => close(undefined)));
 }
 
-/** The holder of a sheet's page: made when the sheet opens, disposed when it goes. */
+/** The holder of a sheet's page: made when the sheet opens, attached while it is mounted, disposed when it goes. */
 interface SheetState {
-  getState(): { dispose(): void };
+  getState(): { attach(): void; dispose(): void };
 }
 
 function StatefulToolSheet<S extends SheetState>({
@@ -41,7 +41,12 @@ function StatefulToolSheet<S extends SheetState>({
 }: StatefulToolSheetOptions<S> & { onClosed(): void }) {
   const [open, setOpen] = useState(true);
   const [state] = useState(() => createState(() => setOpen(false)));
-  useEffect(() => () => state.getState().dispose(), [state]);
+  // What the cleanup disposes, the effect attaches: a sheet mounted again (StrictMode
+  // does so at once) keeps taking the user's typing and picks.
+  useEffect(() => {
+    state.getState().attach();
+    return () => state.getState().dispose();
+  }, [state]);
   return (
     <ToolSheet
       label={label}

@@ -30,6 +30,8 @@ export interface FileParsePageState extends FileParsePageFields {
   _pickFile(): Promise<void>;
   /** The upload button. */
   _parse(): Promise<void>;
+  /** The sheet is on screen (again, when it is mounted once more): its changes show. */
+  attach(): void;
   /** The sheet has gone: nothing on it changes any more. */
   dispose(): void;
 }
@@ -121,6 +123,9 @@ export function createFileParsePageState(
         }
       },
 
+      attach() {
+        shown = true;
+      },
       dispose() {
         shown = false;
       },

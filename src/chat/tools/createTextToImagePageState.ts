@@ -43,6 +43,8 @@ export interface TextToImagePageState extends TextToImagePageFields {
   setRatio(id: string): void;
   /** The generate button. */
   _generate(): Promise<void>;
+  /** The sheet is on screen (again, when it is mounted once more): its changes show. */
+  attach(): void;
   /** The sheet has gone (closed by itself or dismissed): nothing on it changes any more. */
   dispose(): void;
 }
@@ -137,6 +139,9 @@ export function createTextToImagePageState(
         }
       },
 
+      attach() {
+        shown = true;
+      },
       dispose() {
         shown = false;
       },

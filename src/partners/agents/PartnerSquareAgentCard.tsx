@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,6 +11,7 @@ import { brandColor, brandGreen, surfaceColor, textTertiaryColor } from '../../u
 import { BadgeType } from '../../ui/IdentityBadge';
 import { ProfileNameRow } from '../../ui/ProfileNameRow';
 import { showAppSnackBar } from '../../ui/showAppSnackBar';
+import { useShownRef } from '../../ui/useShownRef';
 import type { AgentCard } from './AgentCard';
 import { partnerSquareOwnerHandle } from './filterPartnerSquareAgents';
 
@@ -26,13 +26,7 @@ export function PartnerSquareAgentCard({
   send?: (toUid: string) => Promise<number>;
 }) {
   const theme = useTheme();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const handle = partnerSquareOwnerHandle(agent);
 
   const sendFriendRequest = async () => {

@@ -12,6 +12,7 @@ import { dp } from '../../core/scale';
 import { brandGreen } from '../../ui/colorHelpers';
 import { dismissDialog } from '../../ui/dismissDialog';
 import { useAnnualReportPageState, type AnnualReportDeps } from './useAnnualReportPageState';
+import { safeAreaTop } from '../../core/safeArea';
 
 const background = '#0A0A1A';
 
@@ -29,12 +30,17 @@ export function AnnualReportPage({ deps }: { deps?: Partial<AnnualReportDeps> })
           display: 'flex',
           alignItems: 'center',
           minHeight: dp(56),
-          pt: 'env(safe-area-inset-top)',
+          pt: safeAreaTop,
           px: dp(4),
           bgcolor: background,
         }}
       >
-        <IconButton aria-label="返回" title="返回" onClick={dismissDialog} sx={{ color: '#FFFFFF' }}>
+        <IconButton
+          aria-label="返回"
+          title="返回"
+          onClick={dismissDialog}
+          sx={{ color: '#FFFFFF', width: dp(48), height: dp(48) }}
+        >
           <ArrowBackIosNewRounded sx={{ fontSize: dp(20) }} />
         </IconButton>
         <Typography
@@ -54,7 +60,7 @@ export function AnnualReportPage({ deps }: { deps?: Partial<AnnualReportDeps> })
           aria-label="分享"
           title="分享"
           onClick={() => void state.share()}
-          sx={{ ml: 'auto', color: '#FFFFFF' }}
+          sx={{ ml: 'auto', color: '#FFFFFF', width: dp(48), height: dp(48) }}
         >
           <ShareRounded sx={{ fontSize: dp(22) }} />
         </IconButton>

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -13,10 +12,13 @@ import { EmptyState } from '../../ui/EmptyState';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { showAppSnackBar } from '../../ui/showAppSnackBar';
-import { confirmMemoryAction, memoryRed } from './confirmMemoryAction';
+import { showConfirmDialog } from '../../ui/showConfirmDialog';
+import { useShownRef } from '../../ui/useShownRef';
 import { formatMemoryTime } from './formatMemoryTime';
 import { useMemories } from './memoriesProvider';
 import type { MemoryItem } from './MemoryItem';
+
+const memoryRed = '#F44336';
 
 function MemoryCard({ memory, onDelete }: { memory: MemoryItem; onDelete: () => void }) {
   const theme = useTheme();
@@ -56,13 +58,7 @@ function MemoryCard({ memory, onDelete }: { memory: MemoryItem; onDelete: () => 
 /** "AI记忆": what the AI remembers of the user; one can be deleted, or all cleared. */
 export function MemoriesPage() {
   const memories = useMemories();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const tell = (ok: boolean, done: string, failed: string) => {
     if (!shown.current) return;
@@ -70,12 +66,24 @@ export function MemoriesPage() {
   };
 
   const askDelete = async (id: string) => {
-    if (!(await confirmMemoryAction('删除记忆', '确定要删除这条记忆吗？', '删除'))) return;
+    const yes = await showConfirmDialog({
+      title: '删除记忆',
+      text: '确定要删除这条记忆吗？',
+      confirmLabel: '删除',
+      danger: true,
+    });
+    if (!yes) return;
     tell(await memories.deleteMemory(id), '已删除', '删除失败');
   };
 
   const askClearAll = async () => {
-    if (!(await confirmMemoryAction('清空记忆', '确定要清空所有AI记忆吗？此操作不可恢复。', '清空'))) return;
+    const yes = await showConfirmDialog({
+      title: '清空记忆',
+      text: '确定要清空所有AI记忆吗？此操作不可恢复。',
+      confirmLabel: '清空',
+      danger: true,
+    });
+    if (!yes) return;
     tell(await memories.clearAll(), '已清空', '清空失败');
   };
 
