@@ -13,6 +13,7 @@ import { dp } from '../core/scale';
 import { brandColor, pageBackgroundColor, textPrimaryColor } from '../ui/colorHelpers';
 import { EmptyState } from '../ui/EmptyState';
 import { PageScaffold } from '../ui/PageScaffold';
+import { touchArea } from '../ui/touchArea';
 import { CenteredProgress } from './CenteredProgress';
 import { DiscoverGlobalStyles } from './DiscoverGlobalStyles';
 import { DiscoverPostCard, estimatePostCardHeight } from './DiscoverPostCard';
@@ -90,13 +91,15 @@ export function DiscoverFeedPage() {
   const onScrollTop = useCallback((top: number) => (scrollTop.current = top), []);
   const drafts = useDiscoverDraftsCount().data ?? 0;
 
+  // 40 points drawn, 44 to touch
+  const headerAction = { color: textPrimaryColor(theme), ...touchArea(44) };
   const actions = (
     <>
       <IconButton
         aria-label={drafts > 0 ? `待审核 ${drafts}` : '待审核'}
         title="待审核"
         onClick={() => void navigate('/draft-review')}
-        sx={{ color: textPrimaryColor(theme) }}
+        sx={headerAction}
       >
         <Badge badgeContent={drafts} color="error" max={99}>
           <RateReviewOutlined />
@@ -106,7 +109,7 @@ export function DiscoverFeedPage() {
         aria-label="AI社交动态"
         title="AI社交动态"
         onClick={() => void navigate('/ai-conversations')}
-        sx={{ color: textPrimaryColor(theme) }}
+        sx={headerAction}
       >
         <AutoAwesomeOutlined />
       </IconButton>
@@ -114,7 +117,7 @@ export function DiscoverFeedPage() {
         aria-label="发布动态"
         title="发布动态"
         onClick={() => void navigate('/create-post')}
-        sx={{ color: textPrimaryColor(theme) }}
+        sx={headerAction}
       >
         <EditOutlined />
       </IconButton>
