@@ -15,25 +15,13 @@ export function rowTops(heights: readonly number[]): number[] {
   return tops;
 }
 
-/** The first row whose bottom lies below `y` (the row count when none does). */
-function firstEndingBelow(tops: readonly number[], y: number): number {
+/** The first of the rows `0 .. count - 1` for which `holds` is true (`count` when none), where `holds` turns true once. */
+function firstWhere(count: number, holds: (row: number) => boolean): number {
   let lo = 0;
-  let hi = tops.length - 1;
+  let hi = count;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (tops[mid + 1]! > y) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
-}
-
-/** The first row that begins at or below `y` (the row count when none does). */
-function firstStartingFrom(tops: readonly number[], y: number): number {
-  let lo = 0;
-  let hi = tops.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (tops[mid]! >= y) hi = mid;
+    if (holds(mid)) hi = mid;
     else lo = mid + 1;
   }
   return lo;
@@ -43,8 +31,15 @@ function firstStartingFrom(tops: readonly number[], y: number): number {
 export function rowsCovering(tops: readonly number[], from: number, to: number): RowRange {
   const count = tops.length - 1;
   if (count <= 0) return { start: 0, end: 0 };
-  const start = Math.min(firstEndingBelow(tops, from), count - 1);
-  const end = Math.max(start + 1, firstStartingFrom(tops, to));
+  // the first row whose bottom lies below `from`, and the first that begins at or below `to`
+  const start = Math.min(
+    firstWhere(count, (i) => tops[i + 1]! > from),
+    count - 1,
+  );
+  const end = Math.max(
+    start + 1,
+    firstWhere(count, (i) => tops[i]! >= to),
+  );
   return { start, end: Math.min(end, count) };
 }
 
