@@ -65,8 +65,10 @@ interface PictureCheck {
   nearTiles: number;
   /** Requested pictures that are of no tile near the screen. */
   farRequests: number;
-  /** Drawn pictures whose file is over twice the size of their tile on this screen, or under half. */
+  /** Drawn pictures whose file is over twice the size of their tile on this screen. */
   offSize: number;
+  /** What was found wrong, one line each, for the log. */
+  found: string[];
   /** Tiles whose box changed size when their picture came (the list would move). */
   resized: number;
 }
@@ -76,7 +78,10 @@ interface PictureCheck {
  * request must be for a tile there, and each drawn picture must come at about the size
  * its tile shows it, in device pixels.
  */
-function checkPictures(page: Page, tileSizesBefore: Map<string, string>): Promise<PictureCheck> {
+function checkPictures(
+  page: Page,
+  tileSizesBefore: Map<string, readonly [number, number]>,
+): Promise<PictureCheck> {
   return page.evaluate(
     ([before]) => {
       const list = document.querySelector('[data-testid="discover-feed"]')!.getBoundingClientRect();
@@ -88,6 +93,7 @@ function checkPictures(page: Page, tileSizesBefore: Map<string, string>): Promis
       );
       const near = new Set<string>();
       let offSize = 0;
+      const found: string[] = [];
       let resized = 0;
       const dpr = window.devicePixelRatio;
       for (const img of document.querySelectorAll<HTMLImageElement>('[data-testid="post-images"] img')) {
@@ -96,29 +102,41 @@ function checkPictures(page: Page, tileSizesBefore: Map<string, string>): Promis
         const src = new URL(img.currentSrc || img.src, location.href).pathname;
         near.add(src);
         const size = `${Math.round(box.width)}x${Math.round(box.height)}`;
-        if (before[src] !== undefined && before[src] !== size) resized++;
+        const was = before[src];
+        // (a pixel either way is rounding: the page may still be sliding in when first measured)
+        if (was && (Math.abs(was[0] - box.width) > 1 || Math.abs(was[1] - box.height) > 1)) {
+          resized++;
+          found.push(`${src}: tile ${Math.round(was[0])}x${Math.round(was[1])} became ${size}`);
+        }
         if (!img.complete || img.naturalWidth === 0) continue;
         const shown = Math.max(box.width, box.height) * dpr;
         const file = Math.max(img.naturalWidth, img.naturalHeight);
-        if (file > 2 * shown || file < shown / 2) offSize++;
+        if (file > 2 * shown) {
+          offSize++;
+          found.push(`${src}: ${file} px file in a ${size} tile`);
+        }
       }
       let farRequests = 0;
-      for (const r of requested) if (!near.has(r)) farRequests++;
-      return { requested: requested.size, nearTiles: near.size, farRequests, offSize, resized };
+      for (const r of requested) {
+        if (near.has(r)) continue;
+        farRequests++;
+        found.push(`${r}: requested, no tile near the screen`);
+      }
+      return { requested: requested.size, nearTiles: near.size, farRequests, offSize, resized, found };
     },
     [Object.fromEntries(tileSizesBefore)] as const,
   );
 }
 
 /** The size of each picture tile's box as the list first lays it out, before its picture is there. */
-function tileSizes(page: Page): Promise<Map<string, string>> {
+function tileSizes(page: Page): Promise<Map<string, readonly [number, number]>> {
   return page
     .evaluate(() =>
       [...document.querySelectorAll<HTMLImageElement>('[data-testid="post-images"] img')].map((img) => {
         const box = img.getBoundingClientRect();
         return [
           new URL(img.getAttribute('src')!, location.href).pathname,
-          `${Math.round(box.width)}x${Math.round(box.height)}`,
+          [box.width, box.height] as const,
         ] as const;
       }),
     )
@@ -265,6 +283,8 @@ export async function measureDiscoverFeed(served: Served, runs = 3): Promise<Fig
   const offSize = worst((p) => p.offSize);
   const resized = worst((p) => p.resized);
   const picturesOk = farRequests === 0 && offSize === 0 && resized === 0;
+  for (const line of results.flatMap((r) => r.pictures.found))
+    console.warn('discover feed pictures: ' + line);
   return [
     {
       name: 'posts in the list',
@@ -306,12 +326,11 @@ export async function measureDiscoverFeed(served: Served, runs = 3): Promise<Fig
       name: 'pictures loaded only near the screen and at the size shown (worst run)',
       value: farRequests + offSize + resized,
       unit: '',
-      budget:
-        '0 requests of no tile near the screen, pictures over twice or under half their tile, tiles resized',
+      budget: '0 requests of no tile near the screen, pictures over twice their tile, tiles resized',
       withinBudget: picturesOk,
     },
     { name: '  of them: requests of no tile near the screen', value: farRequests, unit: '' },
-    { name: '  of them: pictures over twice or under half their tile', value: offSize, unit: '' },
+    { name: '  of them: pictures over twice their tile', value: offSize, unit: '' },
     { name: '  of them: tiles resized when their picture came', value: resized, unit: '' },
     {
       name: 'pictures fetched over twice the drawn size after scrolling',

@@ -111,7 +111,11 @@ function discoverStyles(theme: Theme) {
     },
     ...typeBadges,
     '.dc-images-1': { height: dp(320) },
-    '.dc-images-2': { display: 'flex', gap: dp(4), '& > .dc-tile': { flex: 1, height: dp(200) } },
+    '.dc-images-2': {
+      display: 'flex',
+      gap: dp(4),
+      '& > .dc-tile': { flex: 1, minWidth: 0, height: dp(200) },
+    },
     '.dc-images-grid': {
       display: 'grid',
       gridTemplateColumns: 'repeat(3, 1fr)',
