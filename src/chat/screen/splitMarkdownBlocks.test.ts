@@ -76,6 +76,7 @@ describe('splitMarkdownBlocks', () => {
       ['1. item\n\n   more of it\n\n2. next\n', 'after'],
     ],
     ['a list of another kind is another list', '- a\n\n1. b\n\n2) c', ['- a\n', '1. b\n', '2) c']],
+    ['a list begun a little in goes on at the margin', '  - a\n\n- b', ['  - a\n\n- b']],
     ['a number being written after a list', '- a\n\n1', ['- a\n\n1']],
     ['a heading, a list, a quote', '# T\n\n- a\n- b\n\n> q', ['# T\n', '- a\n- b\n', '> q']],
     [

@@ -1,7 +1,7 @@
 const fence = /^ {0,3}(`{3,}|~{3,})/;
 
-/** A list item's marker at the margin: its kind is the bullet, or the delimiter after the number. */
-const listMarker = /^(?:([-+*])|\d{1,9}([.)]))(?:[ \t]|$)/;
+/** A list item's marker (up to three spaces in): its kind is the bullet, or the delimiter after the number. */
+const listMarker = /^ {0,3}(?:([-+*])|\d{1,9}([.)]))(?:[ \t]|$)/;
 
 /** The start of a line that might still grow into a list marker. */
 const markerStart = /^(?:\d{0,9}|\d{1,9}[.)]|[-+*])$/;
@@ -35,7 +35,7 @@ export function splitMarkdownBlocks(markdown: string): string[] {
   const lines = markdown.split('\n');
   const blocks: string[] = [];
   let current: string[] = [];
-  /** Kinds of the lists begun at the margin in the current block. */
+  /** Kinds of the lists begun in the current block. */
   let lists = new Set<string>();
   let openFence: string | null = null;
   let blank = false;
@@ -52,7 +52,7 @@ export function splitMarkdownBlocks(markdown: string): string[] {
       }
     }
     current.push(line);
-    if (openFence === null && margin) {
+    if (openFence === null) {
       const kind = markerKind(line);
       if (kind !== null) lists.add(kind);
     }
