@@ -1,8 +1,9 @@
 // The discover feed: 500 posts with pictures (one, two, three or six each), loaded into the
 // list, then scrolled with touch flings on a phone-class CPU (4x slowdown). Measured: the
 // frame rate and the longest frame while scrolling (the list must move), how many pictures
-// load before any scrolling (only those of the posts drawn near the screen), pictures
-// fetched far larger than they are drawn, and the time from a tap on a post to its detail page on screen.
+// load before any scrolling and whether each of them belongs to a tile near the screen and
+// comes at about the size its tile shows it (pictures loaded only near the screen and at
+// the size shown), and the time from a tap on a post to its detail page on screen.
 import type { CDPSession, Page } from 'playwright-core';
 import {
   assertScrolled,
@@ -35,7 +36,6 @@ async function openFeed(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl + '/v2');
   await page.getByRole('button', { name: '发现' }).click();
   await page.getByTestId('discover-post').first().waitFor();
-  await page.waitForTimeout(1500);
 }
 
 /** Pictures the page has asked for so far. */
@@ -47,9 +47,94 @@ function picturesRequested(page: Page): Promise<number> {
   );
 }
 
-/** Pictures of the posts the list has drawn: those on the screen and the next 800 px below it. */
+/** Pictures of the posts the list has drawn: those on the screen and the rows drawn ahead of it. */
 function picturesDrawn(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelectorAll('[data-testid="post-images"] img').length);
+}
+
+interface PictureCheck {
+  /** Distinct pictures requested. */
+  requested: number;
+  /** Picture tiles near the screen: on it, up to half a screen above it or two screens below it. */
+  nearTiles: number;
+  /** Requested pictures that are of no tile near the screen. */
+  farRequests: number;
+  /** Drawn pictures whose file is over twice the size of their tile on this screen. */
+  offSize: number;
+  /** What was found wrong, one line each, for the log. */
+  found: string[];
+  /** Tiles whose box changed size when their picture came (the list would move). */
+  resized: number;
+}
+
+/**
+ * Every picture requested (resource timing) against the picture tiles near the screen: each
+ * request must be for a tile there, and each drawn picture must come at about the size
+ * its tile shows it, in device pixels.
+ */
+function checkPictures(
+  page: Page,
+  tileSizesBefore: Map<string, readonly [number, number]>,
+): Promise<PictureCheck> {
+  return page.evaluate(
+    ([before]) => {
+      const list = document.querySelector('[data-testid="discover-feed"]')!.getBoundingClientRect();
+      const requested = new Set(
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name, location.href).pathname)
+          .filter((p) => p.startsWith('/morvex/discover/pictures/')),
+      );
+      const near = new Set<string>();
+      let offSize = 0;
+      const found: string[] = [];
+      let resized = 0;
+      const dpr = window.devicePixelRatio;
+      for (const img of document.querySelectorAll<HTMLImageElement>('[data-testid="post-images"] img')) {
+        const box = img.getBoundingClientRect();
+        if (box.bottom < list.top - list.height / 2 || box.top > list.bottom + list.height * 2) continue;
+        const src = new URL(img.currentSrc || img.src, location.href).pathname;
+        near.add(src);
+        const size = `${Math.round(box.width)}x${Math.round(box.height)}`;
+        const was = before[src];
+        // (a pixel either way is rounding: the page may still be sliding in when first measured)
+        if (was && (Math.abs(was[0] - box.width) > 1 || Math.abs(was[1] - box.height) > 1)) {
+          resized++;
+          found.push(`${src}: tile ${Math.round(was[0])}x${Math.round(was[1])} became ${size}`);
+        }
+        if (!img.complete || img.naturalWidth === 0) continue;
+        const shown = Math.max(box.width, box.height) * dpr;
+        const file = Math.max(img.naturalWidth, img.naturalHeight);
+        if (file > 2 * shown) {
+          offSize++;
+          found.push(`${src}: ${file} px file in a ${size} tile`);
+        }
+      }
+      let farRequests = 0;
+      for (const r of requested) {
+        if (near.has(r)) continue;
+        farRequests++;
+        found.push(`${r}: requested, no tile near the screen`);
+      }
+      return { requested: requested.size, nearTiles: near.size, farRequests, offSize, resized, found };
+    },
+    [Object.fromEntries(tileSizesBefore)] as const,
+  );
+}
+
+/** The size of each picture tile's box as the list first lays it out, before its picture is there. */
+function tileSizes(page: Page): Promise<Map<string, readonly [number, number]>> {
+  return page
+    .evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-testid="post-images"] img')].map((img) => {
+        const box = img.getBoundingClientRect();
+        return [
+          new URL(img.getAttribute('src')!, location.href).pathname,
+          [box.width, box.height] as const,
+        ] as const;
+      }),
+    )
+    .then((pairs) => new Map(pairs));
 }
 
 /** Loads every page of the list (at full CPU speed), then goes back to its top. */
@@ -131,6 +216,7 @@ interface Run {
   firstPictures: number;
   nearPictures: number;
   oversized: number;
+  pictures: PictureCheck;
   openMs: number;
 }
 
@@ -139,6 +225,9 @@ async function oneRun(served: Served, browser: Awaited<ReturnType<typeof launchB
   try {
     const cdp = await page.context().newCDPSession(page);
     await openFeed(page, served.appUrl);
+    const sizes = await tileSizes(page);
+    await page.waitForTimeout(1500);
+    const pictures = await checkPictures(page, sizes);
     const firstPictures = await picturesRequested(page);
     const nearPictures = await picturesDrawn(page);
     const loaded = await loadAll(page);
@@ -148,7 +237,7 @@ async function oneRun(served: Served, browser: Awaited<ReturnType<typeof launchB
     await page.waitForTimeout(800);
     const oversized = await oversizedPictures(page);
     const openMs = await openDetailMs(page);
-    return { ...frames, loaded, firstPictures, nearPictures, oversized, openMs };
+    return { ...frames, loaded, firstPictures, nearPictures, oversized, pictures, openMs };
   } finally {
     await page.context().close();
   }
@@ -183,6 +272,13 @@ export async function measureDiscoverFeed(served: Served, runs = 3): Promise<Fig
   const near = m((r) => r.nearPictures);
   const oversized = Math.max(...results.map((r) => r.oversized));
   const open = Math.round(m((r) => r.openMs));
+  const worst = (pick: (p: PictureCheck) => number) => Math.max(...results.map((r) => pick(r.pictures)));
+  const farRequests = worst((p) => p.farRequests);
+  const offSize = worst((p) => p.offSize);
+  const resized = worst((p) => p.resized);
+  const picturesOk = farRequests === 0 && offSize === 0 && resized === 0;
+  for (const line of results.flatMap((r) => r.pictures.found))
+    console.warn('discover feed pictures: ' + line);
   return [
     {
       name: 'posts in the list',
@@ -221,7 +317,17 @@ export async function measureDiscoverFeed(served: Served, runs = 3): Promise<Fig
       withinBudget: first <= totalPictures * 0.02,
     },
     {
-      name: 'pictures fetched over twice the drawn size',
+      name: 'pictures loaded only near the screen and at the size shown (worst run)',
+      value: farRequests + offSize + resized,
+      unit: '',
+      budget: '0 requests of no tile near the screen, pictures over twice their tile, tiles resized',
+      withinBudget: picturesOk,
+    },
+    { name: '  of them: requests of no tile near the screen', value: farRequests, unit: '' },
+    { name: '  of them: pictures over twice their tile', value: offSize, unit: '' },
+    { name: '  of them: tiles resized when their picture came', value: resized, unit: '' },
+    {
+      name: 'pictures fetched over twice the drawn size after scrolling',
       value: oversized,
       unit: '',
       budget: '0',

@@ -111,7 +111,11 @@ function discoverStyles(theme: Theme) {
     },
     ...typeBadges,
     '.dc-images-1': { height: dp(320) },
-    '.dc-images-2': { display: 'flex', gap: dp(4), '& > .dc-tile': { flex: 1, height: dp(200) } },
+    '.dc-images-2': {
+      display: 'flex',
+      gap: dp(4),
+      '& > .dc-tile': { flex: 1, minWidth: 0, height: dp(200) },
+    },
     '.dc-images-grid': {
       display: 'grid',
       gridTemplateColumns: 'repeat(3, 1fr)',
@@ -129,7 +133,7 @@ function discoverStyles(theme: Theme) {
     },
     '.dc-picture > img': { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
     '@keyframes dc-spin': { to: { transform: 'rotate(360deg)' } },
-    // A spinner that turns on the compositor: nothing to restyle on the main thread while it runs.
+    // A spinner that turns on the compositor.
     '.dc-spinner': {
       width: dp(16),
       height: dp(16),
@@ -137,7 +141,6 @@ function discoverStyles(theme: Theme) {
       border: `${dp(2)} solid ${withOpacity(iconMutedColor(theme), 0.35)}`,
       borderTopColor: iconMutedColor(theme),
       animation: 'dc-spin 0.8s linear infinite',
-      willChange: 'transform',
     },
     '.dc-picture-state': {
       position: 'absolute',
@@ -147,6 +150,9 @@ function discoverStyles(theme: Theme) {
       justifyContent: 'center',
       '& svg': { fontSize: dp(28) },
     },
+    // The spinner of a picture that is slow to come, until it is drawn (the picture then covers its box).
+    '.dc-picture-loading': { display: 'none' },
+    '.dc-picture[data-slow] > img:not([data-loaded]) + .dc-picture-loading': { display: 'flex' },
   };
 }
 

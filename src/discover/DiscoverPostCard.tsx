@@ -2,12 +2,40 @@ import { memo } from 'react';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import { designWidth, maxAppWidth } from '../core/scale';
 import { AppAvatar } from '../ui/AppAvatar';
 import { formatRelativeTime } from '../ui/formatRelativeTime';
 import { AuthorBadge } from './AuthorBadge';
 import type { DiscoverPost } from './DiscoverPost';
-import { PostImageBlock } from './PostImageBlock';
+import { maxShownImages, PostImageBlock } from './PostImageBlock';
 import { PostTypeBadge } from './PostTypeBadge';
+
+/**
+ * About how tall a card is drawn in a list `width` CSS pixels wide, before it
+ * has been drawn (from the sizes of `DiscoverGlobalStyles`): the list lays
+ * out the rows it has not drawn yet with it.
+ */
+export function estimatePostCardHeight(post: DiscoverPost, width: number): number {
+  const scale = Math.min(width, maxAppWidth) / designWidth;
+  const inner = designWidth - 32;
+  let height = 12 + 36 + 4 + 46 + 8;
+  if (post.content !== '') {
+    const perLine = Math.floor(inner / 15);
+    const lines = post.content
+      .split('\n')
+      .reduce((n, line) => n + Math.max(1, Math.ceil(line.length / perLine)), 0);
+    height += 8 + Math.min(6, lines) * 24;
+  }
+  const pictures = Math.min(post.images.length, maxShownImages);
+  if (pictures === 1) height += 8 + 320;
+  else if (pictures === 2) height += 8 + 200;
+  else if (pictures > 2) {
+    const rows = Math.ceil(pictures / 3);
+    height += 8 + rows * ((inner - 8) / 3) + (rows - 1) * 4;
+  }
+  if (post.tags.length > 0) height += 6 + 32;
+  return height * scale;
+}
 
 /** A topic as shown: "#" and the topic without a "#" of its own. */
 export function topicLabel(tag: string): string {

@@ -9,22 +9,46 @@ import { discoverPaths } from './discoverPaths';
 export const feedPageSize = 20;
 
 type Get = (path: string, query: Record<string, number>) => Promise<{ status: number; data: unknown }>;
+
+/** The pages after the first that the page holds: kept when a post is opened, for the way back. */
+export interface LaterPages {
+  posts: readonly DiscoverPost[];
+  page: number;
+  hasMore: boolean;
+}
+
+const noLaterPages: LaterPages = { posts: [], page: 2, hasMore: true };
+
+/** Posts of the later pages changed on their detail page while the list was left (their likes). */
+const changedWhileAway = new Map<string, DiscoverPost>();
+
+/** A post's copy as its detail page left it: the list shows it so when it comes back with its later pages. */
+export function noteChangedPost(post: DiscoverPost): void {
+  changedWhileAway.set(post.id, post);
+}
+
+/** The later pages to come back to, from now on; older changes no longer apply. */
+export function keptLaterPages(pages: LaterPages): LaterPages {
+  changedWhileAway.clear();
+  return pages;
+}
 const defaultGet: Get = (path, query) => v2HttpClientProvider().get(path, query);
 
 /**
  * The discover page's list: the feed holder's first page, then the pages
  * after it, kept by this page. A page that fails keeps the page number, and
  * the next one is asked for only when the end of the list comes into view
- * again, one request at a time.
+ * again, one request at a time. Coming back to the page, it starts from the
+ * later pages it held (`restored`), so the list is as long as it was.
  */
-export function useDiscoverFeedPageState(get: Get = defaultGet) {
+export function useDiscoverFeedPageState(get: Get = defaultGet, restored?: LaterPages) {
   const feed = useDiscoverFeed();
   const first = feed.data;
-  const [more, setMore] = useState<{ posts: readonly DiscoverPost[]; page: number; hasMore: boolean }>({
-    posts: [],
-    page: 2,
-    hasMore: true,
-  });
+  const [more, setMore] = useState<LaterPages>(() =>
+    restored
+      ? { ...restored, posts: restored.posts.map((p) => changedWhileAway.get(p.id) ?? p) }
+      : noLaterPages,
+  );
   const [loadingMore, setLoadingMore] = useState(false);
   const loading = useRef(false);
   const mounted = useRef(true);
@@ -71,7 +95,7 @@ export function useDiscoverFeedPageState(get: Get = defaultGet) {
   const refresh = useCallback(async () => {
     round.current++;
     await discoverFeedNotifier().refresh();
-    if (mounted.current) setMore({ posts: [], page: 2, hasMore: true });
+    if (mounted.current) setMore(noLaterPages);
   }, []);
 
   /** A post of a later page, changed by this page (its like). */
@@ -96,6 +120,7 @@ export function useDiscoverFeedPageState(get: Get = defaultGet) {
   return {
     isLoading: feed.isPending,
     posts,
+    laterPages: more,
     hasMore,
     loadingMore,
     loadMore,

@@ -5,6 +5,7 @@ import { chatBridge, ConversationType } from './chatBridge';
 import { discoverFeedNotifier, useDiscoverFeed } from './DiscoverFeedNotifier';
 import type { DiscoverPost } from './DiscoverPost';
 import { postCommentsNotifier } from './PostCommentsNotifier';
+import { noteChangedPost } from './useDiscoverFeedPageState';
 import { askMyAiPrompt, withMyAiMention } from './postDetailTexts';
 
 /**
@@ -33,6 +34,8 @@ export function usePostDetailPageState(post: DiscoverPost) {
     const intended = before.withLikeToggled();
     setOwn(intended);
     const ok = await feedNotifier.likeElsewhere(post.id);
+    // the feed's later pages show the post as it ends up here, when the list comes back
+    noteChangedPost(ok ? intended : before);
     if (!ok && mounted.current) setOwn((p) => (p.isLiked === intended.isLiked ? before : p));
   }, [live, mounted, own, post.id]);
 
