@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readDataPayloads, readEventStream, type StreamEvent } from './readEventStream';
 import { byteStream, pushStream, splitBytes } from '../testing/byteStream';
 
@@ -63,6 +63,46 @@ describe('readDataPayloads', () => {
     ).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TypeError);
     expect(seen).toEqual(['{"content":"半"}']);
+  });
+});
+
+describe('the gap between bytes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fails with a receive time-out when no bytes come for the gap, counting from the last bytes', async () => {
+    vi.useFakeTimers();
+    const stream = pushStream();
+    const seen: string[] = [];
+    const reading = readDataPayloads(stream.body, (p) => seen.push(p), { gapTimeoutMs: 1000 }).catch(
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(600);
+    stream.push('data: 一\n\n');
+    await vi.advanceTimersByTimeAsync(999);
+    stream.push('data: 二\n\n');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(seen).toEqual(['一', '二']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await reading).toMatchObject({ kind: 'receiveTimeout' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('does not count the time the consumer takes between two reads', async () => {
+    vi.useFakeTimers();
+    const stream = pushStream();
+    const seen: string[] = [];
+    const reading = (async () => {
+      for await (const e of readEventStream(stream.body, { gapTimeoutMs: 1000 })) {
+        seen.push(e.data);
+        await new Promise((r) => setTimeout(r, 5000));
+      }
+    })();
+    stream.push('data: 一\n\ndata: 二\n\n');
+    stream.end();
+    await vi.advanceTimersByTimeAsync(11_000);
+    await reading;
+    expect(seen).toEqual(['一', '二']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -35,10 +35,22 @@ export async function* readEventStream(
     },
   });
   const reader = body.getReader();
+  let stalled = false;
+  const watch =
+    reading.gapTimeoutMs === undefined
+      ? null
+      : watchGaps(reading.gapTimeoutMs, () => {
+          stalled = true;
+          // the read waiting for bytes ends at once
+          void reader.cancel().catch(() => undefined);
+        });
   let finished = false;
   try {
     for (;;) {
-      const { done, value } = await nextBytes(reader, reading.gapTimeoutMs);
+      watch?.waiting(true);
+      const { done, value } = await reader.read();
+      watch?.waiting(false);
+      if (stalled) throw new HttpError('receiveTimeout', '请求超时', '');
       if (done) break;
       parser.feed(decoder.decode(value, { stream: true }));
       while (ready.length > 0) yield ready.shift()!;
@@ -47,26 +59,41 @@ export async function* readEventStream(
     parser.feed(decoder.decode() + '\n\n');
     while (ready.length > 0) yield ready.shift()!;
   } finally {
+    watch?.stop();
     if (!finished) await reader.cancel().catch(() => undefined);
     reader.releaseLock();
   }
 }
 
-/** The next bytes of the body, or a "receiveTimeout" when none came within `gapMs`. */
-async function nextBytes(
-  reader: ReadableStreamDefaultReader<Uint8Array>,
-  gapMs: number | undefined,
-): Promise<ReadableStreamReadResult<Uint8Array>> {
-  if (gapMs === undefined) return reader.read();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stalled = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new HttpError('receiveTimeout', '请求超时', '')), gapMs);
-  });
-  try {
-    return await Promise.race([reader.read(), stalled]);
-  } finally {
-    clearTimeout(timer);
-  }
+/**
+ * Calls `onStall` once the reading has waited `gapMs` for bytes. One timer
+ * serves the whole reading and is moved on only when it fires: a timer per
+ * chunk costs more than the chunk itself on a slow phone, at a hundred
+ * chunks a second. Only the time spent waiting for bytes counts, not the
+ * time the consumer takes between two reads.
+ */
+function watchGaps(gapMs: number, onStall: () => void) {
+  let waitingSince: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const check = () => {
+    const waited = waitingSince === null ? 0 : Date.now() - waitingSince;
+    if (waited >= gapMs) {
+      timer = null;
+      onStall();
+    } else {
+      timer = setTimeout(check, gapMs - waited);
+    }
+  };
+  return {
+    waiting(now: boolean) {
+      waitingSince = now ? Date.now() : null;
+      if (now && timer === null) timer = setTimeout(check, gapMs);
+    },
+    stop() {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+  };
 }
 
 /**

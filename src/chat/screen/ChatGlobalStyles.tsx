@@ -42,7 +42,8 @@ function chatStyles(theme: Theme) {
   const large = dp(12);
   const small = dp(4);
   return {
-    '.chat-row-item': { padding: `0 ${dp(12)}` },
+    // A row is laid out and painted on its own: a row that grows or changes leaves the others as they are.
+    '.chat-row-item': { padding: `0 ${dp(12)}`, contain: 'layout paint' },
     '.chat-row': {
       padding: `${dp(6)} 0`,
       display: 'flex',
@@ -188,6 +189,9 @@ function chatStyles(theme: Theme) {
     '.chat-markdown': { ...text, wordBreak: 'break-word', userSelect: 'none' },
     '.chat-markdown > :first-child': { marginTop: 0 },
     '.chat-markdown > :last-child': { marginBottom: 0 },
+    // Each finished top-level block is laid out and painted on its own: while a reply grows, only its
+    // last block changes, and the blocks above it are neither laid out nor painted again.
+    '.chat-markdown > :not(:last-child)': { contain: 'layout paint' },
     '.chat-markdown p': { ...text, margin: `${dp(4)} 0` },
     '.chat-markdown li': text,
     '.chat-markdown ul, .chat-markdown ol': { margin: `${dp(4)} 0`, paddingLeft: dp(20) },

@@ -2,11 +2,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useAuth } from '../../auth';
 import type { ChatMessage } from '../state/ChatMessage';
+import { prepareChatMarkdownAhead } from './ChatMarkdownOnDemand';
 import { ChatMessageRow } from './ChatMessageRow';
 import { useChat } from '../state/ChatNotifier';
 import { ConversationType } from '../state/ConversationType';
 import { useChatScreen, useChatScreenState } from './ChatScreenState';
 import { needsTimeSeparator } from './formatMessageTime';
+import { estimateMessageHeight, measureRow } from './messageHeights';
+import { EndFollower } from './EndFollower';
 import { createListStabilizer, nextListWindow, rowKey, type ListWindow } from './listWindow';
 
 /** Within this distance of the top, the next older page is asked for. */
@@ -29,9 +32,11 @@ interface ChatMessageListProps {
 
 /**
  * The messages, virtualised: only the rows in view are built. Older pages
- * are put in front without moving what is shown; every other change brings
- * the end into view (gliding, or in jumps at most every 50 ms while a reply
- * streams).
+ * are put in front, and the oldest dropped, without moving what is shown.
+ * While the user reads the end, the end stays in view: a new message glides
+ * there, a reply that grows is followed from the list's own size changes
+ * (no layout forced for a streamed piece). Once the user has scrolled up,
+ * the list stays where it is until the user comes back down or sends.
  */
 export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
   const state = useChatScreenState();
@@ -45,46 +50,66 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
   const selectedIds = useChatScreen((f) => f.selectedIds);
   const localAiAvatarPath = useChatScreen((f) => f.localAiAvatarPath);
   const virtuoso = useRef<VirtuosoHandle>(null);
-  const scroller = useRef<HTMLElement | null>(null);
+  // Row heights before the rows are drawn: guessed from each message, or as measured before.
+  const [heightEstimates] = useState(() =>
+    messages.map((m, i) => estimateMessageHeight(m, needsTimeSeparator(m, i > 0 ? messages[i - 1] : null))),
+  );
+  const [follower] = useState(() => new EndFollower());
   // Derived during render so that Virtuoso sees the new first index together with the new data.
   const [shown, setShown] = useState<ListWindow>(() => nextListWindow(null, messages));
-  const view = shown.messages === messages ? shown : nextListWindow(shown, messages);
+  const view = shown.messages === messages ? shown : nextListWindow(shown, messages, follower.following);
   if (view !== shown) setShown(view);
 
-  // Right after the change is in the page and before it is drawn, so that a streamed
-  // piece and the jump that follows it make one frame, not two.
+  // A change of the list other than older pages brings the end into view, unless the user reads elsewhere.
+  // Messages dropped from the front of a list read elsewhere: the list moves its rows up by their height
+  // in its next frames, and only after that the end is followed again (a jump of ours in between would
+  // land on rows it moves). Dropped from a list read at its end: a jump to the end, not a glide through
+  // the rows that moved.
+  const firstShown = useRef(view.firstItemIndex);
   useLayoutEffect(() => {
-    if (view.change === 'other') state.scrollToBottomNow(false);
-  }, [view, state]);
+    const moved = view.firstItemIndex > firstShown.current;
+    firstShown.current = view.firstItemIndex;
+    if (moved) {
+      follower.hold();
+      state.deps.afterFrame(() => state.deps.afterFrame(() => follower.release()));
+    } else if (view.dropped > 0 && follower.following) {
+      virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+    } else if (view.change === 'other' && follower.following) {
+      state.scrollToBottomNow(false);
+    }
+  }, [view, state, follower]);
 
   useEffect(
     () =>
       state.attachScroller({
         toEnd(animated) {
-          const el = scroller.current;
-          if (!animated && el) {
-            // a jump while a reply streams: the end of what is laid out is the end of the list
-            const end = el.scrollHeight - el.clientHeight;
-            if (Math.abs(el.scrollTop - end) > 1) el.scrollTop = end;
+          if (!animated) {
+            // at the next frame, where the layout is laid out anyway; a size change before then jumps as well
+            follower.following = true;
+            state.deps.afterFrame(() => follower.onResize());
             return;
           }
-          virtuoso.current?.scrollToIndex({
-            index: 'LAST',
-            align: 'end',
-            behavior: animated ? 'smooth' : 'auto',
-          });
+          follower.following = true;
+          virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
         },
       }),
-    [state],
+    [state, follower],
   );
 
+  const sizes = useRef<ResizeObserver | null>(null);
   const scrollerRef = useCallback(
     (el: HTMLElement | Window | null) => {
-      scroller.current = el instanceof HTMLElement ? el : null;
-      if (!(el instanceof HTMLElement)) return;
+      sizes.current?.disconnect();
+      sizes.current = null;
+      if (!(el instanceof HTMLElement)) {
+        follower.attach(null);
+        return;
+      }
+      follower.attach(el);
       el.addEventListener(
         'scroll',
         () => {
+          follower.onScroll();
           const top = el.scrollTop;
           const max = el.scrollHeight - el.clientHeight;
           // not while the list is pulled past either end
@@ -93,8 +118,18 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
         },
         { passive: true },
       );
+      const input = () => follower.onUserInput();
+      for (const type of ['touchstart', 'touchmove', 'wheel', 'pointerdown', 'keydown'])
+        el.addEventListener(type, input, { passive: true });
+      if (typeof ResizeObserver === 'undefined') return;
+      // Called after layout and before paint: the jump is drawn in the frame that grew the content.
+      const observer = new ResizeObserver(() => follower.onResize());
+      observer.observe(el);
+      const content = el.querySelector('[data-testid="virtuoso-item-list"]');
+      if (content) observer.observe(content);
+      sizes.current = observer;
     },
-    [state],
+    [state, follower],
   );
 
   // A person's messages carry no AI notice: the footer goes only under the AI's replies.
@@ -119,6 +154,14 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
       // its row and its drawn Markdown.
       computeItemKey={(_, message) => rowKey(view, message)}
       scrollerRef={scrollerRef}
+      heightEstimates={heightEstimates}
+      itemSize={measureRow}
+      // the replies about to come into view are parsed ahead, in idle time
+      rangeChanged={(range) =>
+        prepareChatMarkdownAhead(messages, range.startIndex - first, range.endIndex - first)
+      }
+      // rows are measured where layout is fresh, not in a frame of their own
+      skipAnimationFrameInResizeObserver
       itemContent={(index, message) => {
         const i = index - first;
         return (

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect } from 'react';
+import { memo, useCallback } from 'react';
 import type { ChatMessage } from '../state/ChatMessage';
 import { ChatMessageBubble } from './ChatMessageBubble';
 import { useChat } from '../state/ChatNotifier';
@@ -33,18 +33,15 @@ export function TimeSeparator({ time }: { time: Date }) {
  * One row of the message list: its time label and the bubble. A finished
  * message keeps the same props from one update to the next, so only the row
  * of the reply that is arriving is drawn again while text streams: that row
- * reads its message from the chat itself and keeps the end of the list in
- * view as it grows. The message menu, the avatar taps and the picture viewer
- * attach their callbacks to the bubble here.
+ * reads its message from the chat itself (the list follows its growth), and
+ * is laid out and painted on its own (`contain`). The message menu, the
+ * avatar taps and the picture viewer attach their callbacks to the bubble here.
  */
 function ChatMessageRowView({ message, showSeparator, ...bubble }: ChatMessageRowProps) {
   const state = useChatScreenState();
   const streaming = message.isStreaming;
   const live = useChat((s) => (streaming ? findFromEnd(s.messages, message.id) : null));
   const shown = live ?? message;
-  useLayoutEffect(() => {
-    if (streaming) state.scrollToBottomNow(false);
-  }, [shown, streaming, state]);
   const onLongPressAt = useCallback((at: PressPosition) => state.showMessageMenu(shown, at), [state, shown]);
   const onImageLongPress = useCallback((m: ChatMessage) => state.showMessageMenu(m, null), [state]);
   const onAvatarTap = useCallback(() => state.onAvatarTap(shown), [state, shown]);

@@ -12,6 +12,15 @@ import {
 const m = (id: string, content = 'x') =>
   new ChatMessage({ id, role: 'assistant', content, timestamp: new Date(0) });
 
+/** A user's message "1700" and its live reply "1701", made at `t` ms. */
+function sent(t: number, text: string, replied: string) {
+  const at = new Date(t);
+  return [
+    new ChatMessage({ id: '1700', role: 'user', content: text, timestamp: at }),
+    new ChatMessage({ id: '1701', role: 'assistant', content: replied, timestamp: at, isStreaming: true }),
+  ] as const;
+}
+
 describe('nextListWindow', () => {
   const a = m('a');
   const b = m('b');
@@ -23,7 +32,7 @@ describe('nextListWindow', () => {
     ['a message appended', [b, c, m('d')], base, 'other'],
     ['the live reply replaced', [b, m('c', 'more')], base, 'other'],
     ['older in front and one appended', [a, b, c, m('d')], base - 1, 'other'],
-    ['the first dropped (keeping the last 200)', [c, m('d')], base, 'other'],
+    ['the first dropped (keeping the last 200)', [c, m('d')], base + 1, 'other'],
     ['a new conversation', [m('p'), m('q')], base, 'other'],
     ['emptied', [], base, 'other'],
   ] as const)('%s', (_, next, first, change) => {
@@ -33,15 +42,7 @@ describe('nextListWindow', () => {
   });
 
   it('a reply that finishes under its stored id keeps the key of its row', () => {
-    const t = new Date(5000);
-    const user = new ChatMessage({ id: '1700', role: 'user', content: '你好', timestamp: t });
-    const live = new ChatMessage({
-      id: '1701',
-      role: 'assistant',
-      content: '',
-      timestamp: t,
-      isStreaming: true,
-    });
+    const [user, live] = sent(5000, '你好', '');
     let w = nextListWindow(null, [user, live]);
     w = nextListWindow(w, [user, live.copyWith({ content: '你好呀' })]);
     const done = live.copyWith({ id: '88', content: '你好呀。', isStreaming: false });
@@ -58,6 +59,25 @@ describe('nextListWindow', () => {
     w = nextListWindow(w, [user, done, polled]);
     expect(rowKey(w, polled)).toBe('90');
     expect(rowKey(w, done)).toBe('1701');
+  });
+
+  it('a finished reply cut to the last 200: each kept message keeps its virtual index, the reply its row', () => {
+    const history = Array.from({ length: 1000 }, (_, i) => m('h' + i));
+    const [user, live] = sent(7000, '整理一下', '好');
+    const w = nextListWindow(null, [...history, user, live]);
+    const done = live.copyWith({ id: '88', content: '好的。', isStreaming: false });
+    const cut = [...history, user, done].slice(-200);
+    const after = nextListWindow(w, cut);
+    const at = (view: typeof w, id: string) =>
+      view.firstItemIndex + view.messages.findIndex((x) => x.id === id);
+    for (const id of ['h802', 'h999', '1700']) expect(at(after, id)).toBe(at(w, id));
+    expect(at(after, '88')).toBe(at(w, '1701'));
+    expect(rowKey(after, done)).toBe('1701');
+    expect(after.dropped).toBe(802);
+    // read at its end, the list keeps its first index: the end is what stays in view
+    const atEnd = nextListWindow(w, cut, true);
+    expect(atEnd).toMatchObject({ firstItemIndex: w.firstItemIndex, dropped: 802 });
+    expect(rowKey(atEnd, done)).toBe('1701');
   });
 
   it('the same list is no change', () => {

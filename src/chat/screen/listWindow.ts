@@ -8,6 +8,8 @@ export interface ListWindow {
   /** The virtual index of the first message; it falls by the number of messages put in front. */
   firstItemIndex: number;
   change: ListChange;
+  /** How many messages this change dropped from the front. */
+  dropped: number;
   /** Row keys of messages whose id changed (a finished reply takes its stored id): new id -> first id. */
   keys: ReadonlyMap<string, string>;
 }
@@ -45,16 +47,27 @@ function renamed(
 export const initialFirstItemIndex = 1_000_000_000;
 
 /**
- * The window for `next` after `previous`. Older messages put in front lower
- * the first index by their number, so the messages shown keep their virtual
- * index and the view does not jump. Messages dropped from the front (the chat
- * keeps its last 200) leave it as it is: the list takes that as new data and
- * the rows, keyed by message, stay. Only a list whose change is nothing but
- * new messages in front counts as a prepend.
+ * The window for `next` after `previous`. Every message keeps its virtual
+ * index, so the list keeps what is shown in its place: older messages put in
+ * front lower the first index by their number, and messages dropped from the
+ * front (the chat keeps its last 200 when a reply finishes) raise it by
+ * theirs, unless the list is read at its end (`atEnd`): then the end, not a
+ * row, is what stays in view, and the list takes the rest as new data. Only a
+ * list whose change is nothing but new messages in front counts as a prepend.
  */
-export function nextListWindow(previous: ListWindow | null, next: readonly ChatMessage[]): ListWindow {
+export function nextListWindow(
+  previous: ListWindow | null,
+  next: readonly ChatMessage[],
+  atEnd = false,
+): ListWindow {
   if (!previous) {
-    return { messages: next, firstItemIndex: initialFirstItemIndex, change: 'none', keys: new Map() };
+    return {
+      messages: next,
+      firstItemIndex: initialFirstItemIndex,
+      change: 'none',
+      dropped: 0,
+      keys: new Map(),
+    };
   }
   const before = previous.messages;
   if (before === next) return previous;
@@ -62,6 +75,7 @@ export function nextListWindow(previous: ListWindow | null, next: readonly ChatM
   const newFirst = next[0];
   let firstItemIndex = previous.firstItemIndex;
   let change: ListChange = 'other';
+  let dropped = 0;
   if (oldFirst && newFirst && oldFirst.id !== newFirst.id) {
     const shift = next.findIndex((m) => m.id === oldFirst.id);
     if (shift > 0) {
@@ -71,9 +85,15 @@ export function nextListWindow(previous: ListWindow | null, next: readonly ChatM
         rest === before.length &&
         before.every((m, i) => m.id === next[shift + i]!.id && m === next[shift + i]);
       if (kept) change = 'prepend';
+    } else if (shift < 0) {
+      dropped = Math.max(
+        0,
+        before.findIndex((m) => m.id === newFirst.id),
+      );
+      if (!atEnd) firstItemIndex += dropped;
     }
   }
-  return { messages: next, firstItemIndex, change, keys: renamed(before, next, previous.keys) };
+  return { messages: next, firstItemIndex, change, dropped, keys: renamed(before, next, previous.keys) };
 }
 
 /** The two lists hold the same messages in the same places, except for the content of streaming ones. */

@@ -164,7 +164,7 @@ describe('sendMessage', () => {
     expect(state().messages).toHaveLength(2);
   });
 
-  it('shows status lines at once and text at most every 50 ms (many pieces, one update)', async () => {
+  it('shows status lines and the first text at once, then text at most every 50 ms (many pieces, one update)', async () => {
     vi.useFakeTimers();
     const { api, store, state } = setup();
     const stream = pushStream();
@@ -181,19 +181,21 @@ describe('sendMessage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(shown).toEqual([['', '构思中']]);
     for (const piece of '从前有座山山里有座庙') stream.push(line({ content: piece }));
-    await vi.advanceTimersByTimeAsync(49);
-    expect(shown).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(0);
     expect(shown).toEqual([
       ['', '构思中'],
-      ['从前有座山山里有座庙', '构思中'],
+      ['从', '构思中'],
     ]);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(shown).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown.at(-1)).toEqual(['从前有座山山里有座庙', '构思中']);
     stream.push(line({ content: '。' }));
     stream.end();
     await vi.runAllTimersAsync();
     await sending;
     expect(shown.at(-1)).toEqual(['从前有座山山里有座庙。', null]);
-    expect(shown).toHaveLength(3);
+    expect(shown).toHaveLength(4);
   });
 
   it('a reply that stops arriving is given up after 120 s without a piece: the text so far stays, marked failed, and sending works again', async () => {
@@ -492,17 +494,33 @@ describe('sendMessage', () => {
     ]);
   });
 
-  it('keeps the last 200 messages once a reply finishes with 203', async () => {
-    const { api, store, state } = setup();
+  it('keeps the last 200 messages once a finished reply of 203 is drawn, in an update of its own', async () => {
+    const frames: Array<() => void> = [];
+    const { api, store, state } = setup({ afterFrame: (fn) => frames.push(fn) });
     store.setState({ messages: Array.from({ length: 201 }, (_, i) => msg(String(i))) });
     api.stream.mockResolvedValue(sse({ content: '好' }));
     await state().sendMessage('再见');
+    expect(state().messages).toHaveLength(203);
+    expect(state().messages.at(-1)).toMatchObject({ content: '好', isStreaming: false });
+    for (const f of frames.splice(0)) f();
     expect(state().messages).toHaveLength(200);
     expect(state().messages[0]!.id).toBe('3');
     expect(view(state().messages.slice(-2))).toEqual([
       ['user', '再见'],
       ['assistant', '好'],
     ]);
+  });
+
+  it('a conversation shown before the finished reply is drawn is not cut', async () => {
+    const frames: Array<() => void> = [];
+    const { api, store, state } = setup({ afterFrame: (fn) => frames.push(fn) });
+    store.setState({ messages: Array.from({ length: 201 }, (_, i) => msg(String(i))) });
+    api.stream.mockResolvedValue(sse({ content: '好' }));
+    await state().sendMessage('再见');
+    state().setConversation(ConversationType.aiFriend, 'a2', null, null);
+    store.setState({ messages: Array.from({ length: 230 }, (_, i) => msg('b' + i)) });
+    for (const f of frames.splice(0)) f();
+    expect(state().messages).toHaveLength(230);
   });
 
   it('does nothing for blank text or while a send runs; a human friend’s text is only shown', async () => {

@@ -147,6 +147,8 @@ export interface ChatNotifierDeps {
   notify(message: string): void;
   /** The desktop agent, which takes the texts of its own conversation as tasks. */
   desktop(): DesktopAgentNotifier;
+  /** Runs `fn` once the screen has drawn what changed (after the next frame). */
+  afterFrame(fn: () => void): void;
 }
 
 const defaultDeps: ChatNotifierDeps = {
@@ -160,6 +162,10 @@ const defaultDeps: ChatNotifierDeps = {
     showAppSnackBar(message);
   },
   desktop: desktopAgentProvider,
+  afterFrame: (fn) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+    else setTimeout(fn, 0);
+  },
 };
 
 function log(tag: string, error: unknown): void {
@@ -275,6 +281,18 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
       const before = get().messages;
       const after = change(before);
       if (after !== before) set({ messages: after });
+    };
+
+    /**
+     * The list keeps its last 200 messages, once the finished reply is drawn:
+     * the reply's last render and the cut are two short tasks, not one long
+     * one. A conversation shown meanwhile is left as it is.
+     */
+    const keepLastSoon = () => {
+      const revision = targetRevision;
+      deps.afterFrame(() => {
+        if (!disposed && revision === targetRevision) setMessages((list) => keepLast(list, maxMessages));
+      });
     };
 
     /**
@@ -729,10 +747,9 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
                   videoUrl: draft.videoUrl,
                   isStreaming: false,
                 });
-          setMessages((list) => {
-            const next = finishReply(list, placeholder.id, finished);
-            return next === list ? list : keepLast(next, maxMessages);
-          });
+          const before = get().messages;
+          setMessages((list) => finishReply(list, placeholder.id, finished));
+          if (get().messages !== before) keepLastSoon();
         } catch (e) {
           send.throttle?.cancel();
           if (disposed) return;
