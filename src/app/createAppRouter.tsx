@@ -263,15 +263,23 @@ function sessionRead(): Promise<void> {
 }
 
 /**
- * The global redirect of every navigation, the first one included. Except for
- * the splash page, it decides once the stored session has been read (one read
- * of the secure store), so an address opened directly is guarded too.
+ * How long the splash page waits for the stored session before it is drawn: a session read by
+ * then takes a signed-in user straight to the home shell, without drawing the splash first.
+ */
+export const splashSessionWaitMs = 50;
+
+/**
+ * The global redirect of every navigation, the first one included. It decides once the stored
+ * session has been read (one read of the secure store), so an address opened directly is
+ * guarded too; the splash page, which is there to be shown while the session is read, waits
+ * for it only briefly.
  */
 async function redirectLoader({ request }: { request: Request }) {
   const path = new URL(request.url).pathname;
   // The app starts on the splash page unless it was opened on another address.
   if (path === '/') throw redirect('/splash');
   if (path !== '/splash') await sessionRead();
+  else await Promise.race([sessionRead(), new Promise((r) => setTimeout(r, splashSessionWaitMs))]);
   const target = appRedirect(path, authProvider().getState());
   if (target !== null && target !== path) throw redirect(target);
   return null;

@@ -35,6 +35,15 @@ function watchFirstScreen(router: AppRouter): void {
   });
 }
 
+/**
+ * The app opens on the splash page: the start address "/" is replaced by it before the router
+ * reads the address, instead of being redirected there (one navigation less at start-up).
+ */
+function openOnSplash(): void {
+  if (location.pathname !== '/') return;
+  history.replaceState(history.state, '', '/splash' + location.search + location.hash);
+}
+
 /** Renders the app root. */
 export function runAppRoot(): void {
   const container = document.getElementById('root');
@@ -61,6 +70,7 @@ export function startApp(): void {
   forgetLocalMessagesWithAccount();
   // Direct messages of the real-time connection reach their conversation whatever screen is shown.
   onCentrifugoLoaded(() => void import('../chat/dm/DmInbox').then((m) => m.startDmInbox()));
+  openOnSplash();
   const router = createAppRouter();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     void import('../testHooks/installTestHooks').then((m) => m.installTestHooks(startedAt, router));

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { zhCN } from '@mui/material/locale';
+import { materialChineseLocale } from './materialChineseLocale';
 import { dp } from './scale';
 import { safeAreaTop } from './safeArea';
 
@@ -124,14 +124,19 @@ function build(p: Palette): Theme {
         },
       },
     },
-    zhCN,
+    materialChineseLocale,
   );
 }
 
-/** The app's two themes, each made once. */
+let darkTheme: Theme | undefined;
+
+/** The app's two themes, each made once; the dark one when it is first asked for. */
 export const AppTheme = {
   light: build(lightPalette),
-  dark: build(darkPalette),
+  get dark(): Theme {
+    darkTheme ??= build(darkPalette);
+    return darkTheme;
+  },
   /** The system bars' colour for each mode. */
   statusBarColor: { light: lightPalette.page, dark: darkPalette.page },
 };
