@@ -54,6 +54,20 @@ const commit = (() => {
     return 'unknown';
   }
 })();
+// A phone draws Chinese with fonts of its own; without one here, every character goes through
+// font fallback, which adds to the first layout of every screen. Said with the figures.
+const chineseFont = (() => {
+  try {
+    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+})();
+if (!chineseFont) {
+  console.log(
+    'note: this machine has no Chinese font (fc-list :lang=zh is empty); layout and text figures include font fallback a phone does not pay',
+  );
+}
 const startedAt = new Date();
 const results: Partial<Record<ScenarioName, ScenarioResult>> = {};
 
@@ -125,6 +139,7 @@ const record = {
   finishedAt: new Date().toISOString(),
   commit,
   cpus: cpus().length,
+  chineseFont,
   scenarios: Object.fromEntries(args.selected.map((n) => [scenarios[n].file, results[n]])),
 };
 mkdirSync('bench/results/runs', { recursive: true });
@@ -145,6 +160,7 @@ if (args.save) {
             measuredAt: r.startedAt,
             commit,
             cpus: record.cpus,
+            chineseFont,
             loadAverage: r.loadAverage,
             figures: r.figures,
           },
