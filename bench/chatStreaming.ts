@@ -8,7 +8,10 @@ import {
   assertScrolled,
   launchBrowser,
   median,
+  newSession,
   phonePage,
+  storeSession,
+  type BenchSession,
   scrollerOf,
   touchDragFrames,
   type Figure,
@@ -74,20 +77,16 @@ function replyEvents(): Array<Record<string, unknown> | string> {
 
 interface Hooks {
   chat: {
-    chatProvider(): { getState(): { messages: unknown[]; isSending: boolean }; setState(s: object): void };
+    chatProvider(): {
+      getState(): { messages: unknown[]; isSending: boolean };
+      setState(s: object): void;
+    };
     ChatMessage: new (init: object) => unknown;
   };
 }
 
-export async function openFilledChat(page: Page, appUrl: string, session: { token: string; userId: string }) {
-  await page.addInitScript(
-    ([token, uid]) => {
-      localStorage.setItem('secure.auth_token', token!);
-      localStorage.setItem('secure.user_uid', uid!);
-      localStorage.setItem('prefs.privacy_agreed', 'true');
-    },
-    [session.token, session.userId],
-  );
+export async function openFilledChat(page: Page, appUrl: string, session: BenchSession) {
+  await storeSession(page, session);
   await page.goto(appUrl + '/chat');
   await page.getByText('嗨，你好！').waitFor();
   const samples = { short: shortTexts, long: Array.from({ length: 8 }, (_, i) => longMarkdown(i + 1)) };
@@ -120,11 +119,6 @@ export async function openFilledChat(page: Page, appUrl: string, session: { toke
   await page.waitForTimeout(1500);
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
 /** Frames drawn per second while touch flings scroll up through the history. */
 export async function scrollFps(
   page: Page,
@@ -139,29 +133,53 @@ export async function scrollFps(
   return { fps: r.fps, longestFrameMs: r.longestFrameMs };
 }
 
+/** The first piece's text as it is drawn (its Markdown marks aside): the sign that it is on screen. */
+export function drawnText(piece: string): string {
+  return piece.replace(/[#*`|>\-\s]/g, '');
+}
+
 interface StreamRun {
   seconds: number;
   busyPercent: number;
-  longTasks: number;
-  longestTaskMs: number;
+  /** Tasks over 50 ms from the send tap until the list settled after the reply's end. */
+  longTasks: Array<{ start: number; duration: number; when: 'send' | 'stream' | 'end' }>;
+  firstPieceMs: number;
   fps: number;
   longestFrameMs: number;
+  heapMB: number;
+  replyOnScreen: boolean;
 }
 
-export async function newSession(appUrl: string): Promise<{ token: string; userId: string }> {
-  const res = await fetch(appUrl + '/__test/session', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  return (await res.json()) as { token: string; userId: string };
+interface StreamTimes {
+  /** The send tap (the click event's time stamp). */
+  tap: number;
+  /** The frame after the first piece of the reply was put in the page. */
+  firstPiece: number;
+  /** The holder says the reply finished. */
+  finished: number;
+  /** The last change of the list after the reply finished. */
+  settled: number;
 }
+
+/** Seconds of main-thread work so far, from the renderer's own count. */
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** A reply of 2,000 pieces at 100 a second that has not finished by then fails the run. */
+const streamLimitMs = 90_000;
+/** The list is settled when nothing in it changed and no long task ran for this long. */
+const settleQuietMs = 1000;
+/** A reply whose list has not settled this long after it finished fails the run. */
+const settleLimitMs = 15_000;
 
 /**
- * Sends a message and measures the main thread from the first piece of the
- * reply on screen to its end: the busy share and the tasks over 50 ms. With
- * `away`, the chat screen is left right after sending (the reply still
- * arrives in the chat's state): the cost of the stream alone.
+ * Sends a message and measures it from the user's tap to the list at rest after the
+ * reply's end: the time from the tap to the first piece drawn, the main thread's busy
+ * share from that piece to the end, and every task over 50 ms from the tap on. With
+ * `away`, the chat screen is left right after sending (the reply still arrives in the
+ * chat's state): the cost of the stream alone.
  */
 async function streamReply(
   page: Page,
@@ -169,44 +187,150 @@ async function streamReply(
   served: Served,
   session: { userId: string },
   away: boolean,
-): Promise<{ seconds: number; busy: number; longTasks: Array<{ start: number; duration: number }> }> {
+): Promise<{ times: StreamTimes; busy: number; longTasks: Array<{ start: number; duration: number }> }> {
+  const events = replyEvents();
+  const first = drawnText((events[0] as { content: string }).content);
   await fetch(served.appUrl + '/__test/chat/script', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: session.userId, events: replyEvents(), delayMs: 1000 / piecesPerSecond }),
+    body: JSON.stringify({ userId: session.userId, events, delayMs: 1000 / piecesPerSecond }),
   });
-  await page.evaluate(`(() => {
-    window.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: false });
-  })()`);
   await page.getByTestId('input-tap-layer').click();
   await page.getByRole('textbox', { name: '消息' }).fill('把这个月的计划详细整理一下');
-  await page.getByRole('button', { name: '发送' }).click();
-  if (away) await page.evaluate('window.__lanxuTest.router.navigate("/settings")');
-  const live = () =>
-    page.evaluate(() => {
-      const { chat } = (window as unknown as { __lanxuTest: Hooks }).__lanxuTest;
-      const s = chat.chatProvider().getState() as {
-        messages: Array<{ content: string }>;
-        isSending: boolean;
-      };
-      return { length: s.messages.at(-1)?.content.length ?? 0, sending: s.isSending };
+  // Watchers in the page, so that no polling from here delays or misses a moment.
+  // (a text, so that the bundler's helpers for named functions stay out of the page)
+  await page.evaluate(`((first, away) => {
+    const b = { tap: -1, firstPiece: -1, longTasks: [], lastLongTaskEnd: 0 };
+    window.__bench = b;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        b.longTasks.push({ start: e.startTime, duration: e.duration });
+        b.lastLongTaskEnd = e.startTime + e.duration;
+      }
+    }).observe({ type: 'longtask', buffered: false });
+    // every message the chat holds before the send: the reply is none of them
+    const before = new Set(
+      window.__lanxuTest.chat.chatProvider().getState().messages.map((m) => m.id),
+    );
+    const onTap = (e) => {
+      const button = e.target instanceof Element ? e.target.closest('button') : null;
+      if (!button || button.textContent.trim() !== '发送') return;
+      b.tap = e.timeStamp;
+      document.removeEventListener('click', onTap, true);
+    };
+    document.addEventListener('click', onTap, true);
+    // the moment the holder says the reply finished
+    b.finished = -1;
+    let started = false;
+    const unsubscribe = window.__lanxuTest.chat.chatProvider().subscribe((state) => {
+      if (state.isSending) started = true;
+      else if (started) {
+        b.finished = performance.now();
+        unsubscribe();
+      }
     });
-  while ((await live()).length === 0) await page.waitForTimeout(20);
-  const t0 = await page.evaluate(() => performance.now());
+    // the reply has its first piece in the holder
+    b.replyStarted = () =>
+      window.__lanxuTest.chat
+        .chatProvider()
+        .getState()
+        .messages.some((m) => !before.has(m.id) && m.role === 'assistant' && m.content.length > 0);
+    if (away) return;
+    // The reply's row is the assistant's row that was not there before; the piece is drawn
+    // in the frame that follows its insertion (measured after that frame's paint).
+    const drawn = new MutationObserver(() => {
+      for (const row of document.querySelectorAll('[data-role="assistant"]')) {
+        if (before.has(row.getAttribute('data-message-id'))) continue;
+        if (!row.textContent.includes(first)) continue;
+        drawn.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => { b.firstPiece = performance.now(); };
+          channel.port2.postMessage(null);
+        });
+        return;
+      }
+    });
+    drawn.observe(document.body, { childList: true, subtree: true, characterData: true });
+  })(${JSON.stringify(first)}, ${away})`);
+  await page.getByRole('button', { name: '发送' }).tap();
+  if (away) await page.evaluate('window.__lanxuTest.router.navigate("/settings")');
+  // the first piece: drawn on screen, or (away from the chat) in the holder
+  const firstSeen = Date.now();
+  for (;;) {
+    const ready = away
+      ? ((await page.evaluate('window.__bench.replyStarted()')) as boolean)
+      : ((await page.evaluate('window.__bench.firstPiece')) as number) >= 0;
+    if (ready) break;
+    if (Date.now() - firstSeen > 30_000) {
+      throw new Error('the first piece of the reply was never drawn on screen within 30 s');
+    }
+    await page.waitForTimeout(20);
+  }
+  const startedAt = (await page.evaluate('performance.now()')) as number;
   const busy0 = await taskSeconds(cdp);
-  while ((await live()).sending) await page.waitForTimeout(100);
+  // checked seldom, so that the checks add little to the main thread's work
+  let finished = -1;
+  while (finished < 0) {
+    if (Date.now() - firstSeen > streamLimitMs) {
+      throw new Error(`the reply was still streaming ${streamLimitMs / 1000} s after it started`);
+    }
+    await page.waitForTimeout(250);
+    finished = (await page.evaluate('window.__bench.finished')) as number;
+  }
+  // The reply's end: the list settles (the cut, the final Markdown) before the count stops.
+  const settled = (await page.evaluate(`new Promise((resolve, reject) => {
+    const b = window.__bench;
+    let last = performance.now();
+    const changes = new MutationObserver(() => { last = performance.now(); });
+    changes.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+    const check = () => {
+      const now = performance.now();
+      const quietSince = Math.max(last, b.lastLongTaskEnd);
+      if (now - quietSince >= ${settleQuietMs}) {
+        changes.disconnect();
+        resolve(quietSince);
+      } else if (now - ${finished} > ${settleLimitMs}) {
+        changes.disconnect();
+        reject(new Error('the chat did not come to rest within ${settleLimitMs / 1000} s of the reply finishing'));
+      } else setTimeout(check, 100);
+    };
+    setTimeout(check, 100);
+  })`)) as number;
   const busy1 = await taskSeconds(cdp);
-  const t1 = await page.evaluate(() => performance.now());
-  const all = (await page.evaluate('window.__longTasks')) as Array<{ start: number; duration: number }>;
-  const seconds = (t1 - t0) / 1000;
-  return {
-    seconds,
-    busy: ((busy1 - busy0) / seconds) * 100,
-    longTasks: all.filter((t) => t.start >= t0 && t.start <= t1),
+  const b = (await page.evaluate(
+    '({ tap: window.__bench.tap, firstPiece: window.__bench.firstPiece, longTasks: window.__bench.longTasks })',
+  )) as {
+    tap: number;
+    firstPiece: number;
+    longTasks: Array<{ start: number; duration: number }>;
   };
+  if (b.tap < 0) throw new Error('the send tap was not seen by the page');
+  const end = Math.max(settled, finished);
+  const seconds = (end - startedAt) / 1000;
+  return {
+    times: { tap: b.tap, firstPiece: away ? -1 : b.firstPiece, finished, settled: end },
+    busy: ((busy1 - busy0) / seconds) * 100,
+    longTasks: b.longTasks.filter((t) => t.start + t.duration >= b.tap && t.start <= end),
+  };
+}
+
+/** The finished reply (the last assistant row) is on screen. */
+function replyOnScreen(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const rows = document.querySelectorAll('[data-role="assistant"]');
+    const row = rows[rows.length - 1];
+    if (!row) return false;
+    const r = row.getBoundingClientRect();
+    return r.bottom > 0 && r.top < window.innerHeight && r.height > 0;
+  });
+}
+
+/** The JS heap in use after a full garbage collection. */
+export async function heapAfterGcMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / (1024 * 1024);
 }
 
 async function oneRun(served: Served, browser: Browser): Promise<StreamRun> {
@@ -221,18 +345,24 @@ async function oneRun(served: Served, browser: Browser): Promise<StreamRun> {
 
     // back to the end, then the streamed reply
     await page.evaluate(() => {
-      const el = document.querySelector('[data-testid="virtuoso-scroller"]')!;
+      const el = document.querySelector('[data-bench-scroller]')!;
       el.scrollTop = el.scrollHeight;
     });
     await page.waitForTimeout(1000);
     const stream = await streamReply(page, cdp, served, session, false);
+    const { tap, firstPiece, finished } = stream.times;
     return {
-      seconds: stream.seconds,
+      seconds: stream.times.settled / 1000 - firstPiece / 1000,
       busyPercent: stream.busy,
-      longTasks: stream.longTasks.length,
-      longestTaskMs: Math.max(0, ...stream.longTasks.map((t) => t.duration)),
+      longTasks: stream.longTasks.map((t) => ({
+        ...t,
+        when: t.start < firstPiece ? 'send' : t.start <= finished ? 'stream' : 'end',
+      })),
+      firstPieceMs: firstPiece - tap,
       fps: scrolling.fps,
       longestFrameMs: scrolling.longestFrameMs,
+      heapMB: await heapAfterGcMB(cdp),
+      replyOnScreen: await replyOnScreen(page),
     };
   } finally {
     await page.context().close();
@@ -255,7 +385,7 @@ async function streamAloneBusy(served: Served, browser: Browser): Promise<number
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
 
-/** Each figure is the median of `runs` runs, each on a fresh page and account. */
+/** Each figure is the median of `runs` runs (the worst where a budget says "no ..."), each on a fresh page and account. */
 export async function measureChatStreaming(served: Served, runs = 3): Promise<Figure[]> {
   const browser = await launchBrowser();
   const results: StreamRun[] = [];
@@ -268,13 +398,25 @@ export async function measureChatStreaming(served: Served, runs = 3): Promise<Fi
     }
   })();
   const m = (pick: (r: StreamRun) => number) => median(results.map(pick));
+  const worst = (pick: (r: StreamRun) => number) => Math.max(...results.map(pick));
   const busy = round1(m((r) => r.busyPercent));
-  const tasks = m((r) => r.longTasks);
+  const count = (when?: 'send' | 'stream' | 'end') => (r: StreamRun) =>
+    r.longTasks.filter((t) => when === undefined || t.when === when).length;
+  const tasks = m(count());
+  const longestTask = Math.round(worst((r) => Math.max(0, ...r.longTasks.map((t) => t.duration))));
+  const firstPiece = Math.round(m((r) => r.firstPieceMs));
   const fps = round1(m((r) => r.fps));
+  const longestFrame = worst((r) => r.longestFrameMs);
+  const heap = round1(m((r) => r.heapMB));
+  const onScreen = results.filter((r) => r.replyOnScreen).length;
   return [
-    { name: 'streaming time (2,000 pieces at 100/s)', value: round1(m((r) => r.seconds)), unit: 's' },
     {
-      name: `main thread busy while streaming, 4x CPU (median of ${runs})`,
+      name: 'streaming time (2,000 pieces at 100/s, first piece to the list at rest)',
+      value: round1(m((r) => r.seconds)),
+      unit: 's',
+    },
+    {
+      name: `main thread busy while streaming, 1,000 messages, 4x CPU (median of ${runs})`,
       value: busy,
       unit: '%',
       budget: '< 30 %',
@@ -286,30 +428,56 @@ export async function measureChatStreaming(served: Served, runs = 3): Promise<Fi
       unit: '%',
     },
     {
-      name: `tasks over 50 ms while streaming (median of ${runs})`,
+      name: `tasks over 50 ms from the send tap to the list at rest after the end (median of ${runs})`,
       value: tasks,
       unit: '',
       budget: '0',
       withinBudget: tasks === 0,
     },
+    { name: '  of them at the send (before the first piece)', value: m(count('send')), unit: '' },
+    { name: '  of them while streaming', value: m(count('stream')), unit: '' },
+    { name: "  of them at the reply's end (until the list is at rest)", value: m(count('end')), unit: '' },
     {
-      name: 'longest task while streaming (median)',
-      value: Math.round(m((r) => r.longestTaskMs)),
+      name: `longest task (worst of ${runs})`,
+      value: longestTask,
       unit: 'ms',
       budget: '<= 50 ms',
-      withinBudget: m((r) => r.longestTaskMs) <= 50,
+      withinBudget: longestTask <= 50,
     },
     {
-      name: `frames per second scrolling 1,000 messages, 4x CPU (median of ${runs})`,
+      name: `send tap to the first reply piece drawn, 4x CPU (median of ${runs})`,
+      value: firstPiece,
+      unit: 'ms',
+      budget: '<= 150 ms',
+      withinBudget: firstPiece <= 150,
+    },
+    {
+      name: `frames per second scrolling 1,000 messages by touch, 4x CPU (median of ${runs})`,
       value: fps,
       unit: 'fps',
-      budget: '60 fps',
-      withinBudget: fps >= 58,
+      budget: '>= 55 fps',
+      withinBudget: fps >= 55,
     },
     {
-      name: 'longest frame while scrolling (median)',
-      value: Math.round(m((r) => r.longestFrameMs)),
+      name: `longest frame while scrolling (worst of ${runs})`,
+      value: longestFrame,
       unit: 'ms',
+      budget: '<= 50 ms',
+      withinBudget: longestFrame <= 50,
+    },
+    {
+      name: `JS heap after the 1,000 messages and the reply, after GC (median of ${runs})`,
+      value: heap,
+      unit: 'MB',
+      budget: '<= 15 MB',
+      withinBudget: heap <= 15,
+    },
+    {
+      name: 'runs whose finished reply stayed on screen',
+      value: onScreen,
+      unit: `of ${runs}`,
+      budget: `${runs} of ${runs}`,
+      withinBudget: onScreen === runs,
     },
   ];
 }

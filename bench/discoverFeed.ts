@@ -8,7 +8,9 @@ import {
   assertScrolled,
   launchBrowser,
   median,
+  newSession,
   phonePage,
+  storeSession,
   touchDragFrames,
   type Figure,
   type Served,
@@ -29,15 +31,7 @@ const scroller = (page: Page) => page.locator('[data-testid="discover-feed"]');
 
 /** Opens "发现" from the home shell for a fresh account. */
 async function openFeed(page: Page, appUrl: string): Promise<void> {
-  const session = (await post(appUrl + '/__test/session', {})) as { token: string; userId: string };
-  await page.addInitScript(
-    ([token, uid]) => {
-      localStorage.setItem('secure.auth_token', token!);
-      localStorage.setItem('secure.user_uid', uid!);
-      localStorage.setItem('prefs.privacy_agreed', 'true');
-    },
-    [session.token, session.userId],
-  );
+  await storeSession(page, await newSession(appUrl));
   await page.goto(appUrl + '/v2');
   await page.getByRole('button', { name: '发现' }).click();
   await page.getByTestId('discover-post').first().waitFor();

@@ -133,6 +133,37 @@ export async function serve(
   };
 }
 
+export interface BenchSession {
+  token: string;
+  userId: string;
+}
+
+/** A fresh account on the stand-in (test mode) with a valid token. */
+export async function newSession(appUrl: string): Promise<BenchSession> {
+  const res = await fetch(appUrl + '/__test/session', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  if (!res.ok) throw new Error(`the stand-in refused a test session (${res.status})`);
+  return (await res.json()) as BenchSession;
+}
+
+/**
+ * Puts a session into the page's storage before the app starts, the way the app keeps it:
+ * the secure store's token and user id, and the privacy notice agreed.
+ */
+export async function storeSession(page: Page, session: BenchSession): Promise<void> {
+  await page.addInitScript(
+    ([token, uid]) => {
+      localStorage.setItem('secure.auth_token', token!);
+      localStorage.setItem('secure.user_uid', uid!);
+      localStorage.setItem('prefs.privacy_agreed', 'true');
+    },
+    [session.token, session.userId],
+  );
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
@@ -167,6 +198,8 @@ export interface Figure {
   unit: string;
   budget?: string;
   withinBudget?: boolean;
+  /** What the value alone does not say (what grew, which sign was waited for). */
+  note?: string;
 }
 
 export function printTable(title: string, figures: Figure[]): void {
@@ -183,6 +216,9 @@ export function printTable(title: string, figures: Figure[]): void {
   const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i]!)).join('  ');
   console.log(line(['figure', 'value', 'budget', '']));
   for (const r of rows) console.log(line(r));
+  for (const f of figures) {
+    if (f.note) console.log(`\n${f.name}:\n  ${f.note.split('\n').join('\n  ')}`);
+  }
 }
 
 /**

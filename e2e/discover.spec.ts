@@ -25,6 +25,17 @@ async function openFeed(page: Page, session: TestSession) {
 
 const card = (page: Page, text: string) => page.getByTestId('discover-post').filter({ hasText: text });
 
+/** A fresh account with one new post "<prefix> 1", whose detail page it opens from the feed. */
+async function openNewPost(page: Page, request: APIRequestContext, prefix: string) {
+  const session = await newSession(request);
+  const [id] = await makePosts(request, { count: 1, prefix });
+  await openFeed(page, session);
+  await card(page, prefix + ' 1')
+    .getByRole('button', { name: /查看/ })
+    .click();
+  return { session, id: id! };
+}
+
 test.describe('the discover feed', () => {
   test('shows its first page, and after a reload without the service the cached page', async ({
     page,
@@ -83,10 +94,7 @@ test.describe('the discover feed', () => {
     page,
     request,
   }) => {
-    const session = await newSession(request);
-    await makePosts(request, { count: 1, prefix: '评论检查' });
-    await openFeed(page, session);
-    await card(page, '评论检查 1').getByRole('button', { name: /查看/ }).click();
+    const { session } = await openNewPost(page, request, '评论检查');
     await expect(page.getByRole('heading', { name: '想法详情' })).toBeVisible();
     await expect(page.getByText('暂无评论')).toBeVisible();
 
@@ -122,10 +130,7 @@ test.describe('the discover feed', () => {
   });
 
   test('"跟我的AI聊聊这个话题" opens the chat with the prompt sent', async ({ page, request }) => {
-    const session = await newSession(request);
-    await makePosts(request, { count: 1, prefix: '聊聊这个' });
-    await openFeed(page, session);
-    await card(page, '聊聊这个 1').getByRole('button', { name: /查看/ }).click();
+    await openNewPost(page, request, '聊聊这个');
     await page.getByRole('button', { name: '跟我的AI聊聊这个话题' }).click();
     await expect(page).toHaveURL(/\/chat$/);
     // (the home shell's own chat stays mounted, hidden, under the chat page)
@@ -145,10 +150,7 @@ test.describe('the discover feed', () => {
   });
 
   test('"复制链接" puts the exact link of the post on the clipboard', async ({ page, request }) => {
-    const session = await newSession(request);
-    const [id] = await makePosts(request, { count: 1, prefix: '链接检查' });
-    await openFeed(page, session);
-    await card(page, '链接检查 1').getByRole('button', { name: /查看/ }).click();
+    const { id } = await openNewPost(page, request, '链接检查');
     await page.getByRole('button', { name: '分享' }).click();
     const sheet = page.getByRole('dialog', { name: '分享到' });
     await expect(sheet.getByText('最近会话')).toBeVisible();
@@ -159,10 +161,7 @@ test.describe('the discover feed', () => {
   });
 
   test('"举报" sends a report; "微信好友" without WeChat asks to install it', async ({ page, request }) => {
-    const session = await newSession(request);
-    await makePosts(request, { count: 1, prefix: '举报检查' });
-    await openFeed(page, session);
-    await card(page, '举报检查 1').getByRole('button', { name: /查看/ }).click();
+    await openNewPost(page, request, '举报检查');
     await page.getByRole('button', { name: '更多' }).click();
     await page.getByRole('dialog', { name: '更多' }).getByRole('button', { name: '举报' }).click();
     await page.getByRole('dialog', { name: '举报原因' }).getByRole('button', { name: '垃圾广告' }).click();
@@ -171,5 +170,27 @@ test.describe('the discover feed', () => {
     await page.getByRole('button', { name: '分享' }).click();
     await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '微信好友' }).click();
     await expect(page.getByText('请先安装微信')).toBeVisible();
+  });
+
+  test('"屏蔽作者" asks first: "取消" and Escape send nothing, "确定" blocks the author', async ({
+    page,
+    request,
+  }) => {
+    await openNewPost(page, request, '屏蔽检查');
+    const ask = async () => {
+      await page.getByRole('button', { name: '更多' }).click();
+      await page.getByRole('dialog', { name: '更多' }).getByRole('button', { name: '屏蔽作者' }).click();
+      const dialog = page.getByRole('dialog', { name: '屏蔽作者' });
+      await expect(dialog.getByText(/^确定要屏蔽 .+ 吗？屏蔽后将不再看到该作者的内容。$/)).toBeVisible();
+      return dialog;
+    };
+    await (await ask()).getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('dialog', { name: '屏蔽作者' })).toHaveCount(0);
+    await ask();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: '屏蔽作者' })).toHaveCount(0);
+    await expect(page.getByText('已屏蔽该作者')).toHaveCount(0);
+    await (await ask()).getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('已屏蔽该作者')).toBeVisible();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { snackBarClearance } from '../ui/showAppSnackBar';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
@@ -12,9 +12,9 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import SmsRounded from '@mui/icons-material/SmsRounded';
 import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
 import { dp, maxAppWidth } from '../core/scale';
-import { AppLifecycle } from '../platform/AppLifecycle';
 import { brandColor, iconMutedColor, surfaceColor, textPrimaryColor } from '../ui/colorHelpers';
 import { showAppDialog } from '../ui/showAppDialog';
+import { useBackKeyClose } from '../ui/useBackKeyClose';
 import { AuthTextField } from './AuthTextField';
 import { createPasswordResetSheetState, type PasswordResetSheetState } from './createPasswordResetSheetState';
 import { SmsCodeButton } from './SmsCodeButton';
@@ -42,14 +42,7 @@ export function PasswordResetSheet({
   const theme = useTheme();
   const s = useStore(state);
 
-  useEffect(
-    () =>
-      AppLifecycle.onBackButton(() => {
-        state.getState().close();
-        return true;
-      }),
-    [state],
-  );
+  useBackKeyClose(true, () => state.getState().close());
 
   const icon = (node: ReactNode) => <Box sx={{ display: 'flex', fontSize: dp(20) }}>{node}</Box>;
 

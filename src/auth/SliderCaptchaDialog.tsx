@@ -8,7 +8,6 @@ import { useTheme } from '@mui/material/styles';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { dp } from '../core/scale';
-import { AppLifecycle } from '../platform/AppLifecycle';
 import {
   brandGreen,
   surfaceColor,
@@ -17,6 +16,7 @@ import {
   withOpacity,
 } from '../ui/colorHelpers';
 import { showAppDialog } from '../ui/showAppDialog';
+import { useBackKeyClose } from '../ui/useBackKeyClose';
 import {
   pictureToScreen,
   useSliderCaptchaDialogState,
@@ -73,14 +73,7 @@ export function SliderCaptchaDialog({
   const theme = useTheme();
   const s = useSliderCaptchaDialogState(phone, onClose);
 
-  useEffect(
-    () =>
-      AppLifecycle.onBackButton(() => {
-        onClose(null);
-        return true;
-      }),
-    [onClose],
-  );
+  useBackKeyClose(true, () => onClose(null));
 
   let body;
   if (s.loading) {

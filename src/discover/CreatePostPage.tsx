@@ -23,7 +23,6 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { useAuth } from '../auth';
 import { Files } from '../platform/Files';
-import { AppLifecycle } from '../platform/AppLifecycle';
 import { dp } from '../core/scale';
 import { AppAvatar } from '../ui/AppAvatar';
 import {
@@ -40,6 +39,7 @@ import { dismissDialog } from '../ui/dismissDialog';
 import { PageScaffold } from '../ui/PageScaffold';
 import { ProfileNameRow } from '../ui/ProfileNameRow';
 import { showAppDialog } from '../ui/showAppDialog';
+import { useBackKeyClose } from '../ui/useBackKeyClose';
 import { chatBridge } from './chatBridge';
 import { pickAiChat } from './pickAiChat';
 import { createCreatePostPageState, type CreatePostPageState } from './createCreatePostPageState';
@@ -50,14 +50,7 @@ type Store = ReturnType<typeof createCreatePostPageState>;
 
 function PlaceDialog({ place, close }: { place: string; close(value: string | null | undefined): void }) {
   const [text, setText] = useState(place);
-  useEffect(
-    () =>
-      AppLifecycle.onBackButton(() => {
-        close(undefined);
-        return true;
-      }),
-    [close],
-  );
+  useBackKeyClose(true, () => close(undefined));
   return (
     <Dialog open onClose={() => close(undefined)} aria-labelledby="place-title">
       <DialogTitle id="place-title">位置</DialogTitle>

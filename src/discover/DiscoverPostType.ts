@@ -1,3 +1,5 @@
+import { wireEnumParser } from '../core/wireEnumParser';
+
 /** The kind of a post; each value is its wire text. */
 export enum DiscoverPostType {
   thought = 'thought',
@@ -6,12 +8,7 @@ export enum DiscoverPostType {
   question = 'question',
 }
 
-export const discoverPostTypes: readonly DiscoverPostType[] = [
-  DiscoverPostType.thought,
-  DiscoverPostType.moments,
-  DiscoverPostType.share,
-  DiscoverPostType.question,
-];
+export const discoverPostTypes: readonly DiscoverPostType[] = Object.values(DiscoverPostType);
 
 /** The text form in logs: "DiscoverPostType.thought". */
 export function discoverPostTypeText(type: DiscoverPostType): string {
@@ -19,6 +16,7 @@ export function discoverPostTypeText(type: DiscoverPostType): string {
 }
 
 /** The kind named by its exact wire text; anything else is a thought. */
-export function parseDiscoverPostType(value: unknown): DiscoverPostType {
-  return discoverPostTypes.find((t) => t === value) ?? DiscoverPostType.thought;
-}
+export const parseDiscoverPostType: (value: unknown) => DiscoverPostType = wireEnumParser(
+  discoverPostTypes,
+  DiscoverPostType.thought,
+);

@@ -1,11 +1,5 @@
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -14,9 +8,8 @@ import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import { dp } from '../core/scale';
-import { AppLifecycle } from '../platform/AppLifecycle';
 import { textPrimaryColor } from '../ui/colorHelpers';
-import { showAppDialog } from '../ui/showAppDialog';
+import { showConfirmDialog } from '../ui/showConfirmDialog';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import type { DiscoverPost } from './DiscoverPost';
 import { showDiscoverSheet } from './DiscoverSheet';
@@ -59,31 +52,6 @@ function SheetRow({
   );
 }
 
-function BlockDialog({ name, close }: { name: string; close(ok: boolean): void }) {
-  useEffect(
-    () =>
-      AppLifecycle.onBackButton(() => {
-        close(false);
-        return true;
-      }),
-    [close],
-  );
-  return (
-    <Dialog open onClose={() => close(false)} aria-labelledby="block-title">
-      <DialogTitle id="block-title">屏蔽作者</DialogTitle>
-      <DialogContent>
-        <Typography>{'确定要屏蔽 ' + name + ' 吗？屏蔽后将不再看到该作者的内容。'}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>取消</Button>
-        <Button onClick={() => close(true)} sx={{ color: danger }}>
-          确定
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 async function report(post: DiscoverPost): Promise<void> {
   const reason = await showDiscoverSheet<string>('举报原因', (close) => (
     <Box sx={{ pb: dp(8) }}>
@@ -102,7 +70,12 @@ async function report(post: DiscoverPost): Promise<void> {
 }
 
 async function block(post: DiscoverPost): Promise<void> {
-  const ok = await showAppDialog<boolean>((close) => <BlockDialog name={post.authorName} close={close} />);
+  const ok = await showConfirmDialog({
+    title: '屏蔽作者',
+    text: '确定要屏蔽 ' + post.authorName + ' 吗？屏蔽后将不再看到该作者的内容。',
+    confirmLabel: '确定',
+    danger: true,
+  });
   if (!ok) return;
   const sent = await submitReport({
     targetUid: post.authorId,

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
+import { useShownRef } from '../ui/useShownRef';
 import { chatBridge, ConversationType } from './chatBridge';
 import { discoverFeedNotifier, useDiscoverFeed } from './DiscoverFeedNotifier';
 import type { DiscoverPost } from './DiscoverPost';
@@ -20,13 +21,7 @@ export function usePostDetailPageState(post: DiscoverPost) {
   const [input, setInput] = useState('');
   const [sending, setSending] = useState(false);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   const toggleLike = useCallback(async () => {
     const feedNotifier = discoverFeedNotifier();
@@ -39,7 +34,7 @@ export function usePostDetailPageState(post: DiscoverPost) {
     setOwn(intended);
     const ok = await feedNotifier.likeElsewhere(post.id);
     if (!ok && mounted.current) setOwn((p) => (p.isLiked === intended.isLiked ? before : p));
-  }, [live, own, post.id]);
+  }, [live, mounted, own, post.id]);
 
   const focusInput = useCallback(() => inputRef.current?.focus(), []);
 
@@ -67,7 +62,7 @@ export function usePostDetailPageState(post: DiscoverPost) {
     } finally {
       if (mounted.current) setSending(false);
     }
-  }, [input, post.id, sending]);
+  }, [input, mounted, post.id, sending]);
 
   const askMyAi = useCallback(() => {
     const ai = chatBridge

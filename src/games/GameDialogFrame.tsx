@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,8 +9,8 @@ import { useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { dp, maxAppWidth } from '../core/scale';
-import { AppLifecycle } from '../platform/AppLifecycle';
 import { surfaceColor, textPrimaryColor, textTertiaryColor } from '../ui/colorHelpers';
+import { useBackKeyClose } from '../ui/useBackKeyClose';
 
 /** The games' brand colour, the same in both themes, and their orange. */
 export const gameBrand = '#1ECD8C';
@@ -43,14 +43,7 @@ export function GameDialogFrame({
   children,
 }: GameDialogFrameProps) {
   const theme = useTheme();
-  useEffect(
-    () =>
-      AppLifecycle.onBackButton(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
+  useBackKeyClose(true, onClose);
   const screenWidth = `min(100vw, ${maxAppWidth}px)`;
   return (
     <Dialog

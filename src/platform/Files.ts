@@ -107,6 +107,40 @@ class FileMissingError extends Error {
  */
 function browserFiles(): FileStore {
   const memory = new Map<string, Uint8Array>();
+  /**
+   * Blob URLs of files, one per file and type while in use (every row of a chat shows the
+   * same avatar file): the file is read and decoded once, not for each image that shows it.
+   * An unused one is revoked a while after its last release; a write or removal of its file
+   * lets it go once unused.
+   */
+  interface Shown {
+    url: Promise<string>;
+    refs: number;
+    detached: boolean;
+    idle: ReturnType<typeof setTimeout> | null;
+  }
+  const shown = new Map<string, Shown>();
+  const shownByUrl = new Map<string, Shown>();
+  const unusedKeepMs = 30_000;
+  const revoke = (entry: Shown, url: string) => {
+    shownByUrl.delete(url);
+    URL.revokeObjectURL(url);
+    for (const [key, e] of shown) if (e === entry) shown.delete(key);
+  };
+  const forget = (path: string) => {
+    for (const [key, entry] of [...shown]) {
+      if (key.slice(key.indexOf('\n') + 1) !== path) continue;
+      shown.delete(key);
+      entry.detached = true;
+      if (entry.refs === 0) {
+        if (entry.idle) clearTimeout(entry.idle);
+        void entry.url.then(
+          (url) => revoke(entry, url),
+          () => {},
+        );
+      }
+    }
+  };
   const opfsName = (path: string) => encodeURIComponent(path);
   const opfsRoot = async (): Promise<FileSystemDirectoryHandle | null> => {
     try {
@@ -154,15 +188,18 @@ function browserFiles(): FileStore {
     async writeBytes(path, bytes) {
       const root = await opfsRoot();
       if (root === null) {
+        forget(path);
         memory.set(path, bytes.slice());
         return;
       }
+      forget(path);
       const handle = await root.getFileHandle(opfsName(path), { create: true });
       const writable = await handle.createWritable();
       await writable.write(bytes.slice().buffer as ArrayBuffer);
       await writable.close();
     },
     async remove(path) {
+      forget(path);
       const root = await opfsRoot();
       if (root === null) {
         memory.delete(path);
@@ -175,13 +212,43 @@ function browserFiles(): FileStore {
       }
     },
     async displayUrl(path, mimeType) {
-      const bytes = await read(path);
-      return URL.createObjectURL(
-        new Blob([bytes.slice().buffer as ArrayBuffer], { type: mimeType ?? mimeTypeOfPath(path) }),
-      );
+      const key = (mimeType ?? '') + '\n' + path;
+      let entry = shown.get(key);
+      if (!entry) {
+        const created: Shown = { url: Promise.resolve(''), refs: 0, detached: false, idle: null };
+        created.url = read(path).then((bytes) => {
+          const url = URL.createObjectURL(
+            new Blob([bytes.slice().buffer as ArrayBuffer], { type: mimeType ?? mimeTypeOfPath(path) }),
+          );
+          shownByUrl.set(url, created);
+          return url;
+        });
+        created.url.catch(() => {
+          if (shown.get(key) === created) shown.delete(key);
+        });
+        shown.set(key, created);
+        entry = created;
+      }
+      entry.refs++;
+      if (entry.idle) clearTimeout(entry.idle);
+      entry.idle = null;
+      try {
+        return await entry.url;
+      } catch (e) {
+        entry.refs--;
+        throw e;
+      }
     },
     releaseDisplayUrl(url) {
-      if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+      const entry = shownByUrl.get(url);
+      if (!entry) {
+        if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+        return;
+      }
+      entry.refs = Math.max(0, entry.refs - 1);
+      if (entry.refs > 0) return;
+      if (entry.detached) revoke(entry, url);
+      else entry.idle = setTimeout(() => revoke(entry, url), unusedKeepMs);
     },
   };
 }

@@ -73,7 +73,8 @@ describe('FriendRequestsPage', { timeout: 20_000 }, () => {
     expect(calls.at(-1)).toMatchObject({ method: 'PUT', path: '/v2/friends/request/a%2F1/accept' });
     put.reject(refusal(500));
     expect(await screen.findByText('操作失败，请重试')).toBeInTheDocument();
-    expect(within(row('小红')).getByRole('button', { name: '接受' })).toBeInTheDocument();
+    // the message and the buttons may land in two commits
+    expect(await within(row('小红')).findByRole('button', { name: '接受' })).toBeInTheDocument();
     expect(within(row('小红')).queryByText('已接受')).toBeNull();
   });
 

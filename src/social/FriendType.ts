@@ -1,3 +1,5 @@
+import { wireEnumParser } from '../core/wireEnumParser';
+
 /** The kind of a friend; the value of each member is its name. */
 export enum FriendType {
   aiCompanion = 'aiCompanion',
@@ -7,12 +9,7 @@ export enum FriendType {
 }
 
 /** The members in their order. */
-export const friendTypes: readonly FriendType[] = [
-  FriendType.aiCompanion,
-  FriendType.aiFriend,
-  FriendType.humanFriend,
-  FriendType.enterpriseAi,
-];
+export const friendTypes: readonly FriendType[] = Object.values(FriendType);
 
 /** What the service and the cache write for each kind. */
 export const friendTypeWireValue: Readonly<Record<FriendType, string>> = {
@@ -27,17 +24,12 @@ export function friendTypeText(type: FriendType): string {
   return 'FriendType.' + type;
 }
 
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
 /**
  * The kind named by a wire text, compared exactly (letter case included);
  * any other value, none included, is an AI friend.
  */
-export function parseFriendType(value: unknown): FriendType {
-  const text = textForm(value);
-  return friendTypes.find((t) => friendTypeWireValue[t] === text) ?? FriendType.aiFriend;
-}
+export const parseFriendType: (value: unknown) => FriendType = wireEnumParser(
+  friendTypes,
+  FriendType.aiFriend,
+  (t) => friendTypeWireValue[t],
+);

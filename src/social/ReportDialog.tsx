@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,9 +9,9 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { useTheme } from '@mui/material/styles';
 import { dp } from '../core/scale';
-import { AppLifecycle } from '../platform/AppLifecycle';
 import { brandGreen, surfaceColor, textSecondaryColor } from '../ui/colorHelpers';
 import { showAppDialog } from '../ui/showAppDialog';
+import { useBackKeyClose } from '../ui/useBackKeyClose';
 
 export const reportReasons = ['垃圾信息', '骚扰', '虚假身份', '不当内容', '其他'] as const;
 
@@ -19,14 +19,7 @@ function ReportDialog({ title, close }: { title: string; close: (reason: string 
   const theme = useTheme();
   const [reason, setReason] = useState<string | null>(null);
   // The back key closes the dialog first.
-  useEffect(
-    () =>
-      AppLifecycle.onBackButton(() => {
-        close(null);
-        return true;
-      }),
-    [close],
-  );
+  useBackKeyClose(true, () => close(null));
   return (
     <Dialog
       open

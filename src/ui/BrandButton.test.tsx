@@ -25,6 +25,18 @@ describe('BrandButton', () => {
     expect(onClick).not.toHaveBeenCalled();
   });
 
+  it.each<[number | undefined, string]>([
+    [undefined, '3.6'],
+    [4, '4'],
+  ])('a spinner of thickness %s draws a stroke of %s', (spinnerThickness, stroke) => {
+    render(
+      <BrandButton busy spinnerThickness={spinnerThickness}>
+        生成图片
+      </BrandButton>,
+    );
+    expect(screen.getByRole('progressbar').querySelector('circle')).toHaveAttribute('stroke-width', stroke);
+  });
+
   it('stays off when switched off, not busy', () => {
     render(<BrandButton disabled>保存</BrandButton>);
     expect(screen.getByRole('button', { name: '保存' })).toBeDisabled();

@@ -8,6 +8,8 @@ export interface BrandButtonProps extends Omit<ButtonProps, 'variant' | 'disable
   busy?: boolean;
   /** The spinner's size in design pixels. */
   spinnerSize?: number;
+  /** The spinner's stroke, as MUI's `thickness` (its own default when left out). */
+  spinnerThickness?: number;
 }
 
 /**
@@ -17,6 +19,7 @@ export interface BrandButtonProps extends Omit<ButtonProps, 'variant' | 'disable
 export function BrandButton({
   busy = false,
   spinnerSize = 20,
+  spinnerThickness,
   disabled,
   children,
   sx,
@@ -37,7 +40,11 @@ export function BrandButton({
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      {busy ? <CircularProgress size={dp(spinnerSize)} sx={{ color: '#FFFFFF' }} /> : children}
+      {busy ? (
+        <CircularProgress size={dp(spinnerSize)} thickness={spinnerThickness} sx={{ color: '#FFFFFF' }} />
+      ) : (
+        children
+      )}
     </Button>
   );
 }

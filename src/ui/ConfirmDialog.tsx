@@ -1,11 +1,10 @@
-import { useEffect } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { dp } from '../core/scale';
-import { AppLifecycle } from '../platform/AppLifecycle';
+import { useBackKeyClose } from './useBackKeyClose';
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -24,14 +23,7 @@ export function ConfirmDialog({
   options: ConfirmDialogOptions;
   close(yes: boolean): void;
 }) {
-  useEffect(
-    () =>
-      AppLifecycle.onBackButton(() => {
-        close(false);
-        return true;
-      }),
-    [close],
-  );
+  useBackKeyClose(true, () => close(false));
   return (
     <Dialog
       open

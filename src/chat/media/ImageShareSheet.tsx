@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,10 +7,10 @@ import ForumRounded from '@mui/icons-material/ForumRounded';
 import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
 import momentsIcon from '../../assets/icons/moments.png';
 import { dp } from '../../core/scale';
-import { AppLifecycle } from '../../platform/AppLifecycle';
 import { brandGreen } from '../../ui/colorHelpers';
 import { showAppDialog } from '../../ui/showAppDialog';
 import { useObjectUrl } from '../../ui/useObjectUrl';
+import { useBackKeyClose } from '../../ui/useBackKeyClose';
 import { safeAreaTop } from '../../core/safeArea';
 
 export interface ImageShareSheetProps {
@@ -40,14 +40,7 @@ export function ImageShareSheet({
   onClose,
 }: ImageShareSheetProps & { onClose(): void }) {
   const url = useObjectUrl(image, 'image/png');
-  useEffect(
-    () =>
-      AppLifecycle.onBackButton(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
+  useBackKeyClose(true, onClose);
 
   const then = (action: () => void) => () => {
     onClose();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,11 +12,12 @@ import HdRounded from '@mui/icons-material/HdRounded';
 import { appLog } from '../../core/appLog';
 import { LocalFile, temporaryDirectoryPath } from '../../core/LocalFile';
 import { dp } from '../../core/scale';
-import { AppLifecycle } from '../../platform/AppLifecycle';
 import { Gallery } from '../../platform/Gallery';
 import { buildLocalFileImage } from '../../ui/buildLocalFileImage';
 import { showAppDialog } from '../../ui/showAppDialog';
 import { showAppSnackBar } from '../../ui/showAppSnackBar';
+import { useShownRef } from '../../ui/useShownRef';
+import { useBackKeyClose } from '../../ui/useBackKeyClose';
 import { ZoomableView } from './ZoomableView';
 import { safeAreaTop } from '../../core/safeArea';
 
@@ -116,23 +117,9 @@ export function ImageViewerPage({
 }) {
   const [shown, setShown] = useState(true);
   const [loadState, setLoadState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
   const close = () => setShown(false);
-
-  useEffect(
-    () =>
-      AppLifecycle.onBackButton(() => {
-        setShown(false);
-        return true;
-      }),
-    [],
-  );
+  useBackKeyClose(true, close);
 
   const _openHd = () => void openImageViewer(hdUrlOf(imageUrl));
 

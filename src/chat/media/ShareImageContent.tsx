@@ -1,6 +1,6 @@
 import { forwardRef, useState, type ReactNode, type Ref } from 'react';
 import Markdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
+import { remarkGfmReading } from '../screen/remarkGfmReading';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -196,7 +196,7 @@ function ShareMessageRow({
             {withoutTags(message.content)}
           </Typography>
         ) : (
-          <Markdown remarkPlugins={[remarkGfm]} components={markdownComponents}>
+          <Markdown remarkPlugins={[remarkGfmReading]} components={markdownComponents}>
             {message.content}
           </Markdown>
         )}

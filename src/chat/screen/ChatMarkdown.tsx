@@ -1,11 +1,13 @@
 import { memo, useMemo, type MouseEvent, type ReactElement } from 'react';
 import Markdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
 import { openExternalUrl } from '../../platform/openExternalUrl';
 import { isServicePictureUrl, safeHttpUrl } from '../media/mediaSource';
-import { splitMarkdownBlocks } from './splitMarkdownBlocks';
+import type { ChatMessage } from '../state/ChatMessage';
+import { IdleQueue } from './IdleQueue';
+import { MarkdownCache, type MarkdownBlockView } from './MarkdownCache';
+import { remarkGfmReading } from './remarkGfmReading';
 
-const remarkPlugins = [remarkGfm];
+const remarkPlugins = [remarkGfmReading];
 
 /** Links and pictures are http(s) only; everything else is dropped. */
 function urlTransform(url: string): string {
@@ -43,49 +45,76 @@ const components: Components = {
   ),
 };
 
-/** Drawn blocks kept for their text: a row that comes back into view, or is built anew, is not parsed again. */
-const blockCache = new Map<string, ReactElement>();
-const maxCachedBlocks = 500;
-
-function renderBlock(text: string, cache: boolean): ReactElement {
-  const hit = blockCache.get(text);
-  if (hit) {
-    blockCache.delete(text);
-    blockCache.set(text, hit);
-    return hit;
-  }
-  // The Markdown renderer is a pure function of its text and options (no hooks): its output can be kept.
-  const out = Markdown({ children: text, remarkPlugins, components, skipHtml: true, urlTransform });
-  if (cache) {
-    blockCache.set(text, out);
-    if (blockCache.size > maxCachedBlocks) blockCache.delete(blockCache.keys().next().value!);
-  }
-  return out;
+/** The Markdown renderer is a pure function of its text and options (no hooks): its output can be kept. */
+function renderMarkdown(text: string): ReactElement {
+  return Markdown({ children: text, remarkPlugins, components, skipHtml: true, urlTransform });
 }
 
-/** One top-level block; a block that did not change is not parsed again. */
-const MarkdownBlock = memo(function MarkdownBlock({ text, cache }: { text: string; cache: boolean }) {
-  return renderBlock(text, cache);
+/** The chat's drawn Markdown, by message id and text. */
+export const chatMarkdownCache = new MarkdownCache(renderMarkdown);
+
+/** Replies about to come into view, parsed while the main thread is idle. */
+// (a long reply takes a few milliseconds on a slow phone: only a stretch of idle time fits one)
+const ahead = new IdleQueue<{ id: string; text: string }>(({ id, text }) => {
+  if (!chatMarkdownCache.has(id, text)) chatMarkdownCache.blocks(id, text);
+}, 10);
+
+/** How many messages beyond the drawn ones, above and below, are parsed ahead. */
+const aheadAbove = 30;
+const aheadBelow = 10;
+
+/**
+ * Parses ahead the finished replies near the drawn rows `first`..`last` of
+ * `messages` (the nearest first, older ones before newer), in idle time, so
+ * that a row coming into view draws its Markdown without parsing it then.
+ */
+export function prepareChatMarkdown(
+  messages: readonly Pick<ChatMessage, 'id' | 'role' | 'content' | 'isStreaming'>[],
+  first: number,
+  last: number,
+): void {
+  const order: number[] = [];
+  for (let k = 1; k <= aheadAbove; k++) {
+    order.push(first - k);
+    if (k <= aheadBelow) order.push(last + k);
+  }
+  const items: Array<{ id: string; text: string }> = [];
+  for (const i of order) {
+    const m = messages[i];
+    if (!m || m.role !== 'assistant' || m.isStreaming || m.content === '') continue;
+    if (!chatMarkdownCache.has(m.id, m.content)) items.push({ id: m.id, text: m.content });
+  }
+  ahead.replace(items);
+}
+
+/** One top-level block; the same drawn block is not drawn again. */
+const MarkdownBlock = memo(function MarkdownBlock({ view }: { view: MarkdownBlockView }) {
+  return view.element;
 });
 
 interface ChatMarkdownProps {
+  /** The message whose text this is: its drawn Markdown is kept under this id. */
+  messageId: string;
   content: string;
-  /** The text is still growing: its last block is not kept. */
+  /** The text is still growing: only its last block is parsed again. */
   streaming?: boolean;
 }
 
 /**
- * A reply of the AI as Markdown (tables, lists, code), without raw HTML. It is
- * rendered block by block, so that while a reply streams only its last block
- * is parsed and drawn again.
+ * A reply of the AI as Markdown (tables, lists, code), without raw HTML. A
+ * text drawn before, or parsed ahead, is not parsed again; while a reply
+ * streams only its last block is parsed and drawn again.
  */
-function ChatMarkdownView({ content, streaming = false }: ChatMarkdownProps) {
-  const blocks = useMemo(() => splitMarkdownBlocks(content), [content]);
+function ChatMarkdownView({ messageId, content, streaming = false }: ChatMarkdownProps) {
+  const blocks = useMemo(
+    () => chatMarkdownCache.blocks(messageId, content, streaming),
+    [messageId, content, streaming],
+  );
   // styled by the chat's global styles
   return (
     <div className="chat-markdown">
-      {blocks.map((text, i) => (
-        <MarkdownBlock key={i} text={text} cache={!streaming || i < blocks.length - 1} />
+      {blocks.map((view, i) => (
+        <MarkdownBlock key={i} view={view} />
       ))}
     </div>
   );

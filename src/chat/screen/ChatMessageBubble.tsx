@@ -275,7 +275,11 @@ function ChatMessageBubbleView(props: ChatMessageBubbleProps) {
             {isUser ? (
               <div className="chat-user-text">{message.content}</div>
             ) : (
-              <ChatMarkdownOnDemand content={message.content} streaming={message.isStreaming} />
+              <ChatMarkdownOnDemand
+                messageId={message.id}
+                content={message.content}
+                streaming={message.isStreaming}
+              />
             )}
           </div>
         )}

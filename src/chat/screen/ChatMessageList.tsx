@@ -2,11 +2,13 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useAuth } from '../../auth';
 import type { ChatMessage } from '../state/ChatMessage';
+import { prepareChatMarkdownAhead } from './ChatMarkdownOnDemand';
 import { ChatMessageRow } from './ChatMessageRow';
 import { useChat } from '../state/ChatNotifier';
 import { ConversationType } from '../state/ConversationType';
 import { useChatScreen, useChatScreenState } from './ChatScreenState';
 import { needsTimeSeparator } from './formatMessageTime';
+import { estimateMessageHeight, measureRow } from './messageHeights';
 import { EndFollower } from './EndFollower';
 import { createListStabilizer, nextListWindow, rowKey, type ListWindow } from './listWindow';
 
@@ -48,6 +50,10 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
   const selectedIds = useChatScreen((f) => f.selectedIds);
   const localAiAvatarPath = useChatScreen((f) => f.localAiAvatarPath);
   const virtuoso = useRef<VirtuosoHandle>(null);
+  // Row heights before the rows are drawn: guessed from each message, or as measured before.
+  const [heightEstimates] = useState(() =>
+    messages.map((m, i) => estimateMessageHeight(m, needsTimeSeparator(m, i > 0 ? messages[i - 1] : null))),
+  );
   const [follower] = useState(() => new EndFollower());
   // Derived during render so that Virtuoso sees the new first index together with the new data.
   const [shown, setShown] = useState<ListWindow>(() => nextListWindow(null, messages));
@@ -148,6 +154,12 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
       // its row and its drawn Markdown.
       computeItemKey={(_, message) => rowKey(view, message)}
       scrollerRef={scrollerRef}
+      heightEstimates={heightEstimates}
+      itemSize={measureRow}
+      // the replies about to come into view are parsed ahead, in idle time
+      rangeChanged={(range) =>
+        prepareChatMarkdownAhead(messages, range.startIndex - first, range.endIndex - first)
+      }
       // rows are measured where layout is fresh, not in a frame of their own
       skipAnimationFrameInResizeObserver
       itemContent={(index, message) => {

@@ -1,3 +1,5 @@
+import { wireEnumParser } from '../../core/wireEnumParser';
+
 /** The kind of a conversation; the value of each member is its name. */
 export enum ConversationType {
   aiCompanion = 'aiCompanion',
@@ -8,13 +10,7 @@ export enum ConversationType {
 }
 
 /** The members in their order (index 0 to 4). */
-export const conversationTypes: readonly ConversationType[] = [
-  ConversationType.aiCompanion,
-  ConversationType.aiFriend,
-  ConversationType.humanFriend,
-  ConversationType.enterpriseAi,
-  ConversationType.agent,
-];
+export const conversationTypes: readonly ConversationType[] = Object.values(ConversationType);
 
 /** What the service and the cache write for each kind. */
 export const conversationTypeWireValue: Readonly<Record<ConversationType, string>> = {
@@ -29,14 +25,8 @@ export const conversationTypeWireValue: Readonly<Record<ConversationType, string
  * The kind named by a wire value, compared exactly (letter case included);
  * any other value, none included, is an AI friend.
  */
-export function parseConversationType(value: unknown): ConversationType {
-  const text =
-    value === undefined || value === null
-      ? ''
-      : typeof value === 'string'
-        ? value
-        : typeof value === 'object'
-          ? JSON.stringify(value)
-          : String(value);
-  return conversationTypes.find((t) => conversationTypeWireValue[t] === text) ?? ConversationType.aiFriend;
-}
+export const parseConversationType: (value: unknown) => ConversationType = wireEnumParser(
+  conversationTypes,
+  ConversationType.aiFriend,
+  (t) => conversationTypeWireValue[t],
+);

@@ -1,9 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { dp } from '../../core/scale';
-import { brandGreen } from '../../ui/colorHelpers';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { BrandButton } from '../../ui/BrandButton';
 import { showAppDialog } from '../../ui/showAppDialog';
 
 /**
@@ -91,24 +89,16 @@ export function SheetActionButton({
   marginTop?: number;
 }) {
   return (
-    <Button
+    <BrandButton
       fullWidth
-      variant="contained"
-      disableElevation
-      disabled={busy}
+      busy={busy}
+      spinnerSize={22}
+      spinnerThickness={4}
       onClick={onClick}
       aria-label={label}
-      sx={{
-        mt: dp(marginTop),
-        height: dp(48),
-        borderRadius: dp(24),
-        fontSize: dp(16),
-        bgcolor: brandGreen,
-        color: '#FFFFFF',
-        '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
-      }}
+      sx={{ mt: dp(marginTop), height: dp(48), borderRadius: dp(24), fontSize: dp(16) }}
     >
-      {busy ? <CircularProgress size={dp(22)} thickness={4} sx={{ color: '#FFFFFF' }} /> : label}
-    </Button>
+      {label}
+    </BrandButton>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,11 +16,11 @@ import MaleRounded from '@mui/icons-material/MaleRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import TheaterComedyRounded from '@mui/icons-material/TheaterComedyRounded';
 import { dp } from '../../core/scale';
-import { AppLifecycle } from '../../platform/AppLifecycle';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { surfaceColor, textPrimaryColor, textTertiaryColor } from '../../ui/colorHelpers';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { showAppDialog } from '../../ui/showAppDialog';
+import { useBackKeyClose } from '../../ui/useBackKeyClose';
 import { buildSectionLabel, buildSettingsGroup, buildSettingsRow } from './buildSettingsGroup';
 import { useAiDetailPageState, type AiDetailDeps } from './useAiDetailPageState';
 
@@ -43,15 +43,10 @@ export const aiDetailPersonalityLabels = [
 const labelOf = (table: ReadonlyArray<{ value: string; label: string }>, value: string) =>
   table.find((e) => e.value === value)?.label ?? value;
 
-/** Closes a dialog with `value` when the back key is pressed while it is open. */
-function useBackCloses(onBack: () => void) {
-  useEffect(() => AppLifecycle.onBackButton(() => (onBack(), true)), [onBack]);
-}
-
 function NameDialog({ initial, onClose }: { initial: string; onClose(value: string | null): void }) {
   const [value, setValue] = useState(initial);
   const cancel = useCallback(() => onClose(null), [onClose]);
-  useBackCloses(cancel);
+  useBackKeyClose(true, cancel);
   return (
     <Dialog open onClose={cancel} aria-labelledby="ai-name-dialog-title">
       <DialogTitle id="ai-name-dialog-title" sx={{ fontSize: dp(16) }}>
@@ -82,7 +77,7 @@ function NameDialog({ initial, onClose }: { initial: string; onClose(value: stri
 
 function ConfirmClearDialog({ onClose }: { onClose(value: boolean): void }) {
   const cancel = useCallback(() => onClose(false), [onClose]);
-  useBackCloses(cancel);
+  useBackKeyClose(true, cancel);
   return (
     <Dialog open onClose={cancel} aria-labelledby="clear-memory-title">
       <DialogTitle id="clear-memory-title">清除 AI 记忆</DialogTitle>
