@@ -116,7 +116,8 @@ describe('AddFriendPage', { timeout: 20_000 }, () => {
     expect(screen.getAllByLabelText('发送中')).toHaveLength(2);
     post.resolve(answer({}, 201));
     expect(await screen.findByText('已向 甲 发送好友请求', {}, { timeout: 5000 })).toBeInTheDocument();
-    expect(within(hit('甲')).getByText('已请求')).toBeInTheDocument();
+    // the message and the hit's new state may land in two commits
+    expect(await within(hit('甲')).findByText('已请求')).toBeInTheDocument();
     expect(within(hit('乙')).getByText('添加')).toBeInTheDocument();
   });
 
