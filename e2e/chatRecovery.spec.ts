@@ -61,12 +61,7 @@ test.describe('a reload while a reply streams', () => {
     page,
     request,
   }) => {
-    const session = await newSession(request);
-    await scriptReply(request, session.userId, {
-      events: threeSentences,
-      delayMs: 2500,
-    });
-    await openChat(page, session);
+    await openChatWithReply(page, request, { events: threeSentences, delayMs: 2500 });
     await send(page, '讲三句话');
     await expect(page.locator('[data-role="assistant"]').last()).toHaveText(/^第一句话。/);
 

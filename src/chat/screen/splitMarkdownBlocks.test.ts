@@ -85,6 +85,11 @@ describe('splitMarkdownBlocks', () => {
       ['见[文档][d]\n\n[d]: https://example.com'],
     ],
     ['an HTML comment over blank lines: one block', 'a\n\n<!-- x\n\ny -->', ['a\n\n<!-- x\n\ny -->']],
+    [
+      'indented code and the numbered line after it: one block',
+      '    缩进代码\n\n2. 第二步',
+      ['    缩进代码\n\n2. 第二步'],
+    ],
     ['empty', '', ['']],
   ])('%s', (_, text, blocks) => {
     expect(splitMarkdownBlocks(text)).toEqual(blocks);

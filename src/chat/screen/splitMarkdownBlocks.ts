@@ -25,10 +25,11 @@ function markerKind(line: string): string | null {
  * (so an indented continuation of a list item stays with its item) and does
  * not go on a list of the block before it (a list whose items stand apart is
  * one list, drawn with spaced items). Text with link or footnote definitions
- * or raw HTML blocks stays one block. A reply that grows while it streams
- * then changes only in its last block: a block is cut off only once what
- * follows it is sure to start a new one, so the blocks before the last never
- * change again and need not be parsed again.
+ * or raw HTML blocks stays one block, and so does indented code with what
+ * follows it (the parser reads a numbered line after it as text). A reply
+ * that grows while it streams then changes only in its last block: a block
+ * is cut off only once what follows it is sure to start a new one, so the
+ * blocks before the last never change again and need not be parsed again.
  */
 export function splitMarkdownBlocks(markdown: string): string[] {
   if (wholeText.test(markdown)) return [markdown];
@@ -39,10 +40,18 @@ export function splitMarkdownBlocks(markdown: string): string[] {
   let lists = new Set<string>();
   let openFence: string | null = null;
   let blank = false;
+  /** The last line with text was indented as code: the parser may take what follows as going on from it. */
+  let afterIndentedCode = false;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i]!;
     const margin = line.trim() !== '' && !/^[ \t]/.test(line);
-    if (openFence === null && blank && margin && current.length > 0) {
+    if (
+      openFence === null &&
+      blank &&
+      margin &&
+      current.length > 0 &&
+      !(afterIndentedCode && lists.size === 0)
+    ) {
       const kind = markerKind(line);
       const unfinished = i === lines.length - 1 && markerStart.test(line) && lists.size > 0;
       if (!unfinished && (kind === null || !lists.has(kind))) {
@@ -63,6 +72,7 @@ export function splitMarkdownBlocks(markdown: string): string[] {
       openFence = null;
     }
     blank = openFence === null && line.trim() === '';
+    if (line.trim() !== '') afterIndentedCode = openFence === null && /^(?: {4}|\t)/.test(line);
   }
   if (current.length > 0) blocks.push(current.join('\n'));
   return blocks;
