@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage, type ChatMessageInit } from '../state/ChatMessage';
+import { scaleFactor } from '../../core/scale';
 import { estimateMessageHeight, measureRow } from './messageHeights';
 
 const msg = (init: Partial<ChatMessageInit>) =>
@@ -17,6 +18,30 @@ describe('estimateMessageHeight', () => {
     expect(paragraph).toBeGreaterThan(short * 2);
     expect(table).toBeGreaterThan(short);
     expect(code).toBeGreaterThan(table);
+  });
+
+  // A user's text is drawn as typed: every line break starts a line of its own.
+  it.each([
+    ['three short lines', '好的\n明白\n谢谢', '好的明白谢谢', 2],
+    ['an empty line between two', '第一段\n\n第二段', '第一段第二段', 2],
+    [
+      'a line that wraps, then a short one',
+      '这是一段很长的说明文字。'.repeat(4) + '\n好',
+      '这是一段很长的说明文字。'.repeat(4) + '好',
+      1,
+    ],
+  ])('a user text of %s takes its extra lines', (_, typed, joined, extra) => {
+    const lines = (content: string, id: string) =>
+      estimateMessageHeight(msg({ id, role: 'user', content })) / scaleFactor() / 22.5;
+    const more = lines(typed, 'u-typed-' + typed.length) - lines(joined, 'u-joined-' + joined.length);
+    expect(more).toBeCloseTo(extra, 1);
+  });
+
+  it('a heading that opens a reply has no margin above it', () => {
+    const body = '这是一段说明。';
+    const opening = estimateMessageHeight(msg({ id: 'h-open', content: '## 标题\n' + body }));
+    const later = estimateMessageHeight(msg({ id: 'h-later', content: body + '\n## 标题' }));
+    expect((later - opening) / scaleFactor()).toBeCloseTo(8, 0);
   });
 
   it('once the list has measured a row, its height is the estimate', () => {

@@ -21,11 +21,18 @@ const avatar = 36;
 const lineHeight = 22.5;
 const timeSeparator = 34;
 
-/** Lines that `text` takes in a bubble: a Chinese character about 0.8 of the type size wide, Latin about half. */
+/** Lines that `text` takes in a bubble: a Chinese character about 0.9 of the type size wide (what wraps short of a full line lost), Latin about half. */
 function wrappedLines(text: string, width: number, size = 15): number {
   let w = 0;
-  for (const ch of text) w += ch.charCodeAt(0) > 0x2e80 ? size * 0.8 : size * 0.55;
+  for (const ch of text) w += ch.charCodeAt(0) > 0x2e80 ? size * 0.9 : size * 0.55;
   return Math.max(1, Math.ceil(w / width));
+}
+
+/** Lines of a text drawn as it was typed (`pre-wrap`): each of its lines wraps on its own, an empty one still takes a line. */
+function plainTextLines(text: string, width: number): number {
+  let lines = 0;
+  for (const line of text.split('\n')) lines += wrappedLines(line, width);
+  return lines;
 }
 
 /** The height of a reply's Markdown, line by line, in design pixels. */
@@ -42,7 +49,8 @@ function markdownHeight(text: string): number {
       if (f && f[1]![0] === fence[0] && t === f[1]) fence = null;
       else h += 18.5;
     } else if (t === '') h += 5;
-    else if (/^#{1,6}\s/.test(t)) h += 36;
+    else if (/^#{1,6}\s/.test(t))
+      h += h === 0 ? 28 : 36; // a heading that opens the reply has no top margin
     else if (/^\|?\s*:?-{3,}/.test(t) && t.includes('|'))
       h += 12; // a table's delimiter row: its margins
     else if (t.startsWith('|')) h += 27;
@@ -68,7 +76,7 @@ export function estimateMessageHeight(message: ChatMessage, withTimeLabel = fals
     body =
       message.role === 'assistant'
         ? markdownHeight(message.content)
-        : wrappedLines(message.content, bubbleWidth) * lineHeight;
+        : plainTextLines(message.content, bubbleWidth) * lineHeight;
   if (message.imageUrl) body += 186;
   if (message.desktopTask) body += 120;
   const design = rowPadding + Math.max(avatar, body + bubblePadding) + (withTimeLabel ? timeSeparator : 0);
