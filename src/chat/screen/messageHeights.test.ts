@@ -41,7 +41,7 @@ describe('estimateMessageHeight', () => {
     const body = '这是一段说明。';
     const opening = estimateMessageHeight(msg({ id: 'h-open', content: '## 标题\n' + body }));
     const later = estimateMessageHeight(msg({ id: 'h-later', content: body + '\n## 标题' }));
-    expect((later - opening) / scaleFactor()).toBeCloseTo(8, 0);
+    expect((later - opening) / scaleFactor()).toBeCloseTo(7.5, 0);
   });
 
   it('once the list has measured a row, its height is the estimate', () => {

@@ -50,7 +50,7 @@ function markdownHeight(text: string): number {
       else h += 18.5;
     } else if (t === '') h += 5;
     else if (/^#{1,6}\s/.test(t))
-      h += h === 0 ? 28 : 36; // a heading that opens the reply has no top margin
+      h += h === 0 ? 28.5 : 36; // a heading that opens the reply has no top margin
     else if (/^\|?\s*:?-{3,}/.test(t) && t.includes('|'))
       h += 12; // a table's delimiter row: its margins
     else if (t.startsWith('|')) h += 27;
