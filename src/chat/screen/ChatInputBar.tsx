@@ -218,6 +218,10 @@ function SendButton({ sending }: { sending: boolean }) {
     <Button
       variant="contained"
       disableElevation
+      // The field keeps the focus (and the phone its keyboard) when the message goes out; the button
+      // turns into the reply's spinner at once, so it draws no ripple of its own.
+      disableRipple
+      onMouseDown={(e) => e.preventDefault()}
       onClick={() => state.send()}
       sx={{
         bgcolor: brand,
@@ -228,6 +232,7 @@ function SendButton({ sending }: { sending: boolean }) {
         fontSize: dp(14),
         flexShrink: 0,
         '&:hover': { bgcolor: brand },
+        '&:active': { opacity: 0.85 },
       }}
     >
       发送
