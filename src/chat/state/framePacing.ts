@@ -33,6 +33,18 @@ const whenIdle: IdleWait =
         return () => clearTimeout(id);
       };
 
+/**
+ * Up to one frame passes idle between an update and the frame that draws it:
+ * the wait for idle counts as work only beyond it, so a fast phone's cheap
+ * updates are not taken for a frame's worth each.
+ */
+export const frameWaitMs = 16;
+
+/** What an update cost: its scripts, and the time until the thread was idle beyond the wait for its frame. */
+export function updateCost(scriptsMs: number, untilIdleMs: number): number {
+  return scriptsMs + Math.max(0, untilIdleMs - frameWaitMs);
+}
+
 /** Measures in the page from the update until the main thread is idle again. */
 export const framePacing: CommitPacing = {
   now,
@@ -41,9 +53,11 @@ export const framePacing: CommitPacing = {
     let stopWait: (() => void) | null = null;
     queueMicrotask(() => {
       if (stopped) return;
+      const scripts = now() - startedAt;
+      const scriptsEnd = now();
       stopWait = whenIdle(() => {
         stopWait = null;
-        done(Math.min(limitMs, now() - startedAt));
+        done(Math.min(limitMs, updateCost(scripts, now() - scriptsEnd)));
       }, limitMs);
     });
     return () => {
