@@ -157,7 +157,7 @@ export function FeedList<T>({
   }, [geometry, onScrollTop, step]);
 
   // Each drawn row is measured when it comes and when it changes size.
-  const rows = useRef<{ observer: ResizeObserver; observed: WeakSet<Element> } | null>(null);
+  const rows = useRef<{ observer: ResizeObserver; observed: Set<Element> } | null>(null);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -181,18 +181,24 @@ export function FeedList<T>({
       if (above !== 0) el.scrollTop += above;
       if (outside) setMeasured((n) => n + 1);
     });
-    rows.current = { observer, observed: new WeakSet() };
+    rows.current = { observer, observed: new Set() };
     return () => {
       observer.disconnect();
       rows.current = null;
     };
   }, [geometry]);
 
-  // Rows that came are observed; the observer lets go of removed rows itself.
+  // Rows that came are observed, and rows that left are let go: an observer holds on to the
+  // rows it observes and looks at each of them in every frame.
   useLayoutEffect(() => {
     const el = scroller.current;
     const r = rows.current;
     if (!el || !r) return;
+    for (const row of r.observed) {
+      if (row.isConnected) continue;
+      r.observer.unobserve(row);
+      r.observed.delete(row);
+    }
     for (const row of el.querySelectorAll<HTMLElement>('[data-row-key]')) {
       if (r.observed.has(row)) continue;
       r.observed.add(row);
