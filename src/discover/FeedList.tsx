@@ -189,6 +189,7 @@ export function FeedList<T>({
     return () => {
       el.removeEventListener('scroll', onScroll);
       clearTimeout(rest);
+      moving.current = false;
       size.disconnect();
     };
   }, [geometry, onScrollTop, step]);
