@@ -62,7 +62,7 @@ const shortTexts = [
 ];
 
 /** The reply in its pieces: Markdown sections cut into `replyPieces` pieces of a few characters. */
-function replyEvents(): Array<Record<string, unknown> | string> {
+export function replyEvents(): Array<Record<string, unknown> | string> {
   let text = '';
   for (let i = 1; text.length < replyPieces * 4; i++) text += longMarkdown(i) + '\n';
   const chars = Array.from(text);

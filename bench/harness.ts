@@ -319,11 +319,14 @@ export async function touchDragFrames(
     const el = document.querySelector('[data-bench-drag]');
     const d = { frames: [], counting: true, touching: false, scrolled: false, shift: 0 };
     window.__drag = d;
-    // The row nearest the middle of the list, and where it is on screen.
+    // The row nearest the middle of the list, and where it is on screen. It is followed until it
+    // leaves the middle half of the list, then the row nearest the middle is taken: one row's box
+    // read per scroll event rather than every row's, so that the measuring costs the frames little.
     let anchor = null;
     let anchorTop = 0;
+    let box = el.getBoundingClientRect();
     const pick = () => {
-      const box = el.getBoundingClientRect();
+      box = el.getBoundingClientRect();
       const middle = box.top + box.height / 2;
       let best = null;
       let bestDistance = Infinity;
@@ -342,7 +345,12 @@ export async function touchDragFrames(
     const onScroll = (e) => {
       if (e.target !== el) return;
       d.scrolled = true;
-      if (anchor && anchor.isConnected) d.shift += anchor.getBoundingClientRect().top - anchorTop;
+      if (anchor && anchor.isConnected) {
+        const r = anchor.getBoundingClientRect();
+        d.shift += r.top - anchorTop;
+        anchorTop = r.top;
+        if (r.bottom > box.top + box.height / 4 && r.top < box.bottom - box.height / 4) return;
+      }
       pick();
     };
     const onStart = () => { d.touching = true; };

@@ -115,8 +115,10 @@ test.describe('time separators (page clock)', () => {
     const first = Date.now() - 150_000;
     await page.clock.install({ time: first - 10_000 });
     await openChat(page, session);
-    const sendAt = async (text: string, at: number) => {
-      await page.getByTestId('input-tap-layer').filter({ visible: true }).click();
+    const sendAt = async (text: string, at: number, first: boolean) => {
+      // the field keeps its focus (and the phone its keyboard) after a send
+      if (first) await page.getByTestId('input-tap-layer').filter({ visible: true }).click();
+      else await expect(input(page)).toBeFocused();
       await input(page).fill(text);
       // The clock is set without running the timers that fall due meanwhile (the 30 s poll
       // never comes within the few seconds of the test), and stands still while the send
@@ -127,8 +129,8 @@ test.describe('time separators (page clock)', () => {
       await page.clock.resume();
       await expect(page.getByRole('button', { name: '更多功能' })).toBeVisible({ timeout: 20_000 });
     };
-    await sendAt('第一条', first);
-    await sendAt('第二条', first + gapMs);
+    await sendAt('第一条', first, true);
+    await sendAt('第二条', first + gapMs, false);
     await expect(page.getByText('第二条', { exact: true })).toBeVisible();
     return { separators: page.getByTestId('time-separator'), second: first + gapMs };
   }

@@ -84,6 +84,32 @@ test.describe('the message list follows the end', () => {
     await expect(end).toBeInViewport();
   });
 
+  test('a reply that finishes under its stored id keeps what is drawn: no typing dots again, its blocks stay', async ({
+    page,
+    request,
+  }) => {
+    await openChatWithReply(page, request, { events: longReply(3, '以上就是全部计划。'), delayMs: 20 });
+    await send(page, '把这个月的计划详细整理一下');
+    await expect(page.getByText('第1部分')).toBeVisible();
+    // the reply's drawn blocks are marked; any typing dots put in the page from now on are noted
+    await page.evaluate(() => {
+      const w = window as unknown as { __typing: number };
+      w.__typing = 0;
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (n instanceof Element && n.matches('.chat-typing, .chat-body')) w.__typing++;
+      }).observe(document.body, { childList: true, subtree: true });
+      const first = [...document.querySelectorAll('[data-role="assistant"] .chat-markdown > *')].pop();
+      first?.closest('.chat-markdown')?.firstElementChild?.setAttribute('data-drawn', 'while-streaming');
+    });
+    await expect(page.getByText(notice)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('以上就是全部计划。')).toBeVisible();
+    // the first block is the element drawn while the reply streamed, and the body was not made again
+    await expect(page.locator('[data-drawn="while-streaming"]')).toHaveText(/第1部分/);
+    expect(await page.evaluate(() => (window as unknown as { __typing: number }).__typing)).toBe(0);
+  });
+
   test('a user reading older messages while a reply streams stays there, also when it finishes; a send brings the end', async ({
     page,
     request,

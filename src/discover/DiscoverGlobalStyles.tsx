@@ -41,6 +41,14 @@ function discoverStyles(theme: Theme) {
     ]),
   );
   return {
+    '.dc-icon': {
+      display: 'inline-block',
+      width: '1em',
+      height: '1em',
+      flexShrink: 0,
+      fill: 'currentColor',
+      userSelect: 'none',
+    },
     '.dc-card': {
       backgroundColor: surfaceColor(theme),
       marginBottom: dp(8),

@@ -1,12 +1,10 @@
 import { memo } from 'react';
-import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
-import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
-import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import { designWidth, maxAppWidth } from '../core/scale';
 import { AppAvatar } from '../ui/AppAvatar';
 import { formatRelativeTime } from '../ui/formatRelativeTime';
 import { AuthorBadge } from './AuthorBadge';
 import type { DiscoverPost } from './DiscoverPost';
+import { FeedIcon } from './FeedIcons';
 import { maxShownImages, PostImageBlock } from './PostImageBlock';
 import { PostTypeBadge } from './PostTypeBadge';
 
@@ -105,15 +103,11 @@ export const DiscoverPostCard = memo(function DiscoverPostCard({
           aria-pressed={post.isLiked}
           onClick={() => onLike(post)}
         >
-          {post.isLiked ? (
-            <FavoriteRounded fontSize="inherit" />
-          ) : (
-            <FavoriteBorderRounded fontSize="inherit" />
-          )}
+          <FeedIcon name={post.isLiked ? 'liked' : 'like'} />
           <span data-testid="like-count">{post.likeCount}</span>
         </button>
         <button type="button" className="dc-action" aria-label="评论" onClick={() => onOpen(post)}>
-          <ChatBubbleOutlineRounded fontSize="inherit" />
+          <FeedIcon name="comment" />
           <span>{post.commentCount}</span>
         </button>
       </div>

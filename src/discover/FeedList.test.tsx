@@ -93,4 +93,68 @@ describe('FeedList', () => {
     expect(drawn).toEqual(['p3']);
     expect(screen.getByText('改过的动态')).toBeInTheDocument();
   });
+
+  describe('while the list moves', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({
+        toFake: [
+          'setTimeout',
+          'clearTimeout',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'performance',
+        ],
+      });
+    });
+    afterEach(() => vi.useRealTimers());
+
+    /** Frames of 16 ms, with a scroll event to `top` at the start of each when one is given. */
+    async function frames(n: number, feed?: HTMLElement, top?: (frame: number) => number) {
+      for (let i = 0; i < n; i++) {
+        await act(async () => {
+          if (feed && top) {
+            feed.scrollTop = top(i);
+            feed.dispatchEvent(new Event('scroll'));
+          }
+          vi.advanceTimersByTime(16);
+        });
+      }
+    }
+
+    // 800 px of screen, rows of 100 px: rows 0-19 drawn at the top, half a screen (4 rows) is thin.
+    it.each([
+      {
+        what: 'a short move leaves the rows as they are until the list rests',
+        to: 300,
+        whileMoving: { drawn: ['动态19'], notYet: ['动态20'] },
+        atRest: ['动态22'],
+      },
+      {
+        what: 'rows running thin ahead of the screen come while it moves',
+        to: 1300,
+        whileMoving: { drawn: ['动态24'], notYet: [] },
+        atRest: ['动态32'],
+      },
+      {
+        what: 'a jump past the drawn rows draws the screen at once',
+        to: 5000,
+        whileMoving: { drawn: ['动态50', '动态57'], notYet: [] },
+        atRest: ['动态62'],
+      },
+    ])('$what', async ({ to, whileMoving, atRest }) => {
+      render(list(items(100)));
+      await frames(40);
+      expect(screen.getByText('动态19')).toBeInTheDocument();
+      expect(screen.queryByText('动态20')).toBeNull();
+
+      const feed = screen.getByTestId('feed');
+      // a scroll event each frame for half a second, a pixel further each time
+      await frames(30, feed, (i) => to + i);
+      for (const text of whileMoving.drawn) expect(screen.getByText(text)).toBeInTheDocument();
+      for (const text of whileMoving.notYet) expect(screen.queryByText(text)).toBeNull();
+
+      await frames(40);
+      for (const text of atRest) expect(screen.getByText(text)).toBeInTheDocument();
+    });
+  });
 });

@@ -11,7 +11,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { FeedGeometry, sameRange, stepTowards, type RowRange } from './feedWindow';
+import { covers, FeedGeometry, sameRange, stepTowards, type RowRange } from './feedWindow';
 
 /** Where a list was: its scroll position and the heights its rows had. */
 export interface FeedListSnapshot {
@@ -43,6 +43,14 @@ interface FeedListProps<T> {
 /** Drawn beyond the screen, in screen heights: a little above it, more below it, where the reader is going. */
 const behind = 0.5;
 const ahead = 1.5;
+/**
+ * While the list moves, the drawn rows are left as they are until they reach less than this far
+ * beyond the screen (in screen heights): a new row costs a frame its time, which a moving list
+ * shows as a stutter, so the rows come once the list rests, unless the reader gets near their end.
+ */
+const thin = 0.5;
+/** The list rests once it has not moved for this long. */
+const restMs = 150;
 
 interface RowProps<T> {
   item: T;
@@ -62,11 +70,12 @@ const Row = memo(function Row<T>({ item, index, rowKey, render }: RowProps<T>) {
 
 /**
  * A long list that draws only the rows near the screen. A scroll does no work
- * of React's while the drawn rows still cover the screen: the rows ahead come
- * one at a time in the frames after (as a transition, which gives way to the
- * scroll), each row is measured once by a resize observer, and rows that
- * change height above the screen move the scroll position with them, so
- * nothing on the screen jumps.
+ * of React's while the drawn rows still reach well beyond the screen: the rows
+ * ahead come once the list rests (or when it gets near their end), one at a
+ * time in the frames after (as a transition, which gives way to the scroll),
+ * each row is measured once by a resize observer, and rows that change height
+ * above the screen move the scroll position with them, so nothing on the
+ * screen jumps.
  */
 export function FeedList<T>({
   items,
@@ -95,20 +104,31 @@ export function FeedList<T>({
   const committed = useRef({ range, topsOf });
   /** The range a transition is on its way to, so that scroll events do not ask for it again. */
   const pending = useRef<RowRange | null>(null);
+  /** The list moved a moment ago and has not come to rest yet. */
+  const moving = useRef(false);
   useLayoutEffect(() => {
     committed.current = { range, topsOf };
     pending.current = null;
   }, [range, topsOf]);
 
-  /** Moves the drawn rows one step towards the wanted ones; at once when the screen shows undrawn rows. */
+  /**
+   * Moves the drawn rows one step towards the wanted ones: at once when the screen shows undrawn
+   * rows; while the list moves, only when the drawn rows run thin beyond the screen.
+   */
   const step = useCallback(() => {
     const { range: drawn, topsOf: tops } = committed.current;
-    const { wanted, visible } = geometry.ranges(tops(), behind, ahead);
+    const rowTops = tops();
+    const { wanted, visible } = geometry.ranges(rowTops, behind, ahead);
     const next = stepTowards(drawn, wanted, visible);
     if (sameRange(next, drawn) || (pending.current && sameRange(next, pending.current))) return;
+    if (visible.start < drawn.start || visible.end > drawn.end) {
+      pending.current = next;
+      setRange(next);
+      return;
+    }
+    if (moving.current && covers(drawn, geometry.ranges(rowTops, thin, thin).wanted)) return;
     pending.current = next;
-    if (visible.start < drawn.start || visible.end > drawn.end) setRange(next);
-    else startTransition(() => setRange(next));
+    startTransition(() => setRange(next));
   }, [geometry]);
 
   // After each change of the drawn rows, the next step comes in the next frame.
@@ -138,9 +158,25 @@ export function FeedList<T>({
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    // One timer per movement, not one per scroll event: it looks again when it comes too early.
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    let movedAt = 0;
+    const onRest = () => {
+      const still = performance.now() - movedAt;
+      if (still < restMs) {
+        rest = setTimeout(onRest, restMs - still);
+        return;
+      }
+      rest = undefined;
+      moving.current = false;
+      step();
+    };
     const onScroll = () => {
       geometry.top = el.scrollTop;
       onScrollTop?.(geometry.top);
+      movedAt = performance.now();
+      moving.current = true;
+      rest ??= setTimeout(onRest, restMs);
       step();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -152,12 +188,14 @@ export function FeedList<T>({
     size.observe(el);
     return () => {
       el.removeEventListener('scroll', onScroll);
+      clearTimeout(rest);
+      moving.current = false;
       size.disconnect();
     };
   }, [geometry, onScrollTop, step]);
 
   // Each drawn row is measured when it comes and when it changes size.
-  const rows = useRef<{ observer: ResizeObserver; observed: WeakSet<Element> } | null>(null);
+  const rows = useRef<{ observer: ResizeObserver; observed: Set<Element> } | null>(null);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -181,18 +219,24 @@ export function FeedList<T>({
       if (above !== 0) el.scrollTop += above;
       if (outside) setMeasured((n) => n + 1);
     });
-    rows.current = { observer, observed: new WeakSet() };
+    rows.current = { observer, observed: new Set() };
     return () => {
       observer.disconnect();
       rows.current = null;
     };
   }, [geometry]);
 
-  // Rows that came are observed; the observer lets go of removed rows itself.
+  // Rows that came are observed, and rows that left are let go: an observer holds on to the
+  // rows it observes and looks at each of them in every frame.
   useLayoutEffect(() => {
     const el = scroller.current;
     const r = rows.current;
     if (!el || !r) return;
+    for (const row of r.observed) {
+      if (row.isConnected) continue;
+      r.observer.unobserve(row);
+      r.observed.delete(row);
+    }
     for (const row of el.querySelectorAll<HTMLElement>('[data-row-key]')) {
       if (r.observed.has(row)) continue;
       r.observed.add(row);

@@ -65,6 +65,11 @@ export function stepTowards(drawn: RowRange, wanted: RowRange, visible: RowRange
   return { start, end };
 }
 
+/** Whether the rows of `outer` take in all those of `inner`. */
+export function covers(outer: RowRange, inner: RowRange): boolean {
+  return outer.start <= inner.start && outer.end >= inner.end;
+}
+
 export function sameRange(a: RowRange, b: RowRange): boolean {
   return a.start === b.start && a.end === b.end;
 }

@@ -175,6 +175,16 @@ function chatStyles(theme: Theme) {
     },
     '@keyframes chat-thinking-row': thinkingRowFrames,
     '@keyframes chat-thinking-dot': thinkingDotFrames,
+    // the place of the send button, the spinner and the attachment button, one width for all three; a global
+    // class, so that the first send inserts no style rule (a new rule restyles the whole page)
+    '.chat-send-spinner-box': {
+      width: dp(56),
+      height: dp(44),
+      flexShrink: 0,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     '.chat-send-spinner': {
       display: 'block',
       width: dp(20),

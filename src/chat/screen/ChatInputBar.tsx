@@ -190,44 +190,52 @@ function AttachmentButton({ onClick }: { onClick: () => void }) {
   );
 }
 
+/** The send button's width, which the reply's spinner keeps (`.chat-send-spinner-box`). */
+const sendButtonWidth = dp(56);
+
 function SendButton({ sending }: { sending: boolean }) {
   const state = useChatScreenState();
   const text = useChatInputText();
   const picked = useChatScreen((f) => f.pickedImagePath);
   const offersTools = useOffersTools();
   if (sending) {
-    // a ring turned by the compositor (styles in ChatGlobalStyles): it costs the page nothing while text streams
+    // a ring turned by the compositor (styles in ChatGlobalStyles): it costs the page nothing while text streams;
+    // its box is as wide as the send button it replaces, so that the field keeps its width
     return (
-      <Box
-        sx={{
-          width: dp(40),
-          height: dp(40),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <span className="chat-send-spinner-box">
         <span role="progressbar" aria-label="正在回复" className="chat-send-spinner" />
-      </Box>
+      </span>
     );
   }
   if (text === '' && (picked === null || !offersTools)) {
-    return offersTools ? <AttachmentButton onClick={() => state.toggleAttachmentPanel()} /> : null;
+    return offersTools ? (
+      // in the send button's place and width: the field does not change its width when a reply starts or ends
+      <span className="chat-send-spinner-box">
+        <AttachmentButton onClick={() => state.toggleAttachmentPanel()} />
+      </span>
+    ) : null;
   }
   return (
     <Button
       variant="contained"
       disableElevation
+      // The field keeps the focus (and the phone its keyboard) when the message goes out; the button
+      // turns into the reply's spinner at once, so it draws no ripple of its own.
+      disableRipple
+      onMouseDown={(e) => e.preventDefault()}
       onClick={() => state.send()}
       sx={{
         bgcolor: brand,
         color: '#FFFFFF',
-        minWidth: dp(56),
+        minWidth: sendButtonWidth,
+        width: sendButtonWidth,
+        px: 0,
         height: dp(36),
         borderRadius: dp(18),
         fontSize: dp(14),
         flexShrink: 0,
         '&:hover': { bgcolor: brand },
+        '&:active': { opacity: 0.85 },
       }}
     >
       发送

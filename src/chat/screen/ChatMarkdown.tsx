@@ -1,4 +1,4 @@
-import { memo, useMemo, type MouseEvent, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useState, type MouseEvent, type ReactElement } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import { openExternalUrl } from '../../platform/openExternalUrl';
 import { isServicePictureUrl, safeHttpUrl } from '../media/mediaSource';
@@ -101,15 +101,36 @@ interface ChatMarkdownProps {
 }
 
 /**
+ * Parsing a growing reply stops after this long in one task (one block at
+ * least) and goes on in the next: a reply that grew by several blocks at once
+ * (a slow phone sees its text less often) never holds the main thread in one
+ * long task. What shows meanwhile is the reply as last drawn whole; the new
+ * text is put on screen in one go once it is parsed, so the list measures and
+ * follows the grown row once per update, not once per block.
+ */
+const parseBudgetMs = 8;
+
+/**
  * A reply of the AI as Markdown (tables, lists, code), without raw HTML. A
  * text drawn before, or parsed ahead, is not parsed again; while a reply
- * streams only its last block is parsed and drawn again.
+ * streams only its changed blocks are parsed and drawn again.
  */
 function ChatMarkdownView({ messageId, content, streaming = false }: ChatMarkdownProps) {
-  const blocks = useMemo(
-    () => chatMarkdownCache.blocks(messageId, content, streaming),
-    [messageId, content, streaming],
+  // bumped to parse the blocks that did not fit into the last task
+  const [round, setRound] = useState(0);
+  const drawn = useMemo(
+    () => (void round, chatMarkdownCache.draw(messageId, content, streaming, parseBudgetMs)),
+    [messageId, content, streaming, round],
   );
+  // the reply as last drawn whole, shown while the new text is still being parsed
+  const [whole, setWhole] = useState<readonly MarkdownBlockView[] | null>(null);
+  if (drawn.complete && whole !== drawn.blocks) setWhole(drawn.blocks);
+  const blocks = drawn.complete ? drawn.blocks : (whole ?? drawn.blocks);
+  useEffect(() => {
+    if (drawn.complete) return;
+    const next = setTimeout(() => setRound((n) => n + 1), 0);
+    return () => clearTimeout(next);
+  }, [drawn]);
   // styled by the chat's global styles
   return (
     <div className="chat-markdown">

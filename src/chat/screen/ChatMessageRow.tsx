@@ -4,7 +4,7 @@ import { ChatMessageBubble } from './ChatMessageBubble';
 import { useChat } from '../state/ChatNotifier';
 import { useChatScreenState } from './ChatScreenState';
 import { formatMessageTime } from './formatMessageTime';
-import { findFromEnd } from './listWindow';
+import { findLiveReply } from './listWindow';
 import type { PressPosition } from './useLongPress';
 
 export interface ChatMessageRowProps {
@@ -40,7 +40,9 @@ export function TimeSeparator({ time }: { time: Date }) {
 function ChatMessageRowView({ message, showSeparator, ...bubble }: ChatMessageRowProps) {
   const state = useChatScreenState();
   const streaming = message.isStreaming;
-  const live = useChat((s) => (streaming ? findFromEnd(s.messages, message.id) : null));
+  // While it streams, the row reads its reply from the chat; when it finishes under its stored id,
+  // the finished reply shows here at once (the list hands the row its new message a render later).
+  const live = useChat((s) => (streaming ? (findLiveReply(s.messages, message) ?? null) : null));
   const shown = live ?? message;
   const onLongPressAt = useCallback((at: PressPosition) => state.showMessageMenu(shown, at), [state, shown]);
   const onImageLongPress = useCallback((m: ChatMessage) => state.showMessageMenu(m, null), [state]);

@@ -44,6 +44,37 @@ describe('MarkdownCache', () => {
     expect(parsed).toEqual(['| a |\n|---|']);
   });
 
+  it('a text that grew by several blocks is parsed within the budget, the rest in later calls, nothing lost', () => {
+    let clock = 0;
+    const parsed: string[] = [];
+    // every parse takes 5 ms of the clock
+    const cache = new MarkdownCache((text) => {
+      parsed.push(text);
+      clock += 5;
+      return createElement('p', null, text);
+    });
+    const now = () => clock;
+    cache.draw('live', '甲', true, 8, now);
+    parsed.length = 0;
+    const grown = '甲乙\n\n丙\n\n丁\n\n戊';
+    const first = cache.draw('live', grown, true, 8, now);
+    // two parses fit into 8 ms (the second starts at 5 ms); the block drawn before keeps its text meanwhile
+    expect(first.complete).toBe(false);
+    expect(first.blocks.map((b) => b.text)).toEqual(['甲乙\n', '丙\n']);
+    expect(cache.has('live', grown)).toBe(false);
+    const second = cache.draw('live', grown, true, 8, now);
+    expect(second.complete).toBe(true);
+    expect(second.blocks.map((b) => b.text)).toEqual(['甲乙\n', '丙\n', '丁\n', '戊']);
+    expect(second.blocks[0]).toBe(first.blocks[0]);
+    expect(parsed).toEqual(['甲乙\n', '丙\n', '丁\n', '戊']);
+    expect(cache.has('live', grown)).toBe(true);
+    // a block changed near the front while the budget is spent keeps its older drawing
+    clock += 100;
+    const changed = cache.draw('live', '甲乙丙\n\n丙\n\n丁丁\n\n戊戊', true, 1, now);
+    expect(changed.blocks.map((b) => b.text)).toEqual(['甲乙丙\n', '丙\n', '丁\n', '戊']);
+    expect(changed.complete).toBe(false);
+  });
+
   it('another finished message is not taken for the streamed reply', () => {
     const { cache, parsed } = counting();
     cache.blocks('live', '甲\n\n乙', true);

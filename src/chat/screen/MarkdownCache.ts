@@ -8,7 +8,8 @@ export interface MarkdownBlockView {
 }
 
 interface Entry {
-  readonly text: string;
+  /** The text drawn; null while some of its blocks are still to be parsed. */
+  readonly text: string | null;
   readonly blocks: readonly MarkdownBlockView[];
 }
 
@@ -44,29 +45,62 @@ export class MarkdownCache {
    * from what was drawn before, block by block, and only its changed blocks.
    */
   blocks(id: string, text: string, streaming = false): readonly MarkdownBlockView[] {
+    return this.draw(id, text, streaming).blocks;
+  }
+
+  /**
+   * As `blocks`, but a text drawn block by block stops parsing once `budgetMs`
+   * have passed (after one block at least): the blocks not parsed yet keep
+   * what they showed before, new ones are left out, and `complete` is false
+   * until a later call has parsed them all.
+   */
+  draw(
+    id: string,
+    text: string,
+    streaming = false,
+    budgetMs = Infinity,
+    now: () => number = () => performance.now(),
+  ): { blocks: readonly MarkdownBlockView[]; complete: boolean } {
     const hit = this.entries.get(id);
     if (hit && hit.text === text) {
       this.entries.delete(id);
       this.entries.set(id, hit);
       if (streaming) this.lastStreamed = hit.blocks;
-      return hit.blocks;
+      return { blocks: hit.blocks, complete: true };
     }
     const before = hit?.blocks ?? (streaming ? [] : this.finishedReply(text));
-    let blocks: readonly MarkdownBlockView[];
+    let blocks: MarkdownBlockView[];
+    let complete = true;
     if (!streaming && before.length === 0) {
       blocks = [{ text, element: this.render(text) }];
     } else {
-      blocks = splitMarkdownBlocks(text).map((part, i) => {
+      const parts = splitMarkdownBlocks(text);
+      const end = budgetMs === Infinity ? Infinity : now() + budgetMs;
+      let parsed = 0;
+      blocks = [];
+      for (let i = 0; i < parts.length; i++) {
+        const part = parts[i]!;
         const old = before[i];
-        return old && old.text === part ? old : { text: part, element: this.render(part) };
-      });
+        if (old && old.text === part) {
+          blocks.push(old);
+        } else if (parsed > 0 && now() >= end) {
+          // the rest waits for the next call: a block drawn before keeps its older text
+          complete = false;
+          if (!old) break;
+          blocks.push(old);
+        } else {
+          blocks.push({ text: part, element: this.render(part) });
+          parsed++;
+        }
+      }
     }
     if (streaming) this.lastStreamed = blocks;
     else if (before === this.lastStreamed) this.lastStreamed = [];
     this.entries.delete(id);
-    this.entries.set(id, { text, blocks });
+    // an unfinished drawing is kept under no text, so that the next call goes on from it
+    this.entries.set(id, { text: complete ? text : null, blocks });
     while (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value!);
-    return blocks;
+    return { blocks, complete };
   }
 
   /** The blocks of the streamed reply that `text` finishes, if it is one. */

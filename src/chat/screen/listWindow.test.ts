@@ -3,7 +3,7 @@ import { ChatMessage } from '../state/ChatMessage';
 import {
   createListStabilizer,
   differsOnlyInStreaming,
-  findFromEnd,
+  findLiveReply,
   initialFirstItemIndex as base,
   nextListWindow,
   rowKey,
@@ -120,9 +120,14 @@ describe('createListStabilizer', () => {
     expect(differsOnlyInStreaming(a, b)).toBe(same);
   });
 
-  it('findFromEnd', () => {
-    const list = [m('a'), m('b'), m('a')];
-    expect(findFromEnd(list, 'a')).toBe(list[2]);
-    expect(findFromEnd(list, 'z')).toBeUndefined();
+  it('findLiveReply: the live reply by its id, then the reply that finished it under its stored id', () => {
+    const [user, live] = sent(5000, '问题', '第一段');
+    const grown = live.copyWith({ content: '第一段，第二段' });
+    expect(findLiveReply([user, grown], live)).toBe(grown);
+    const finished = live.copyWith({ id: '88', content: '第一段，第二段。', isStreaming: false });
+    expect(findLiveReply([user, finished], live)).toBe(finished);
+    // neither the question (same time, another role) nor an older reply stands in for it
+    const older = new ChatMessage({ id: '7', role: 'assistant', content: '旧', timestamp: new Date(10) });
+    expect(findLiveReply([older, user], live)).toBeUndefined();
   });
 });

@@ -121,8 +121,17 @@ export function createListStabilizer(): (next: readonly ChatMessage[]) => readon
   };
 }
 
-/** The message with `id`, looked for from the end (where the live reply is). */
-export function findFromEnd(list: readonly ChatMessage[], id: string): ChatMessage | undefined {
-  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === id) return list[i];
+/**
+ * The reply `live` as `list` holds it now: under its id while it streams, or
+ * the finished reply that took its place under its stored id (same role, same
+ * time), looked for from the end.
+ */
+export function findLiveReply(list: readonly ChatMessage[], live: ChatMessage): ChatMessage | undefined {
+  const t = live.timestamp.getTime();
+  for (let i = list.length - 1; i >= 0; i--) {
+    const m = list[i]!;
+    if (m.id === live.id) return m;
+    if (!m.isStreaming && m.role === live.role && m.timestamp.getTime() === t) return m;
+  }
   return undefined;
 }

@@ -56,13 +56,13 @@ describe('ReplyThrottle', () => {
     expect(shown()).toEqual(['一', '一二']);
   });
 
-  it('widens the interval to five times what an update cost, at most 300 ms, and narrows it again', () => {
+  it('widens the interval to eight times what an update cost, at most 1 s, and narrows it again', () => {
     add('一');
     const at: number[] = [];
     const start = Date.now();
     for (const [c, piece] of [
       [30, '二'],
-      [100, '三'],
+      [200, '三'],
       [2, '四'],
       [2, '五'],
     ] as const) {
@@ -72,9 +72,30 @@ describe('ReplyThrottle', () => {
       while (commits.length === before) vi.advanceTimersByTime(1);
       at.push(Date.now() - start);
     }
-    // the first update cost 2 ms: 50 ms; then 30 ms -> 150 ms, 100 ms -> 300 ms (the cap), 2 ms -> 50 ms
-    expect(at).toEqual([50, 200, 500, 550]);
+    // the first update cost 2 ms: 50 ms; then 30 ms -> 240 ms, 200 ms -> 1 s (the cap), 2 ms -> 50 ms
+    expect(at).toEqual([50, 290, 1290, 1340]);
     expect(shown().at(-1)).toBe('一二三四五');
+  });
+
+  it('holds the next update until the last one is measured, then keeps to its interval', () => {
+    const measured: Array<(costMs: number) => void> = [];
+    throttle = new ReplyThrottle(
+      () => draft,
+      (d) => commits.push(d),
+      50,
+      { now: () => Date.now(), measure: (_, done) => (measured.push(done), () => undefined) },
+    );
+    add('一');
+    add('二');
+    vi.advanceTimersByTime(120);
+    // the first update has not been measured yet (its frame is still being drawn): nothing more shows
+    expect(shown()).toEqual(['一']);
+    measured[0]!(20);
+    // 20 ms -> 160 ms after the first update: 40 ms from now
+    vi.advanceTimersByTime(39);
+    expect(shown()).toEqual(['一']);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toEqual(['一', '一二']);
   });
 
   it('skips a scheduled update that would show nothing new', () => {

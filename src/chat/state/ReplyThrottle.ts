@@ -6,19 +6,20 @@ type Shown = Pick<ReplyDraft, 'content' | 'statusText' | 'videoUrl'>;
 /** Text updates are at least this far apart. */
 export const minIntervalMs = 50;
 /** However slow the screen, the text still moves at least this often. */
-export const maxIntervalMs = 300;
+export const maxIntervalMs = 1000;
 /**
  * The gap after an update is this many times what the update cost the main
- * thread (its scripts and its frame), so that drawing a growing reply takes
- * at most about a fifth of the main thread, on a slow phone as on a fast one.
+ * thread (its scripts, its frame and the list's work after it), so that
+ * drawing a growing reply takes about an eighth of the main thread, on a slow
+ * phone as on a fast one: the rest stays for the stream, taps and scrolling.
  */
-export const costFactor = 5;
+export const costFactor = 8;
 
 /**
  * Commits a streaming reply to the screen: the first text at once, then text
  * pieces at most once per interval, status, image, video, error and
  * revocation at once. The interval is 50 ms while updates are cheap and
- * widens (up to 300 ms) when the screen falls behind: each update's cost on
+ * widens (up to 1 s) when the screen falls behind: each update's cost on
  * the main thread is measured and the next one waits `costFactor` times as
  * long. A throttled update that would show nothing new is skipped; a piece is
  * never dropped, it shows with the next update.
@@ -29,6 +30,8 @@ export class ReplyThrottle {
   private last: Shown = { content: '', statusText: null, videoUrl: null };
   private lastCommitAt: number | null = null;
   private gapMs: number;
+  /** The update being measured, and how to stop measuring it. */
+  private measuring: object | null = null;
   private stopMeasure: (() => void) | null = null;
 
   constructor(
@@ -48,17 +51,20 @@ export class ReplyThrottle {
   /** A text piece arrived: show it with the next update (at once when no text shows yet). */
   schedule(): void {
     if (this.pending) return;
-    const wait =
-      this.last.content === '' || this.lastCommitAt === null
-        ? 0
-        : this.lastCommitAt + this.gapMs - this.pacing.now();
-    if (wait <= 0) {
+    if (this.last.content === '' || this.lastCommitAt === null) {
       this.fire();
       return;
     }
     this.pending = true;
+    // while the last update is still being measured, the wait is known once it is
+    if (this.measuring === null) this.waitForGap();
+  }
+
+  private waitForGap(): void {
     this.clearTimer();
-    this.timer = setTimeout(() => this.fire(), wait);
+    const wait = (this.lastCommitAt ?? 0) + this.gapMs - this.pacing.now();
+    if (wait <= 0) this.fire();
+    else this.timer = setTimeout(() => this.fire(), wait);
   }
 
   /** Show the reply now, changed or not; a scheduled update is dropped. */
@@ -72,8 +78,7 @@ export class ReplyThrottle {
   cancel(): void {
     this.clearTimer();
     this.pending = false;
-    this.stopMeasure?.();
-    this.stopMeasure = null;
+    this.stopMeasuring();
   }
 
   private fire(): void {
@@ -96,11 +101,27 @@ export class ReplyThrottle {
     const started = this.pacing.now();
     this.lastCommitAt = started;
     this.commit(draft);
+    this.stopMeasuring();
+    const update = {};
+    this.measuring = update;
+    const stop = this.pacing.measure(
+      started,
+      (costMs) => {
+        if (this.measuring !== update) return;
+        this.measuring = null;
+        this.stopMeasure = null;
+        this.gapMs = Math.min(maxIntervalMs, Math.max(this.intervalMs, costMs * costFactor));
+        if (this.pending) this.waitForGap();
+      },
+      maxIntervalMs,
+    );
+    if (this.measuring === update) this.stopMeasure = stop;
+  }
+
+  private stopMeasuring(): void {
     this.stopMeasure?.();
-    this.stopMeasure = this.pacing.measure(started, (costMs) => {
-      this.stopMeasure = null;
-      this.gapMs = Math.min(maxIntervalMs, Math.max(this.intervalMs, costMs * costFactor));
-    });
+    this.stopMeasure = null;
+    this.measuring = null;
   }
 
   private clearTimer(): void {
