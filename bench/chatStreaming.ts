@@ -17,6 +17,7 @@ import {
   type Figure,
   type Served,
 } from './harness';
+import { staticScrollFps } from './staticScrollFps';
 
 const historyCount = 1000;
 const replyPieces = 2000;
@@ -389,9 +390,11 @@ const round1 = (x: number) => Math.round(x * 10) / 10;
 export async function measureChatStreaming(served: Served, runs = 3): Promise<Figure[]> {
   const browser = await launchBrowser();
   const results: StreamRun[] = [];
+  let floor = { fps: 0, longestFrameMs: 0 };
   const alone = await (async () => {
     try {
       for (let i = 0; i < runs; i++) results.push(await oneRun(served, browser));
+      floor = await staticScrollFps(browser, 'towardsStart', runs);
       return round1(await streamAloneBusy(served, browser));
     } finally {
       await browser.close();
@@ -457,6 +460,11 @@ export async function measureChatStreaming(served: Served, runs = 3): Promise<Fi
       unit: 'fps',
       budget: '>= 55 fps',
       withinBudget: fps >= 55,
+    },
+    {
+      name: `  the same gesture on a static page of plain rows, 4x CPU: what this machine reaches (median of ${runs})`,
+      value: floor.fps,
+      unit: 'fps',
     },
     {
       name: `longest frame while scrolling (worst of ${runs})`,

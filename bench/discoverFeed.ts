@@ -16,6 +16,7 @@ import {
   type Figure,
   type Served,
 } from './harness';
+import { staticScrollFps } from './staticScrollFps';
 
 const postCount = 500;
 
@@ -258,8 +259,10 @@ export async function measureDiscoverFeed(served: Served, runs = 3): Promise<Fig
   });
   const browser = await launchBrowser();
   const results: Run[] = [];
+  let floor: Awaited<ReturnType<typeof staticScrollFps>>;
   try {
     for (let i = 0; i < runs; i++) results.push(await oneRun(served, browser));
+    floor = await staticScrollFps(browser, 'towardsEnd', runs);
   } finally {
     await browser.close();
   }
@@ -300,6 +303,11 @@ export async function measureDiscoverFeed(served: Served, runs = 3): Promise<Fig
       unit: 'fps',
       budget: '>= 55 fps',
       withinBudget: fps >= 55,
+    },
+    {
+      name: `  the same gesture on a static page of plain rows, 4x CPU: what this machine reaches (median of ${runs})`,
+      value: floor.fps,
+      unit: 'fps',
     },
     {
       name: 'longest frame while scrolling (median)',
