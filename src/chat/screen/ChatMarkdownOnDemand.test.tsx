@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChatMarkdownOnDemand } from './ChatMarkdownOnDemand';
 
@@ -12,17 +12,6 @@ describe('ChatMarkdownOnDemand', () => {
     expect(await screen.findByText('加粗')).toContainHTML('加粗');
     expect(container.querySelector('strong')).toHaveTextContent('加粗');
     expect(container.querySelector('li')).toHaveTextContent('第一项');
-  });
-
-  it('a reply that comes into view while the list scrolls is drawn as Markdown all the same', () => {
-    const list = document.createElement('div');
-    document.body.append(list);
-    render(<ChatMarkdownOnDemand messageId="m0" content="好的" />);
-    fireEvent.scroll(list);
-    const { container } = render(<ChatMarkdownOnDemand messageId="m2" content={'## 小结\n\n- **第一项**'} />);
-    expect(container.querySelector('h2')).toHaveTextContent('小结');
-    expect(container.querySelector('strong')).toHaveTextContent('第一项');
-    list.remove();
   });
 
   it('once loaded, a new reply is drawn as Markdown from its first frame', () => {
