@@ -62,11 +62,6 @@ function markdownHeight(text: string): number {
   return h;
 }
 
-/** The height of a reply's drawn Markdown before it is drawn, in CSS pixels. */
-export function estimateReplyBodyHeight(text: string): number {
-  return Math.round(markdownHeight(text) * scaleFactor());
-}
-
 /**
  * The height of a message's row before it is drawn: what the list measured
  * for it before, otherwise a guess from its text (wrapped lines, headings,
