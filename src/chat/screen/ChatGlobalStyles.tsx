@@ -13,6 +13,9 @@ import { sampledFrames } from '../../ui/sampledKeyframes';
 import { thinkingDotOpacity, thinkingRowOpacity } from './ThinkingIndicator';
 import { indicatorPeriodS, typingDotLift } from './TypingIndicator';
 
+/** The width of the send button, and of the spinner and the attachment button in its place. */
+export const sendSlotWidth = dp(56);
+
 const typingFrames = [0, 1, 2].map((i) =>
   sampledFrames((p) => {
     const s = typingDotLift(i, p);
@@ -177,8 +180,8 @@ function chatStyles(theme: Theme) {
     '@keyframes chat-thinking-dot': thinkingDotFrames,
     // the place of the send button, the spinner and the attachment button, one width for all three; a global
     // class, so that the first send inserts no style rule (a new rule restyles the whole page)
-    '.chat-send-spinner-box': {
-      width: dp(56),
+    '.chat-send-slot': {
+      width: sendSlotWidth,
       height: dp(44),
       flexShrink: 0,
       display: 'flex',

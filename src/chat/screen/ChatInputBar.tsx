@@ -11,6 +11,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import KeyboardRounded from '@mui/icons-material/KeyboardRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import { dp } from '../../core/scale';
+import { sendSlotWidth } from './ChatGlobalStyles';
 import { attachmentTileColor, textToImageIcon } from './ChatAttachmentPanel';
 import { Clipboard } from '../../platform/Clipboard';
 import { LocalFileImage } from '../../ui/buildLocalFileImage';
@@ -190,9 +191,6 @@ function AttachmentButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-/** The send button's width, which the reply's spinner keeps (`.chat-send-spinner-box`). */
-const sendButtonWidth = dp(56);
-
 function SendButton({ sending }: { sending: boolean }) {
   const state = useChatScreenState();
   const text = useChatInputText();
@@ -202,7 +200,7 @@ function SendButton({ sending }: { sending: boolean }) {
     // a ring turned by the compositor (styles in ChatGlobalStyles): it costs the page nothing while text streams;
     // its box is as wide as the send button it replaces, so that the field keeps its width
     return (
-      <span className="chat-send-spinner-box">
+      <span className="chat-send-slot">
         <span role="progressbar" aria-label="正在回复" className="chat-send-spinner" />
       </span>
     );
@@ -210,7 +208,7 @@ function SendButton({ sending }: { sending: boolean }) {
   if (text === '' && (picked === null || !offersTools)) {
     return offersTools ? (
       // in the send button's place and width: the field does not change its width when a reply starts or ends
-      <span className="chat-send-spinner-box">
+      <span className="chat-send-slot">
         <AttachmentButton onClick={() => state.toggleAttachmentPanel()} />
       </span>
     ) : null;
@@ -227,8 +225,8 @@ function SendButton({ sending }: { sending: boolean }) {
       sx={{
         bgcolor: brand,
         color: '#FFFFFF',
-        minWidth: sendButtonWidth,
-        width: sendButtonWidth,
+        minWidth: sendSlotWidth,
+        width: sendSlotWidth,
         px: 0,
         height: dp(36),
         borderRadius: dp(18),

@@ -53,11 +53,10 @@ export const framePacing: CommitPacing = {
     let stopWait: (() => void) | null = null;
     queueMicrotask(() => {
       if (stopped) return;
-      const scripts = now() - startedAt;
       const scriptsEnd = now();
       stopWait = whenIdle(() => {
         stopWait = null;
-        done(Math.min(limitMs, updateCost(scripts, now() - scriptsEnd)));
+        done(Math.min(limitMs, updateCost(scriptsEnd - startedAt, now() - scriptsEnd)));
       }, limitMs);
     });
     return () => {
