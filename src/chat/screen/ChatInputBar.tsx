@@ -191,8 +191,10 @@ function AttachmentButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-function SendButton({ sending }: { sending: boolean }) {
+function SendButton() {
   const state = useChatScreenState();
+  // the only part of the bar that changes when a reply starts or ends
+  const sending = useChat((s) => s.isSending);
   const text = useChatInputText();
   const picked = useChatScreen((f) => f.pickedImagePath);
   const offersTools = useOffersTools();
@@ -432,7 +434,7 @@ function InputField() {
 }
 
 /** The text bar: tier, the desktop agent's permission mode, the field and the send button. */
-function InputArea({ sending }: { sending: boolean }) {
+function InputArea() {
   const picked = useChatScreen((f) => f.pickedImagePath);
   const isDesktopAgent = useChat((s) => s.agentId === desktopAgentId);
   const offersTools = useOffersTools();
@@ -447,7 +449,7 @@ function InputArea({ sending }: { sending: boolean }) {
         </Box>
         <InputField />
         <Box sx={{ display: 'flex', alignItems: 'center', height: dp(48) }}>
-          <SendButton sending={sending} />
+          <SendButton />
         </Box>
       </Box>
     </Box>
@@ -490,7 +492,6 @@ function VoiceInputBar() {
 /** The bottom bar of the chat: the text bar, or the hold-to-talk bar in voice mode. */
 export function ChatInputBar() {
   const voiceMode = useChatScreen((f) => f.voiceMode);
-  const sending = useChat((s) => s.isSending);
   // the attachment panel under the bar keeps clear of the bottom inset itself
   const panelBelow = useChatScreen((f) => f.attachmentPanelOpen);
   return (
@@ -502,7 +503,7 @@ export function ChatInputBar() {
         pb: panelBelow ? dp(8) : `calc(${dp(8)} + env(safe-area-inset-bottom, 0px))`,
       }}
     >
-      {voiceMode ? <VoiceInputBar /> : <InputArea sending={sending} />}
+      {voiceMode ? <VoiceInputBar /> : <InputArea />}
     </Box>
   );
 }

@@ -187,13 +187,13 @@ function MessageArea({ initialItemCount }: { initialItemCount?: number }) {
 
 /**
  * While a reply arrives, a back navigation of the system (back key, gesture,
- * the browser's back) asks first; the app bar's own back button never does.
+ * the browser's back) asks first; the app bar's own back button never does
+ * (it sets `bypass` before it goes back). A component of its own, so that the
+ * start and the end of a reply render nothing but it.
  */
-function useBackGuard(): { leaveNow: () => void } {
-  const navigate = useNavigate();
+function ChatBackGuard({ bypass }: { bypass: RefObject<boolean> }) {
   const { pathname } = useLocation();
   const sending = useChat((s) => s.isSending);
-  const bypass = useRef(false);
   const blocker = useBlocker(({ historyAction }) => sending && historyAction === 'POP' && !bypass.current);
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
@@ -219,12 +219,7 @@ function useBackGuard(): { leaveNow: () => void } {
       return true;
     });
   }, [sending, pathname]);
-  return {
-    leaveNow: () => {
-      bypass.current = true;
-      void navigate(-1);
-    },
-  };
+  return null;
 }
 
 /** Keeps `--chat-bottom-height` of the page at the height of its bottom bars (for the tier panel). */
@@ -285,7 +280,11 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
   const attachmentPanelOpen = useStore(state.flags, (f) => f.attachmentPanelOpen);
   // a human friend's chat carries text only: no picture or file tools there
   const offersTools = useChat((s) => s.conversationType !== ConversationType.humanFriend);
-  const { leaveNow } = useBackGuard();
+  const leaveBypass = useRef(false);
+  const leaveNow = useCallback(() => {
+    leaveBypass.current = true;
+    void navigate(-1);
+  }, [navigate]);
   const toast = useCallback((text: string) => showChatToast(state, text), [state]);
   const selection = useChatSelectionController({ store: state.flags, embedded, localAiAvatarPath, toast });
   useChatContinuousReading(state.flags);
@@ -353,6 +352,7 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
   return (
     <ChatScreenContext.Provider value={state}>
       <ChatGlobalStyles />
+      <ChatBackGuard bypass={leaveBypass} />
       <Box
         ref={page}
         {...edgeSwipe}
