@@ -107,6 +107,34 @@ test.describe('the chat screen', () => {
   });
 });
 
+test.describe('the text field', () => {
+  test('grows with its lines up to four, scrolls beyond them, and is one line again after the send', async ({
+    page,
+    request,
+  }) => {
+    await openChatWithReply(page, request, {
+      events: [{ content: '好的。' }, { type: 'done' }, 'data: [DONE]\n\n'],
+    });
+    const field = input(page);
+    const height = async () => (await field.boundingBox())!.height;
+    await field.fill('一行');
+    const one = await height();
+    await field.fill('一\n二\n三');
+    const three = await height();
+    expect(three).toBeGreaterThan(one * 2.5);
+    await field.fill('一\n二\n三\n四');
+    const four = await height();
+    expect(four).toBeGreaterThan(three);
+    await field.fill('一\n二\n三\n四\n五\n六\n七');
+    // four lines at most; the rest scrolls inside the field
+    expect(await height()).toBeCloseTo(four, 0);
+    expect(await field.evaluate((el) => el.scrollHeight > el.clientHeight + 1)).toBe(true);
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect(field).toHaveValue('');
+    await expect.poll(height).toBeCloseTo(one, 0);
+  });
+});
+
 test.describe('time separators (page clock)', () => {
   // The page clock stays within the signature window of the stand-in (300 s either way):
   // the first message goes 150 s before the real time, the second the gap after it.

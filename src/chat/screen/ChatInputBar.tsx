@@ -16,6 +16,7 @@ import { attachmentTileColor, textToImageIcon } from './ChatAttachmentPanel';
 import { Clipboard } from '../../platform/Clipboard';
 import { LocalFileImage } from '../../ui/buildLocalFileImage';
 import { useMenuParts } from '../../ui/useMenuParts';
+import { AutosizeTextarea } from '../../ui/AutosizeTextarea';
 import {
   dividerColor,
   isDarkMode,
@@ -334,8 +335,8 @@ function InputField() {
     <Box sx={{ position: 'relative', flex: 1, minWidth: 0 }}>
       <InputBase
         multiline
-        minRows={1}
-        maxRows={4}
+        // grows with the text up to four lines, without measuring itself on every render
+        inputComponent={AutosizeTextarea}
         value={text}
         placeholder="发消息或按住说话"
         inputRef={(el: HTMLTextAreaElement | null) => {

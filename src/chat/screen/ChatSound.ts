@@ -37,7 +37,7 @@ const defaultDeps: ChatSoundDeps = {
 
 let deps: ChatSoundDeps = defaultDeps;
 
-/** The chat's two short tones, each with a haptic pulse; made on the spot, never stored. */
+/** The chat's two short tones, each with a haptic pulse; their files are made for one playback and removed. */
 export const ChatSound = {
   /** A mono 16-bit 22050 Hz WAV of a sine tone that fades out linearly. */
   generateToneWav(durationMs: number, frequencyHz: number, amplitude: number): Uint8Array {
@@ -95,13 +95,22 @@ export const ChatSound = {
   },
 };
 
+/** The samples of each tone, computed at its first playback (a send should not wait for a sine). */
+const tones = new Map<string, Uint8Array>();
+
 function playTone(strength: ImpactStrength, durationMs: number, frequencyHz: number, amplitude: number) {
   try {
     deps.impact(strength).catch(() => undefined);
   } catch {
     // no haptics here
   }
-  return ChatSound.playWav(ChatSound.generateToneWav(durationMs, frequencyHz, amplitude));
+  const key = `${durationMs}:${frequencyHz}:${amplitude}`;
+  let wav = tones.get(key);
+  if (!wav) {
+    wav = ChatSound.generateToneWav(durationMs, frequencyHz, amplitude);
+    tones.set(key, wav);
+  }
+  return ChatSound.playWav(wav);
 }
 
 /** Replaces the file, player and haptic services (tests); no argument restores them. */
