@@ -92,9 +92,15 @@ test.describe('the chat screen', () => {
   test('choosing "思考" makes the stand-in receive mode "think"', async ({ page, request }) => {
     const session = await newSession(request);
     await openChat(page, session);
+    // a field of three lines: the card still sits just above the bottom bars
+    await input(page).fill('一\n二\n三');
     await page.getByRole('button', { name: '回复档位：快速' }).click();
     const panel = page.getByRole('menu', { name: '回复档位' });
     await expect(panel.getByText('1积分/次')).toBeVisible();
+    const card = (await panel.boundingBox())!;
+    const field = (await input(page).boundingBox())!;
+    expect(card.y + card.height).toBeLessThan(field.y);
+    expect(card.y + card.height).toBeGreaterThan(field.y - 32);
     await expect(panel.getByText('5积分/次')).toBeVisible();
     await panel.getByText('思考').click();
     await expect(panel).toHaveCount(0);

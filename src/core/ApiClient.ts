@@ -37,6 +37,8 @@ export interface RequestOptions {
    * that are good once, such as a captcha puzzle).
    */
   shared?: boolean;
+  /** Called once the request is handed to the network, before its answer arrives. */
+  onSent?: () => void;
 }
 
 const defaultTimeoutMs = 30_000;
@@ -188,6 +190,7 @@ export class ApiClient {
         body: prepared.body,
         timeoutMs: options.timeoutMs ?? defaultTimeoutMs,
         signal: options.signal,
+        onSent: options.onSent,
       });
     } catch (e) {
       throw await this.onError(e, prepared);

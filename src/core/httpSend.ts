@@ -19,6 +19,8 @@ export interface SendOptions {
   body?: string | FormData;
   timeoutMs: number;
   signal?: AbortSignal;
+  /** Called once the request is handed to the network (before its answer is awaited). */
+  onSent?: () => void;
 }
 
 /** Appends a query to a URL; every name and value is percent-encoded. */
@@ -53,10 +55,20 @@ export async function sendRaw(options: SendOptions): Promise<Response> {
       retry: 0,
       throwHttpErrors: false,
       signal: options.signal,
+      fetch: options.onSent ? announcingFetch(options.onSent) : undefined,
     });
   } catch (e) {
     throw transportError(e, options.url);
   }
+}
+
+/** The platform's fetch, telling `onSent` when it has taken the request. */
+function announcingFetch(onSent: () => void): typeof fetch {
+  return (input, init) => {
+    const answer = globalThis.fetch(input, init);
+    onSent();
+    return answer;
+  };
 }
 
 export function transportError(e: unknown, url: string): HttpError {

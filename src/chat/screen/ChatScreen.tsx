@@ -222,20 +222,6 @@ function ChatBackGuard({ bypass }: { bypass: RefObject<boolean> }) {
   return null;
 }
 
-/** Keeps `--chat-bottom-height` of the page at the height of its bottom bars (for the tier panel). */
-function useBottomHeight(page: RefObject<HTMLDivElement | null>, bottom: RefObject<HTMLDivElement | null>) {
-  useEffect(() => {
-    const el = bottom.current;
-    const host = page.current;
-    if (!el || !host || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() =>
-      host.style.setProperty('--chat-bottom-height', el.offsetHeight + 'px'),
-    );
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [page, bottom]);
-}
-
 /**
  * The keyboard opening or closing jumps to the end of the list at once. The
  * keyboard's height is read as how much lower the visible viewport is than
@@ -311,7 +297,6 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
     state.mount();
     return () => state.unmount();
   }, [state]);
-  useBottomHeight(page, bottom);
   useKeyboardFollow(state);
   // The back key closes the topmost menu, sheet, panel or mode of the screen before anything else.
   const overlayOpen = useStore(
@@ -375,7 +360,7 @@ export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenPro
               {!selectionMode && attachmentPanelOpen && offersTools && <ChatAttachmentPanel />}
             </Box>
           </Box>
-          {tierPanelOpen && !selectionMode && <ModelTierPanel />}
+          {tierPanelOpen && !selectionMode && <ModelTierPanel bottomBars={bottom} />}
           <RecordingOverlay />
           <ChatMessageMenu />
           {DislikeSheet && <DislikeSheet />}

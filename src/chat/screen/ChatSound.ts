@@ -89,13 +89,19 @@ export const ChatSound = {
     return playTone('light', 80, 800, 0.15);
   },
 
+  /** Computes both tones' samples ahead (when a chat opens), so that no send waits for them. */
+  prepareTones(): void {
+    toneWav(80, 800, 0.15);
+    toneWav(120, 1200, 0.2);
+  },
+
   /** The tone of a reply that a poll brought in: a medium pulse and 120 ms at 1200 Hz. */
   playIncomingTone(): Promise<void> {
     return playTone('medium', 120, 1200, 0.2);
   },
 };
 
-/** The samples of each tone, computed at its first playback (a send should not wait for a sine). */
+/** The samples of each tone, computed once. */
 const tones = new Map<string, Uint8Array>();
 
 function playTone(strength: ImpactStrength, durationMs: number, frequencyHz: number, amplitude: number) {
@@ -104,13 +110,17 @@ function playTone(strength: ImpactStrength, durationMs: number, frequencyHz: num
   } catch {
     // no haptics here
   }
+  return ChatSound.playWav(toneWav(durationMs, frequencyHz, amplitude));
+}
+
+function toneWav(durationMs: number, frequencyHz: number, amplitude: number): Uint8Array {
   const key = `${durationMs}:${frequencyHz}:${amplitude}`;
   let wav = tones.get(key);
   if (!wav) {
     wav = ChatSound.generateToneWav(durationMs, frequencyHz, amplitude);
     tones.set(key, wav);
   }
-  return ChatSound.playWav(wav);
+  return wav;
 }
 
 /** Replaces the file, player and haptic services (tests); no argument restores them. */

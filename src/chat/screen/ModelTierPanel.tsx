@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { dp } from '../../core/scale';
 import { surfaceColor } from '../../ui/colorHelpers';
 import { useChatScreenState } from './ChatScreenState';
@@ -30,13 +31,39 @@ function TierOption({ tier, chosen }: { tier: ModelTier; chosen: boolean }) {
 }
 
 /**
- * The model-tier chooser: a transparent layer over the screen (a tap on it
- * closes the panel) and a card just above the input bar, near its left end.
+ * Keeps the card `panel` just above `bars`, measured only while the panel is
+ * open: a height written on the page for its descendants made the browser work
+ * out the styles of the whole chat again whenever the bottom bars changed.
  */
-export function ModelTierPanel() {
+function useAbove(panel: RefObject<HTMLElement | null>, bars: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const card = panel.current;
+    const target = bars.current;
+    if (!card || !target) return;
+    const place = () => {
+      // without a layout (tests) the bars keep the height of one line of input
+      if (target.offsetHeight > 0)
+        card.style.setProperty('bottom', `calc(${target.offsetHeight}px + ${dp(4)})`);
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(place);
+    ro.observe(target);
+    return () => ro.disconnect();
+  }, [panel, bars]);
+}
+
+/**
+ * The model-tier chooser: a transparent layer over the screen (a tap on it
+ * closes the panel) and a card just above the input bar (`bottomBars`), near
+ * its left end.
+ */
+export function ModelTierPanel({ bottomBars }: { bottomBars: RefObject<HTMLElement | null> }) {
   const state = useChatScreenState();
   const theme = useTheme();
   const mode = useChatMode();
+  const card = useRef<HTMLDivElement | null>(null);
+  useAbove(card, bottomBars);
   return (
     <>
       <Box
@@ -45,12 +72,13 @@ export function ModelTierPanel() {
         sx={{ position: 'absolute', inset: 0, zIndex: 10 }}
       />
       <Box
+        ref={card}
         role="menu"
         aria-label="回复档位"
         sx={{
           position: 'absolute',
           left: dp(12),
-          bottom: `calc(var(--chat-bottom-height, ${dp(64)}) + ${dp(4)})`,
+          bottom: `calc(${dp(64)} + ${dp(4)})`,
           width: dp(200),
           zIndex: 11,
           py: dp(6),

@@ -31,6 +31,8 @@ export interface ChatScreenDeps {
   mode(): string;
   readClipboard(): Promise<string | null>;
   playSendTone(): void;
+  /** Makes the tones ready in idle time, so that a send does not wait for them. */
+  prepareTones(): void;
   playIncomingTone(): void;
   now(): number;
   /** Offers the path of the local copy of the AI partner's avatar once it is known to be valid. */
@@ -86,6 +88,11 @@ export const chatScreenDeps: ChatScreenDeps = {
   mode: () => chatModeProvider().getState().mode,
   readClipboard: () => Clipboard.readText(),
   playSendTone: () => void ChatSound.playSendTone(),
+  prepareTones: () => {
+    const prepare = () => ChatSound.prepareTones();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 2000 });
+    else setTimeout(prepare, 0);
+  },
   playIncomingTone: () => void ChatSound.playIncomingTone(),
   now: () => Date.now(),
   downloadAiAvatar: (use) => downloadAiAvatar(authProvider().getState().user?.aiAvatar, use),

@@ -98,18 +98,73 @@ describe('sendMessage', () => {
     expect(state().isSending).toBe(false);
   });
 
+  it("sends the request before the list shows the message and the reply's place, or shows them after 50 ms", async () => {
+    vi.useFakeTimers();
+    const { api, state } = setup();
+    let sent: (() => void) | undefined;
+    const answer = pushStream();
+    api.stream.mockImplementation(
+      async (
+        _path: string,
+        body: { messages: Array<{ content: string }> },
+        options: { onSent?: () => void },
+      ) => {
+        // the request carries the message that the list does not show yet
+        expect(body.messages.at(-1)!.content).toBe('你好');
+        sent = options.onSent;
+        return new Response(answer.body);
+      },
+    );
+    void state().sendMessage('你好');
+    // a second send meanwhile waits: the conversation is sending from the tap on
+    expect(state().isSending).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.stream).toHaveBeenCalledTimes(1);
+    expect(state().messages).toEqual([]);
+    sent!();
+    expect(view(state().messages)).toEqual([
+      ['user', '你好'],
+      ['assistant', ''],
+    ]);
+    // told twice (a signature made again), shown once
+    sent!();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state().messages).toHaveLength(2);
+    answer.end();
+    await vi.runAllTimersAsync();
+
+    // a request that takes long to prepare: the send shows after 50 ms all the same
+    const { api: slowApi, state: slow } = setup({
+      readToken: vi.fn(() => new Promise<string>(() => undefined)),
+    });
+    void slow().sendMessage('慢');
+    await vi.advanceTimersByTimeAsync(49);
+    expect(slow().messages).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(view(slow().messages)).toEqual([
+      ['user', '慢'],
+      ['assistant', ''],
+    ]);
+    expect(slowApi.stream).not.toHaveBeenCalled();
+  });
+
   it('gives the user message and its reply ids one millisecond apart', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(t0);
     const { api, state } = setup();
-    api.stream.mockResolvedValue(sse({ content: '嗨' }));
+    let shown: Array<[string, boolean]> = [];
+    api.stream.mockImplementation(async (_path: string, _body: unknown, options: { onSent?: () => void }) => {
+      options.onSent?.();
+      shown = state().messages.map((m) => [m.id, m.isStreaming]);
+      return sse({ content: '嗨' });
+    });
     const sending = state().sendMessage('嗨');
-    expect(state().messages.map((m) => [m.id, m.isStreaming])).toEqual([
+    expect(state().isSending).toBe(true);
+    await sending;
+    expect(shown).toEqual([
       [String(t0), false],
       [String(t0 + 1), true],
     ]);
-    expect(state().isSending).toBe(true);
-    await sending;
     // A second send within the same millisecond still gets ids of its own.
     api.stream.mockResolvedValue(sse({ content: '又见面了' }));
     await state().sendMessage('又来');

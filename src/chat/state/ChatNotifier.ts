@@ -41,6 +41,8 @@ import { readEnvelope } from '../../core/readEnvelope';
 
 /** The most finished messages sent with a text as history. */
 const historySent = 20;
+/** The longest a send waits for its request to go out before the list shows it anyway. */
+export const sendShowWaitMs = 50;
 /** The most messages kept once a reply has finished. */
 const maxMessages = 200;
 const pageSize = 50;
@@ -654,7 +656,6 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           // the recording was made on this device
           mediaIsLocal: Boolean(options.voicePath),
         });
-        setMessages((list) => appendMessage(list, user));
         unconfirmed.add(userId);
         const revisionAtSend = targetRevision;
         const agentIdAtSend = s.agentId;
@@ -664,8 +665,6 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           content: '',
           isStreaming: true,
         });
-        setMessages((list) => appendMessage(list, placeholder));
-        get().setSending(true);
         const send = {
           ids: [userId, placeholder.id],
           throttle: null as ReplyThrottle | null,
@@ -674,8 +673,22 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           shown: [user, placeholder],
         };
         lives.add(send);
+        get().setSending(true);
+        // The request goes out before the list draws the message and the reply's place, so that
+        // the service works on the reply while the phone draws the send: they show once the request
+        // is on its way, or after a short wait where preparing it takes long.
+        let onScreen = false;
+        const showSend = () => {
+          if (onScreen) return;
+          onScreen = true;
+          clearTimeout(showAnyway);
+          if (disposed || revisionAtSend !== targetRevision) return;
+          setMessages((list) => appendMessage(appendMessage(list, user), placeholder));
+        };
+        const showAnyway = setTimeout(showSend, sendShowWaitMs);
         let markedThread: string | null = null;
         const show = (d: ReplyDraft) => {
+          showSend();
           const reply = placeholder.copyWith({
             content: d.content,
             statusText: d.statusText,
@@ -688,6 +701,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         try {
           const token = await deps.readToken();
           if (!token) {
+            showSend();
             // Never nothing: without a session the reply says the send failed.
             setMessages((list) =>
               replaceById(
@@ -700,6 +714,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           }
           if (get().agentId === desktopAgentId) {
             // The desktop agent's conversation: the text becomes a task on the user's computer.
+            showSend();
             await sendDesktopTask(t, placeholder.id, options.mode ?? null, send.abort.signal);
             return;
           }
@@ -710,7 +725,11 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           const { draft, cut } = await streamAiReply(
             deps.api(),
             {
-              messages: finishedHistory(get().messages, historySent).map((m) => m.toJson()),
+              // the user's message, whether the list shows it yet or not
+              messages: finishedHistory(
+                onScreen ? get().messages : appendMessage(get().messages, user),
+                historySent,
+              ).map((m) => m.toJson()),
               mode: options.mode,
               agentId,
               conversationType,
@@ -718,7 +737,9 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             send.abort.signal,
             show,
             (throttle) => (send.throttle = throttle),
+            showSend,
           );
+          showSend();
           if (disposed) return;
           if (cut !== null) {
             if (!isStall(cut) || draft.content === '') throw cut;
@@ -752,6 +773,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           if (get().messages !== before) keepLastSoon();
         } catch (e) {
           send.throttle?.cancel();
+          showSend();
           if (disposed) return;
           log('sendMessage', e);
           if (isHttpError(e) && e.endsSession) {

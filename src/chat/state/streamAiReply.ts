@@ -30,7 +30,8 @@ export interface AiReply {
  * and each piece within 120 s of the last; a stream that stalls longer is
  * cancelled. Fails when the request fails; a stream that breaks off or stalls
  * resolves with the reply so far and the failure. `onThrottle` receives the
- * throttle as soon as the stream has begun, so that the caller can stop it.
+ * throttle as soon as the stream has begun, so that the caller can stop it;
+ * `onSent` is told when the request is on its way.
  */
 export async function streamAiReply(
   api: Pick<ApiClient, 'stream'>,
@@ -38,6 +39,7 @@ export async function streamAiReply(
   signal: AbortSignal,
   show: (draft: ReplyDraft) => void,
   onThrottle: (throttle: ReplyThrottle) => void,
+  onSent?: () => void,
 ): Promise<AiReply> {
   const body: Record<string, unknown> = { messages: request.messages };
   if (request.mode) body.mode = request.mode;
@@ -47,6 +49,7 @@ export async function streamAiReply(
     headers: { Accept: 'text/event-stream' },
     signal,
     timeoutMs: replySendTimeoutMs,
+    onSent,
   });
   let draft: ReplyDraft = emptyReplyDraft;
   const throttle = new ReplyThrottle(() => draft, show);
