@@ -49,6 +49,17 @@ describe('ContinuousReading', () => {
     },
   );
 
+  it('speaks each sentence on its own when one update brings several, while streaming and at the end', async () => {
+    const { spoken, reading } = setup();
+    reading.onMessages([user, reply('c-1', '好的。', true)]);
+    await flush();
+    reading.onMessages([user, reply('c-1', '好的。我来看看！结果是晴天。明天', true)]);
+    await flush();
+    reading.onMessages([user, reply('c-1', '好的。我来看看！结果是晴天。明天多云？后天下雨', false)]);
+    await flush();
+    expect(spoken).toEqual(['好的。', '我来看看！', '结果是晴天。', '明天多云？', '后天下雨']);
+  });
+
   it('reads a reply that was not streamed here from its beginning, and a new reply after a stop', async () => {
     const { tts, spoken, reading } = setup();
     reading.onMessages([user, reply('a', '第一条。', true)]);

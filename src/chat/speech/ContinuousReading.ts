@@ -35,7 +35,7 @@ export class ContinuousReading {
       }
       this.streamedText = last.content;
       this.streamOpen = true;
-      void this.tts.speakNextSentence(last.content);
+      this.speakSentences(last.content);
       return;
     }
     if (last.id === this.restReadFor) return;
@@ -51,7 +51,22 @@ export class ContinuousReading {
     this.lastSpokenMessageId = last.id;
     // A reply that was not streamed here is read from its beginning.
     if (!continues) this.tts.beginReply();
+    // the streamed one goes on sentence by sentence up to its last words
+    else this.speakSentences(last.content);
     this.streamedText = last.content;
     void this.tts.speakRest(last.content);
+  }
+
+  /**
+   * Every complete sentence of `text` not spoken yet, each on its own: one
+   * update of a streaming reply may bring several (a busy phone updates it
+   * less often).
+   */
+  private speakSentences(text: string): void {
+    for (;;) {
+      const before = this.tts.spokenOffset;
+      void this.tts.speakNextSentence(text);
+      if (this.tts.spokenOffset === before) return;
+    }
   }
 }
