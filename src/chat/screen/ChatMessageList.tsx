@@ -14,6 +14,10 @@ import { createListStabilizer, nextListWindow, rowKey, type ListWindow } from '.
 
 /** Within this distance of the top, the next older page is asked for. */
 const nearTopPx = 50;
+// The list's settings that never change, as one value each: a new object at every render would
+// make the list work out its state again when a message is added.
+const listStyle = { height: '100%' };
+const overscan = { top: 400, bottom: 200 };
 
 /** A finished reply: the kind of message the footer goes under. */
 export function isFinishedAssistant(message: ChatMessage): boolean {
@@ -137,11 +141,17 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
   const lastFinished = fromPerson ? -1 : lastFinishedIndex(messages);
   const aiAvatarUrl = conversationAvatar !== '' ? conversationAvatar : userAiAvatar;
   const first = view.firstItemIndex;
+  const itemKey = useCallback((_: number, message: ChatMessage) => rowKey(view, message), [view]);
+  const prepareAhead = useCallback(
+    (range: { startIndex: number; endIndex: number }) =>
+      prepareChatMarkdownAhead(messages, range.startIndex - first, range.endIndex - first),
+    [messages, first],
+  );
 
   return (
     <Virtuoso
       ref={virtuoso}
-      style={{ height: '100%' }}
+      style={listStyle}
       data={messages}
       firstItemIndex={first}
       // Opens at the latest message; a list without layout (tests) renders from its start.
@@ -149,17 +159,15 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
       // Only when given: an initialItemCount of undefined reaches the list as a count and its
       // first layout computes NaN paddings.
       {...(initialItemCount !== undefined && { initialItemCount })}
-      increaseViewportBy={{ top: 400, bottom: 200 }}
+      increaseViewportBy={overscan}
       // Rows are keyed by message: a reply that gets its stored id when it finishes keeps
       // its row and its drawn Markdown.
-      computeItemKey={(_, message) => rowKey(view, message)}
+      computeItemKey={itemKey}
       scrollerRef={scrollerRef}
       heightEstimates={heightEstimates}
       itemSize={measureRow}
       // the replies about to come into view are parsed ahead, in idle time
-      rangeChanged={(range) =>
-        prepareChatMarkdownAhead(messages, range.startIndex - first, range.endIndex - first)
-      }
+      rangeChanged={prepareAhead}
       // rows are measured where layout is fresh, not in a frame of their own
       skipAnimationFrameInResizeObserver
       itemContent={(index, message) => {
