@@ -448,6 +448,40 @@ describe('sendMessage', () => {
     expect(state().isSending).toBe(false);
   });
 
+  it('a switch before the request went out: the send never lands in the other conversation and shows on coming back', async () => {
+    vi.useFakeTimers();
+    const { api, state } = setup();
+    const reply = pushStream();
+    let sent: (() => void) | undefined;
+    api.stream.mockImplementationOnce(async (_p: string, _b: unknown, options: { onSent?: () => void }) => {
+      sent = options.onSent;
+      return new Response(reply.body);
+    });
+    const sending = state().sendMessage('讲个故事');
+    state().setConversation(ConversationType.aiFriend, 'friend-2', '小雨', null);
+    await vi.advanceTimersByTimeAsync(0);
+    sent!();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state().messages).toEqual([]);
+    reply.push(line({ content: '从前' }));
+    await vi.advanceTimersByTimeAsync(60);
+    expect(state().messages).toEqual([]);
+
+    state().setConversation(ConversationType.aiCompanion, null, '小岚', null);
+    expect(view(state().messages)).toEqual([
+      ['user', '讲个故事'],
+      ['assistant', '从前'],
+    ]);
+    reply.push(line({ type: 'done', messageId: 'r1' }));
+    reply.end();
+    await vi.runAllTimersAsync();
+    await sending;
+    expect(view(state().messages)).toEqual([
+      ['user', '讲个故事'],
+      ['assistant', '从前'],
+    ]);
+  });
+
   it('a stream that stalls before any text shows the failure text alone', async () => {
     vi.useFakeTimers();
     const { api, state } = setup();
