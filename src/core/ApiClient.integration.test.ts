@@ -72,6 +72,25 @@ describe('ApiClient against the stand-in', () => {
     expect(echo.data.data.body).toEqual({ text: '你好，岚序' });
   });
 
+  it('tells onSent when the request is handed to the network, before its answer arrives', async () => {
+    await signIn();
+    const order: string[] = [];
+    vi.stubGlobal('fetch', async (req: Request) => {
+      order.push('fetch');
+      const res = await realFetch(req);
+      order.push('answer');
+      return res;
+    });
+    const echo = await ApiClient.instance.request<{ data: { body: unknown } }>(
+      'POST',
+      standIn.origin + '/__test/signed-echo',
+      { body: { n: 2 }, onSent: () => order.push('sent') },
+    );
+    expect(echo.data.data.body).toEqual({ n: 2 });
+    // each time: one signed again for the service's time (an earlier test moved its clock) is told again
+    expect(order.join(' ')).toMatch(/^fetch sent answer( fetch sent answer)?$/);
+  });
+
   it('a tampered body is refused with "SIGN_INVALID" and the session stays', async () => {
     const { token } = await signIn();
     vi.stubGlobal('fetch', async (req: Request) => {

@@ -42,7 +42,7 @@ import { readEnvelope } from '../../core/readEnvelope';
 /** The most finished messages sent with a text as history. */
 const historySent = 20;
 /** The longest a send waits for its request to go out before the list shows it anyway. */
-export const sendShowWaitMs = 50;
+const sendShowWaitMs = 50;
 /** The most messages kept once a reply has finished. */
 const maxMessages = 200;
 const pageSize = 50;
