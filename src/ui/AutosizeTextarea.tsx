@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type Ref, type TextareaHTMLAttributes } from 'react';
 
 /** The browser grows a field with its text by itself (`field-sizing: content`). */
-export const fieldSizesItself = (): boolean =>
+const fieldSizesItself = (): boolean =>
   typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
 
 export interface AutosizeTextareaProps extends TextareaHTMLAttributes<HTMLTextAreaElement> {

@@ -37,6 +37,16 @@ const defaultDeps: ChatSoundDeps = {
 
 let deps: ChatSoundDeps = defaultDeps;
 
+interface Tone {
+  strength: ImpactStrength;
+  durationMs: number;
+  frequencyHz: number;
+  amplitude: number;
+}
+
+const sendTone: Tone = { strength: 'light', durationMs: 80, frequencyHz: 800, amplitude: 0.15 };
+const incomingTone: Tone = { strength: 'medium', durationMs: 120, frequencyHz: 1200, amplitude: 0.2 };
+
 /** The chat's two short tones, each with a haptic pulse; their files are made for one playback and removed. */
 export const ChatSound = {
   /** A mono 16-bit 22050 Hz WAV of a sine tone that fades out linearly. */
@@ -86,39 +96,38 @@ export const ChatSound = {
 
   /** The tone of a sent message: a light pulse and 80 ms at 800 Hz. */
   playSendTone(): Promise<void> {
-    return playTone('light', 80, 800, 0.15);
+    return playTone(sendTone);
   },
 
   /** Computes both tones' samples ahead (when a chat opens), so that no send waits for them. */
   prepareTones(): void {
-    toneWav(80, 800, 0.15);
-    toneWav(120, 1200, 0.2);
+    toneWav(sendTone);
+    toneWav(incomingTone);
   },
 
   /** The tone of a reply that a poll brought in: a medium pulse and 120 ms at 1200 Hz. */
   playIncomingTone(): Promise<void> {
-    return playTone('medium', 120, 1200, 0.2);
+    return playTone(incomingTone);
   },
 };
 
 /** The samples of each tone, computed once. */
-const tones = new Map<string, Uint8Array>();
+const tones = new Map<Tone, Uint8Array>();
 
-function playTone(strength: ImpactStrength, durationMs: number, frequencyHz: number, amplitude: number) {
+function playTone(tone: Tone) {
   try {
-    deps.impact(strength).catch(() => undefined);
+    deps.impact(tone.strength).catch(() => undefined);
   } catch {
     // no haptics here
   }
-  return ChatSound.playWav(toneWav(durationMs, frequencyHz, amplitude));
+  return ChatSound.playWav(toneWav(tone));
 }
 
-function toneWav(durationMs: number, frequencyHz: number, amplitude: number): Uint8Array {
-  const key = `${durationMs}:${frequencyHz}:${amplitude}`;
-  let wav = tones.get(key);
+function toneWav(tone: Tone): Uint8Array {
+  let wav = tones.get(tone);
   if (!wav) {
-    wav = ChatSound.generateToneWav(durationMs, frequencyHz, amplitude);
-    tones.set(key, wav);
+    wav = ChatSound.generateToneWav(tone.durationMs, tone.frequencyHz, tone.amplitude);
+    tones.set(tone, wav);
   }
   return wav;
 }

@@ -16,6 +16,7 @@ import { ConversationType } from '../state/ConversationType';
 import { chatModeProvider } from '../state/ModelTier';
 import * as chatScreenTools from './chatScreenTools';
 import { ChatSound } from './ChatSound';
+import { whenIdle } from '../../core/whenIdle';
 import { downloadAiAvatar } from './downloadAiAvatar';
 import type { ScreenMetrics } from './messageActions';
 
@@ -88,11 +89,7 @@ export const chatScreenDeps: ChatScreenDeps = {
   mode: () => chatModeProvider().getState().mode,
   readClipboard: () => Clipboard.readText(),
   playSendTone: () => void ChatSound.playSendTone(),
-  prepareTones: () => {
-    const prepare = () => ChatSound.prepareTones();
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 2000 });
-    else setTimeout(prepare, 0);
-  },
+  prepareTones: () => void whenIdle(() => ChatSound.prepareTones(), 2000),
   playIncomingTone: () => void ChatSound.playIncomingTone(),
   now: () => Date.now(),
   downloadAiAvatar: (use) => downloadAiAvatar(authProvider().getState().user?.aiAvatar, use),

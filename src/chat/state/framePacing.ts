@@ -1,3 +1,5 @@
+import { whenIdle } from '../../core/whenIdle';
+
 /** The clock and the measure by which screen updates are paced. */
 export interface CommitPacing {
   now(): number;
@@ -13,25 +15,6 @@ export interface CommitPacing {
 }
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
-
-type IdleWait = (then: () => void, limitMs: number) => () => void;
-
-/**
- * The first moment the main thread has nothing to do: the browser's idle
- * callback, which asks for no frame of its own (a frame requested while the
- * chat is not shown would cost more than the update), and runs after the
- * frame an update asked for; a task after the microtasks where there is none.
- */
-const whenIdle: IdleWait =
-  typeof requestIdleCallback === 'function'
-    ? (then, limitMs) => {
-        const id = requestIdleCallback(then, { timeout: limitMs });
-        return () => cancelIdleCallback(id);
-      }
-    : (then) => {
-        const id = setTimeout(then, 0);
-        return () => clearTimeout(id);
-      };
 
 /**
  * Up to one frame passes idle between an update and the frame that draws it:
