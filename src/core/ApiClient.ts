@@ -122,7 +122,8 @@ export class ApiClient {
    */
   async stream(path: string, body: unknown, options: Omit<RequestOptions, 'body'> = {}): Promise<Response> {
     this.dedup.dropFinished();
-    const { prepared, response } = await this.sendSigned('POST', path, { ...options, body });
+    // read by the fetch worker: a streamed answer's many chunks stay off this thread
+    const { prepared, response } = await this.sendSigned('POST', path, { ...options, body }, true);
     if (response.ok) {
       await this.takeRenewedToken(response.headers);
       return response;
@@ -144,12 +145,13 @@ export class ApiClient {
     method: string,
     path: string,
     options: RequestOptions,
+    offThread = false,
   ): Promise<{ prepared: Prepared; response: Response }> {
     const prepared = await this.prepare(method, path, options);
-    const response = await this.send(method, prepared, options);
+    const response = await this.send(method, prepared, options, offThread);
     if (!(await refusedForItsTime(response))) return { prepared, response };
     const again = await this.prepare(method, path, options);
-    return { prepared: again, response: await this.send(method, again, options) };
+    return { prepared: again, response: await this.send(method, again, options, offThread) };
   }
 
   private async prepare(method: string, path: string, options: RequestOptions): Promise<Prepared> {
@@ -180,7 +182,12 @@ export class ApiClient {
     return { url: withQuery(resolveAgainst(this.baseUrl, path), options.query), headers, body };
   }
 
-  private async send(method: string, prepared: Prepared, options: RequestOptions): Promise<Response> {
+  private async send(
+    method: string,
+    prepared: Prepared,
+    options: RequestOptions,
+    offThread: boolean,
+  ): Promise<Response> {
     let response: Response;
     try {
       response = await sendRaw({
@@ -191,6 +198,7 @@ export class ApiClient {
         timeoutMs: options.timeoutMs ?? defaultTimeoutMs,
         signal: options.signal,
         onSent: options.onSent,
+        offThread,
       });
     } catch (e) {
       throw await this.onError(e, prepared);

@@ -1,5 +1,6 @@
 import ky, { HTTPError as KyHttpError, TimeoutError } from 'ky';
 import { HttpError } from './HttpError';
+import { fetchOffThread } from './offThreadFetch';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Record<string, QueryValue>;
@@ -21,6 +22,11 @@ export interface SendOptions {
   signal?: AbortSignal;
   /** Called once the request is handed to the network (before its answer is awaited). */
   onSent?: () => void;
+  /**
+   * Made and read by the fetch worker (for answers read as they arrive): the
+   * many chunks of a streamed body do not each cost this thread a task.
+   */
+  offThread?: boolean;
 }
 
 /** Appends a query to a URL; every name and value is percent-encoded. */
@@ -46,6 +52,7 @@ export function decodeBody(text: string): unknown {
 
 /** Sends one request and returns the raw answer, whatever its status. Transport failures become `HttpError`s. */
 export async function sendRaw(options: SendOptions): Promise<Response> {
+  if (options.offThread && !(options.body instanceof FormData)) return sendOffThread(options);
   try {
     return await ky(options.url, {
       method: options.method,
@@ -69,6 +76,40 @@ function announcingFetch(onSent: () => void): typeof fetch {
     onSent();
     return answer;
   };
+}
+
+/**
+ * `sendRaw` through the fetch worker, with the same time limit for the head
+ * of the answer and the same failures.
+ */
+async function sendOffThread(options: SendOptions): Promise<Response> {
+  const { url, method, headers, signal: callerSignal } = options;
+  const control = new AbortController();
+  const callOff = () => control.abort();
+  if (callerSignal?.aborted) control.abort();
+  else callerSignal?.addEventListener('abort', callOff, { once: true });
+  let late = false;
+  const timer = setTimeout(() => {
+    late = true;
+    control.abort();
+  }, options.timeoutMs);
+  try {
+    const answer = fetchOffThread({
+      url,
+      method,
+      headers,
+      body: options.body as string | undefined,
+      signal: control.signal,
+    });
+    options.onSent?.();
+    return await answer;
+  } catch (e) {
+    if (late && !callerSignal?.aborted) throw new HttpError('connectionTimeout', '请求超时', url);
+    throw transportError(e, url);
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', callOff);
+  }
 }
 
 export function transportError(e: unknown, url: string): HttpError {

@@ -201,7 +201,7 @@ export class ChatScreenState implements ChatToolHost {
       if (this.mounted) this.set({ localAiAvatarPath: path });
     });
     this.pollTimer = setInterval(() => void this.pollTick(), pollIntervalMs);
-    this.deps.prepareTones();
+    this.deps.prepareSending();
   }
 
   /** The screen is gone: its timer and observer stop; the chat itself lives on. */

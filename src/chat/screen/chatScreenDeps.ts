@@ -17,6 +17,7 @@ import { chatModeProvider } from '../state/ModelTier';
 import * as chatScreenTools from './chatScreenTools';
 import { ChatSound } from './ChatSound';
 import { whenIdle } from '../../core/whenIdle';
+import { startFetchWorker } from '../../core/offThreadFetch';
 import { downloadAiAvatar } from './downloadAiAvatar';
 import type { ScreenMetrics } from './messageActions';
 
@@ -32,8 +33,8 @@ export interface ChatScreenDeps {
   mode(): string;
   readClipboard(): Promise<string | null>;
   playSendTone(): void;
-  /** Makes the tones ready in idle time, so that a send does not wait for them. */
-  prepareTones(): void;
+  /** Makes the tones and the fetch worker ready in idle time, so that a send does not wait for them. */
+  prepareSending(): void;
   playIncomingTone(): void;
   now(): number;
   /** Offers the path of the local copy of the AI partner's avatar once it is known to be valid. */
@@ -89,7 +90,11 @@ export const chatScreenDeps: ChatScreenDeps = {
   mode: () => chatModeProvider().getState().mode,
   readClipboard: () => Clipboard.readText(),
   playSendTone: () => void ChatSound.playSendTone(),
-  prepareTones: () => void whenIdle(() => ChatSound.prepareTones(), 2000),
+  prepareSending: () =>
+    void whenIdle(() => {
+      ChatSound.prepareTones();
+      startFetchWorker();
+    }, 2000),
   playIncomingTone: () => void ChatSound.playIncomingTone(),
   now: () => Date.now(),
   downloadAiAvatar: (use) => downloadAiAvatar(authProvider().getState().user?.aiAvatar, use),
