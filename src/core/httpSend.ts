@@ -1,6 +1,6 @@
 import ky, { HTTPError as KyHttpError, TimeoutError } from 'ky';
 import { HttpError } from './HttpError';
-import { fetchOffThread } from './offThreadFetch';
+import type { PlainFetch } from './offThreadFetch';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Record<string, QueryValue>;
@@ -94,7 +94,12 @@ async function sendOffThread(options: SendOptions): Promise<Response> {
     control.abort();
   }, options.timeoutMs);
   try {
-    const answer = fetchOffThread({
+    // (a module of its own, loaded when a chat opens: no first screen carries it)
+    const fetchNow = await import('./offThreadFetch').then(
+      (m) => m.fetchOffThread,
+      (): PlainFetch => (request) => globalThis.fetch(request.url, request),
+    );
+    const answer = fetchNow({
       url,
       method,
       headers,

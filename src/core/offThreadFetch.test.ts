@@ -245,7 +245,7 @@ describe('a request sent off the thread', () => {
     const caller = new AbortController();
     const onSent = vi.fn();
     const failed = send({ signal: caller.signal, onSent }).catch((e: unknown) => e);
-    expect(onSent).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(onSent).toHaveBeenCalledTimes(1));
     if (kind === 'cancel') caller.abort();
     await vi.advanceTimersByTimeAsync(30_000);
     const error = await failed;

@@ -144,8 +144,7 @@ export function fetchThrough(port: FetchPort, fallback: PlainFetch): PlainFetch 
 
 let shared: PlainFetch | null = null;
 
-const platformFetch: PlainFetch = ({ url, method, headers, body, signal }) =>
-  globalThis.fetch(url, { method, headers, body, signal });
+const platformFetch: PlainFetch = (request) => globalThis.fetch(request.url, request);
 
 /**
  * Starts the fetch worker if it is not running, so that the first streamed

@@ -17,7 +17,6 @@ import { chatModeProvider } from '../state/ModelTier';
 import * as chatScreenTools from './chatScreenTools';
 import { ChatSound } from './ChatSound';
 import { whenIdle } from '../../core/whenIdle';
-import { startFetchWorker } from '../../core/offThreadFetch';
 import { downloadAiAvatar } from './downloadAiAvatar';
 import type { ScreenMetrics } from './messageActions';
 
@@ -93,7 +92,7 @@ export const chatScreenDeps: ChatScreenDeps = {
   prepareSending: () =>
     void whenIdle(() => {
       ChatSound.prepareTones();
-      startFetchWorker();
+      void import('../../core/offThreadFetch').then((m) => m.startFetchWorker());
     }, 2000),
   playIncomingTone: () => void ChatSound.playIncomingTone(),
   now: () => Date.now(),
