@@ -42,11 +42,21 @@ test.describe('the chat screen', () => {
       ],
       delayMs: 700,
     });
+    // the spinner's turns end no iteration: each would cost the page some frames of its own
+    await page.evaluate(() => {
+      const w = window as unknown as { spinnerIterations: number };
+      w.spinnerIterations = 0;
+      document.addEventListener('animationiteration', (e) => {
+        if ((e.target as Element).classList.contains('chat-send-spinner')) w.spinnerIterations++;
+      });
+    });
     await send(page, '你好呀');
     await expect(page.getByText('你好呀', { exact: true })).toBeVisible();
     await expect(input(page)).toHaveValue('');
     await expect(page.getByText('正在输入...')).toBeVisible();
-    await expect(page.getByRole('progressbar', { name: '正在回复' })).toBeVisible();
+    const spinner = page.getByRole('progressbar', { name: '正在回复' });
+    await expect(spinner).toBeVisible();
+    expect(await spinner.evaluate((el) => el.getAnimations().map((a) => a.playState))).toEqual(['running']);
     const reply = page.locator('[data-role="assistant"]').last();
     await expect(reply).toHaveText(/^第一句话。$/);
     await expect(reply).toHaveText(/^第一句话。第二句话。$/);
@@ -54,6 +64,9 @@ test.describe('the chat screen', () => {
     await expect(reply).toContainText('第一句话。第二句话。第三句话。');
     await expect(page.getByText('内容由 AI 生成，仅供参考')).toBeVisible();
     await expect(page.getByRole('progressbar', { name: '正在回复' })).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { spinnerIterations: number }).spinnerIterations),
+    ).toBe(0);
   });
 
   test('a status line shows while streaming, then the image, and no status afterwards', async ({
