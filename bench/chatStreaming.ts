@@ -168,6 +168,8 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
+/** Away from the chat, the time given to the page left to before the stream's cost is counted. */
+const awaySettleMs = 3000;
 /** A reply of 2,000 pieces at 100 a second that has not finished by then fails the run. */
 const streamLimitMs = 90_000;
 /** The list is settled when nothing in it changed and no long task ran for this long. */
@@ -268,6 +270,9 @@ async function streamReply(
     }
     await page.waitForTimeout(20);
   }
+  // Away from the chat, the count starts once the page left to has loaded and drawn
+  // itself: its own start is not the stream's cost.
+  if (away) await page.waitForTimeout(awaySettleMs);
   const startedAt = (await page.evaluate('performance.now()')) as number;
   const busy0 = await taskSeconds(cdp);
   // checked seldom, so that the checks add little to the main thread's work
@@ -426,7 +431,7 @@ export async function measureChatStreaming(served: Served, runs = 3): Promise<Fi
       withinBudget: busy < 30,
     },
     {
-      name: 'main thread busy for the stream alone (chat left after sending), 4x CPU',
+      name: 'main thread busy for the stream alone (chat left after sending, from 3 s on), 4x CPU',
       value: alone,
       unit: '%',
     },
