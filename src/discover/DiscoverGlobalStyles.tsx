@@ -1,6 +1,7 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import { dp } from '../core/scale';
+import { spinnerTurnFrames, spinnerTurning } from '../ui/turningSpinner';
 import {
   brandColor,
   brandTextColor,
@@ -140,7 +141,7 @@ function discoverStyles(theme: Theme) {
       color: iconMutedColor(theme),
     },
     '.dc-picture > img': { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
-    '@keyframes dc-spin': { to: { transform: 'rotate(360deg)' } },
+    '@keyframes dc-spin': spinnerTurnFrames,
     // A spinner that turns on the compositor.
     '.dc-spinner': {
       width: dp(16),
@@ -148,7 +149,7 @@ function discoverStyles(theme: Theme) {
       borderRadius: '50%',
       border: `${dp(2)} solid ${withOpacity(iconMutedColor(theme), 0.35)}`,
       borderTopColor: iconMutedColor(theme),
-      animation: 'dc-spin 0.8s linear infinite',
+      animation: spinnerTurning('dc-spin'),
     },
     '.dc-picture-state': {
       position: 'absolute',

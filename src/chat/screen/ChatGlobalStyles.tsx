@@ -10,15 +10,12 @@ import {
   withOpacity,
 } from '../../ui/colorHelpers';
 import { sampledFrames } from '../../ui/sampledKeyframes';
+import { spinnerTurnFrames, spinnerTurning } from '../../ui/turningSpinner';
 import { thinkingDotOpacity, thinkingRowOpacity } from './ThinkingIndicator';
 import { indicatorPeriodS, typingDotLift } from './TypingIndicator';
 
 /** The width of the send button, and of the spinner and the attachment button in its place. */
 export const sendSlotWidth = dp(56);
-
-/** The spinner in the send button's place: a turn in 0.8 s, for over two hours. */
-const spinnerTurnS = 0.8;
-const spinnerTurns = 10_000;
 
 const typingFrames = [0, 1, 2].map((i) =>
   sampledFrames((p) => {
@@ -199,16 +196,10 @@ function chatStyles(theme: Theme) {
       borderRadius: '50%',
       border: `${dp(2.5)} solid ${withOpacity('#1ECD8C', 0.25)}`,
       borderTopColor: '#1ECD8C',
-      // One long iteration of many turns, not an endless one: the page listens for
-      // animation events (React does, at its root), and an iteration that ends must
-      // then be followed on the main thread, some frames of it at every turn.
-      animation: `chat-spin ${spinnerTurns * spinnerTurnS}s linear 1`,
+      animation: spinnerTurning('chat-spin'),
       willChange: 'transform',
     },
-    '@keyframes chat-spin': {
-      from: { transform: 'rotate(0deg)' },
-      to: { transform: `rotate(${spinnerTurns * 360}deg)` },
-    },
+    '@keyframes chat-spin': spinnerTurnFrames,
     '.chat-markdown': { ...text, wordBreak: 'break-word', userSelect: 'none' },
     '.chat-markdown > :first-child': { marginTop: 0 },
     '.chat-markdown > :last-child': { marginBottom: 0 },
