@@ -268,7 +268,8 @@ export async function measureDiscoverFeed(served: Served, runs = 3): Promise<Fig
   }
   const m = (pick: (r: Run) => number) => median(results.map(pick));
   const fps = round1(m((r) => r.fps));
-  const longest = m((r) => r.longestFrameMs);
+  // "no frame over 50 ms": the longest of all runs, not a median that could hide one
+  const longest = Math.max(...results.map((r) => r.longestFrameMs));
   const moved = Math.min(...results.map((r) => r.moved));
   const loaded = Math.min(...results.map((r) => r.loaded));
   const first = m((r) => r.firstPictures);
@@ -310,7 +311,7 @@ export async function measureDiscoverFeed(served: Served, runs = 3): Promise<Fig
       unit: 'fps',
     },
     {
-      name: 'longest frame while scrolling (median)',
+      name: `longest frame while scrolling (worst of ${runs})`,
       value: longest,
       unit: 'ms',
       budget: '<= 50 ms',
