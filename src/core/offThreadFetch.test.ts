@@ -34,13 +34,21 @@ function handClock() {
   };
 }
 
+/** A body relayed with a 50 ms gap on a hand-moved clock, and what was handed on. */
+function relaying() {
+  const { clock, advance } = handClock();
+  const source = pushStream();
+  const handed: string[] = [];
+  const done = relayBody(source.body.getReader(), (b) => handed.push(text(b)), 50, clock);
+  return { source, handed, done, advance };
+}
+
+/** Lets the reads that are ready run. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
 describe('relayBody', () => {
   it('hands a chunk on at once after a quiet gap, and the chunks coming sooner together once the gap has passed', async () => {
-    const { clock, advance } = handClock();
-    const source = pushStream();
-    const handed: string[] = [];
-    const done = relayBody(source.body.getReader(), (b) => handed.push(text(b)), 50, clock);
-    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const { source, handed, done, advance } = relaying();
 
     source.push('a');
     await settle();
@@ -67,11 +75,7 @@ describe('relayBody', () => {
   });
 
   it('hands on what it holds before failing like the body', async () => {
-    const { clock } = handClock();
-    const source = pushStream();
-    const handed: string[] = [];
-    const done = relayBody(source.body.getReader(), (b) => handed.push(text(b)), 50, clock);
-    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const { source, handed, done } = relaying();
     source.push('a');
     await settle();
     source.push('b');
