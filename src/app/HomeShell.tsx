@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { touchArea } from '../ui/touchArea';
-import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -27,6 +26,7 @@ import {
 } from '../ui/colorHelpers';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { SettingsIcon } from '../account';
+import { useStableNavigate } from '../ui/useStableNavigate';
 
 /** Preference (int): the segment chosen last. */
 export const homeSegmentKey = 'morvex_segment';
@@ -82,7 +82,7 @@ function animateScroll(el: HTMLElement, to: number, ms: number, onEnd: () => voi
 /** The signed-in user's home: the chat with the AI partner and the computer page, side by side. */
 export function HomeShell() {
   const theme = useTheme();
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const isBound = useDesktopDevice((s) => s.isBound);
   const [segmentIndex, setSegmentIndex] = useState(0);
   const segmentRef = useRef(0);

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -38,6 +37,7 @@ import { desktopTaskHistoryQuery } from './desktopTaskHistoryQuery';
 import { taskClass, taskProgress, taskStatusLine, taskTitle, type TaskRecord } from './desktopTasks';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { RenameDeviceDialog } from './RenameDeviceDialog';
+import { useStableNavigate } from '../ui/useStableNavigate';
 
 const brand = '#1ECD8C';
 
@@ -341,7 +341,7 @@ function TaskCard({ task, onTap }: { task: TaskRecord; onTap: () => void }) {
  */
 export function DesktopPage({ isBound, onNewTask, onScan }: DesktopPageProps) {
   const theme = useTheme();
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const { loading, error, tasks, loadTasks } = useDesktopPageState(isBound);
   const [picker, setPicker] = useState<DesktopDeviceState | null>(null);
   const [renaming, setRenaming] = useState<DesktopDevice | null>(null);

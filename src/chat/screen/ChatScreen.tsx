@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useBackKeyClose } from '../../ui/useBackKeyClose';
 import { useStore } from 'zustand';
-import { useBlocker, useLocation, useNavigate } from 'react-router';
+import { useBlocker, useLocation } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -49,6 +49,7 @@ import { useChatContinuousReading } from '../speech/useChatContinuousReading';
 import { useChatSelectionController } from './useChatSelectionController';
 import { useHorizontalSwipe } from './useHorizontalSwipe';
 import './chatTestHooks';
+import { useStableNavigate } from '../../ui/useStableNavigate';
 
 /** The sheet of a dislike's reasons loads with its first opening. */
 const loadDislikeSheet = loadOnFirstUse(async () => (await import('./DislikeSheet')).DislikeSheet);
@@ -86,7 +87,7 @@ function historyIndex(): number {
 function ChatAppBar({ onBack }: { onBack: () => void }) {
   const state = useChatScreenState();
   const theme = useTheme();
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const reading = useChatScreen((f) => f.continuousReading);
   const [canPop] = useState(() => historyIndex() > 0);
   const fg = textPrimaryColor(theme);
@@ -257,7 +258,7 @@ interface ChatScreenProps {
 export function ChatScreen({ embedded = false, initialItemCount }: ChatScreenProps) {
   const [state] = useState(() => new ChatScreenState(embedded));
   const theme = useTheme();
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const page = useRef<HTMLDivElement | null>(null);
   const bottom = useRef<HTMLDivElement | null>(null);
   const selectionMode = useStore(state.flags, (f) => f.selectionMode);
