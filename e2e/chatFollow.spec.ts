@@ -68,14 +68,22 @@ async function askForPlanInLongChat(page: Page, request: APIRequestContext, dela
 }
 
 test.describe('the message list follows the end', () => {
-  test('a reply that finishes in a 1,000-message chat stays on screen, the chat cut to its last 200', async ({
+  test('a reply that finishes in a 1,000-message chat stays on screen, the chat cut to its last 200 without drawing it again', async ({
     page,
     request,
   }) => {
     await askForPlanInLongChat(page, request, 20);
     await expect(page.getByRole('progressbar', { name: '正在回复' })).toBeVisible();
+    // the reply's row as drawn while it streams is marked
+    await expect(page.getByText('第1部分')).toBeVisible();
+    await page.evaluate(() => {
+      const rows = document.querySelectorAll('[data-role="assistant"]');
+      rows[rows.length - 1]?.setAttribute('data-drawn', 'while-streaming');
+    });
     await expect(page.getByRole('progressbar', { name: '正在回复' })).toHaveCount(0, { timeout: 20_000 });
     expect(await shownCount(page)).toBe(200);
+    // the cut did not build the rows in view again: the reply is the row drawn while it streamed
+    await expect(page.locator('[data-drawn="while-streaming"]')).toContainText('以上就是全部计划。');
     // the end of the reply and its notice are what the user sees, and stay so
     const end = page.getByText('以上就是全部计划。');
     await expect(end).toBeInViewport();

@@ -19,6 +19,22 @@ const nearTopPx = 50;
 const listStyle = { height: '100%' };
 const overscan = { top: 400, bottom: 200 };
 
+/**
+ * Tells the list where its scroller is now, before it draws again. When
+ * messages are dropped from the front, the list moves the scroll position up
+ * by their height at once, but reads it back only at the next scroll event: it
+ * would first lay out the kept rows at the old position, find none of them in
+ * view and unmount them all, then mount them again a frame later (a long
+ * reply's whole Markdown). A scroll event sent now, marked to be handled
+ * within the current update, lets it draw the kept rows where they are.
+ */
+function announceScrollTop(el: HTMLElement | null) {
+  if (!el) return;
+  const event = new Event('scroll');
+  Object.assign(event, { suppressFlushSync: true });
+  el.dispatchEvent(event);
+}
+
 /** A finished reply: the kind of message the footer goes under. */
 export function isFinishedAssistant(message: ChatMessage): boolean {
   return message.role === 'assistant' && !message.isStreaming;
@@ -65,15 +81,17 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
   if (view !== shown) setShown(view);
 
   // A change of the list other than older pages brings the end into view, unless the user reads elsewhere.
-  // Messages dropped from the front of a list read elsewhere: the list moves its rows up by their height
-  // in its next frames, and only after that the end is followed again (a jump of ours in between would
-  // land on rows it moves). Dropped from a list read at its end: a jump to the end, not a glide through
-  // the rows that moved.
+  // Messages dropped from the front with the first index raised (a list read elsewhere, or many dropped):
+  // the list moves its rows up by their height, and only after its next frames the end is followed again
+  // (a jump of ours in between would land on rows it moves). A few dropped from a list read at its end:
+  // a jump to the end, not a glide through the rows that moved.
   const firstShown = useRef(view.firstItemIndex);
+  const scroller = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const moved = view.firstItemIndex > firstShown.current;
     firstShown.current = view.firstItemIndex;
     if (moved) {
+      announceScrollTop(scroller.current);
       follower.hold();
       state.deps.afterFrame(() => state.deps.afterFrame(() => follower.release()));
     } else if (view.dropped > 0 && follower.following) {
@@ -106,9 +124,11 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
       sizes.current?.disconnect();
       sizes.current = null;
       if (!(el instanceof HTMLElement)) {
+        scroller.current = null;
         follower.attach(null);
         return;
       }
+      scroller.current = el;
       follower.attach(el);
       el.addEventListener(
         'scroll',

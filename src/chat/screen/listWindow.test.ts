@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatMessage } from '../state/ChatMessage';
 import {
   createListStabilizer,
+  fewDropped,
   differsOnlyInStreaming,
   findLiveReply,
   initialFirstItemIndex as base,
@@ -74,10 +75,15 @@ describe('nextListWindow', () => {
     expect(at(after, '88')).toBe(at(w, '1701'));
     expect(rowKey(after, done)).toBe('1701');
     expect(after.dropped).toBe(802);
-    // read at its end, the list keeps its first index: the end is what stays in view
+    // read at its end, many dropped: the kept rows keep their indices as well
     const atEnd = nextListWindow(w, cut, true);
-    expect(atEnd).toMatchObject({ firstItemIndex: w.firstItemIndex, dropped: 802 });
+    expect(atEnd).toMatchObject({ firstItemIndex: after.firstItemIndex, dropped: 802 });
     expect(rowKey(atEnd, done)).toBe('1701');
+    // read at its end, a few dropped: the list takes the rest as new data
+    const few = nextListWindow(w, [...history, user, done].slice(fewDropped));
+    expect(few.firstItemIndex).toBe(w.firstItemIndex + fewDropped);
+    const fewAtEnd = nextListWindow(w, few.messages, true);
+    expect(fewAtEnd).toMatchObject({ firstItemIndex: w.firstItemIndex, dropped: fewDropped });
   });
 
   it('the same list is no change', () => {

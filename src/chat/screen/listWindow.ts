@@ -43,6 +43,16 @@ function renamed(
   return out;
 }
 
+/**
+ * Up to this many messages dropped from the front of a list read at its end
+ * are taken as new data: the rows in view stay, keyed by message (a shift of
+ * a few indices right after a send left the list with no row drawn). More are
+ * dropped by raising the first index, as for a list read elsewhere: taken as
+ * new data, the kept rows would be laid out far above their old place, none
+ * of them found in view, and all of them mounted again.
+ */
+export const fewDropped = 20;
+
 /** Far enough from 0 for any number of pages put in front. */
 export const initialFirstItemIndex = 1_000_000_000;
 
@@ -51,9 +61,10 @@ export const initialFirstItemIndex = 1_000_000_000;
  * index, so the list keeps what is shown in its place: older messages put in
  * front lower the first index by their number, and messages dropped from the
  * front (the chat keeps its last 200 when a reply finishes) raise it by
- * theirs, unless the list is read at its end (`atEnd`): then the end, not a
- * row, is what stays in view, and the list takes the rest as new data. Only a
- * list whose change is nothing but new messages in front counts as a prepend.
+ * theirs, unless the list is read at its end (`atEnd`) and only a few were
+ * dropped (`fewDropped`): then the list takes the rest as new data, and its
+ * end stays in view. Only a list whose change is nothing but new messages in
+ * front counts as a prepend.
  */
 export function nextListWindow(
   previous: ListWindow | null,
@@ -90,7 +101,7 @@ export function nextListWindow(
         0,
         before.findIndex((m) => m.id === newFirst.id),
       );
-      if (!atEnd) firstItemIndex += dropped;
+      if (!atEnd || dropped > fewDropped) firstItemIndex += dropped;
     }
   }
   return { messages: next, firstItemIndex, change, dropped, keys: renamed(before, next, previous.keys) };
