@@ -26,7 +26,7 @@ import {
 } from '../ui/colorHelpers';
 import { showAppSnackBar } from '../ui/showAppSnackBar';
 import { SettingsIcon } from '../account';
-import { useStableNavigate } from '../ui/useStableNavigate';
+import { useStableNavigate } from '../core/appRouter';
 
 /** Preference (int): the segment chosen last. */
 export const homeSegmentKey = 'morvex_segment';

@@ -37,7 +37,7 @@ import { desktopTaskHistoryQuery } from './desktopTaskHistoryQuery';
 import { taskClass, taskProgress, taskStatusLine, taskTitle, type TaskRecord } from './desktopTasks';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { RenameDeviceDialog } from './RenameDeviceDialog';
-import { useStableNavigate } from '../ui/useStableNavigate';
+import { useStableNavigate } from '../core/appRouter';
 
 const brand = '#1ECD8C';
 

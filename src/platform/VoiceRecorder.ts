@@ -2,7 +2,6 @@ import { CapacitorAudioRecorder, type CapacitorAudioRecorderPlugin } from '@capg
 import { platformLog } from './platformLog';
 import { Files } from './Files';
 import { isNativePlatform } from './isNativePlatform';
-import { Permissions } from './Permissions';
 
 /** What a microphone permission request ended with. */
 export type MicPermission = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
@@ -203,7 +202,8 @@ export function createNativeRecorderBackend(
 const capacitorBackend: AudioRecorderBackend = createNativeRecorderBackend(
   CapacitorAudioRecorder,
   Files,
-  () => Permissions.openAppSettings(),
+  // the settings page is opened rarely: its plugins load then
+  async () => (await import('./Permissions')).Permissions.openAppSettings(),
 );
 
 // ---- the browser: getUserMedia and MediaRecorder

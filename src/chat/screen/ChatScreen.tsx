@@ -49,7 +49,7 @@ import { useChatContinuousReading } from '../speech/useChatContinuousReading';
 import { useChatSelectionController } from './useChatSelectionController';
 import { useHorizontalSwipe } from './useHorizontalSwipe';
 import './chatTestHooks';
-import { useStableNavigate } from '../../ui/useStableNavigate';
+import { useStableNavigate } from '../../core/appRouter';
 
 /** The sheet of a dislike's reasons loads with its first opening. */
 const loadDislikeSheet = loadOnFirstUse(async () => (await import('./DislikeSheet')).DislikeSheet);

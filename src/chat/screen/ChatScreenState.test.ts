@@ -667,6 +667,19 @@ describe('attachments', () => {
     state.unmount();
   });
 
+  it('a permission request that fails (its code could not be loaded) says so and picks nothing', async () => {
+    const { state, flags, deps } = setup({
+      requestCameraPermission: async () => {
+        throw new Error('Failed to fetch dynamically imported module');
+      },
+    });
+    state.mount();
+    await state.pickImage('camera');
+    expect(flags().toasts.map((t) => t.text)).toEqual(['图片选择失败']);
+    expect(deps.pickImage).not.toHaveBeenCalled();
+    state.unmount();
+  });
+
   it('a picked picture is kept, a new pick replaces it, a cancelled one changes nothing, a failure says so', async () => {
     const paths: Array<string | null | Error> = ['/tmp/a.jpg', '/tmp/b.jpg', null, new Error('broken')];
     const { state, flags } = setup({

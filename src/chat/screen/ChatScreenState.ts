@@ -495,15 +495,15 @@ export class ChatScreenState implements ChatToolHost {
   async pickImage(source: ImageSource): Promise<void> {
     this.set({ attachmentPanelOpen: false, tierPanelOpen: false });
     if (this.chat.conversationType === ConversationType.humanFriend) return;
-    const granted =
-      source === 'camera'
-        ? await this.deps.requestCameraPermission()
-        : await this.deps.requestPhotosPermission();
-    if (!granted) {
-      showChatToast(this, source === 'camera' ? '需要相机权限才能拍照' : '需要相册权限才能选择图片');
-      return;
-    }
     try {
+      const granted =
+        source === 'camera'
+          ? await this.deps.requestCameraPermission()
+          : await this.deps.requestPhotosPermission();
+      if (!granted) {
+        showChatToast(this, source === 'camera' ? '需要相机权限才能拍照' : '需要相册权限才能选择图片');
+        return;
+      }
       const path = await this.deps.pickImage(source);
       if (path !== null && this.mounted) this.set({ pickedImagePath: path });
     } catch (e) {

@@ -2,11 +2,9 @@ import type { StoreApi } from 'zustand/vanilla';
 import { authProvider } from '../../auth';
 import { trackAction } from '../../core/Analytics';
 import { appRouter } from '../../core/appRouter';
-import { requestCameraPermission, requestPhotosPermission } from '../../core/requestPermission';
 import { desktopAgentProvider } from '../../desktop';
 import { Clipboard } from '../../platform/Clipboard';
 import { Haptics } from '../../platform/Haptics';
-import { ImagePicker } from '../../platform/ImagePicker';
 import { VoiceRecorder, type VoiceRecorderService } from '../../platform/VoiceRecorder';
 import { conversationsProvider, invalidateConversations } from '../conversations/ConversationsNotifier';
 import { dmMessagesProvider, type DmMessagesNotifier } from '../dm/DmMessagesNotifier';
@@ -113,9 +111,13 @@ export const chatScreenDeps: ChatScreenDeps = {
   myUid: () => authProvider().getState().user?.uid ?? null,
   updateLastMessage: (id, text, at) => conversationsProvider().updateLastMessage(id, text, at),
   trackAction,
-  requestCameraPermission,
-  requestPhotosPermission,
+  // the permission prompts and the picker load when first asked for: a chat opens without them
+  requestCameraPermission: async () =>
+    (await import('../../core/requestPermission')).requestCameraPermission(),
+  requestPhotosPermission: async () =>
+    (await import('../../core/requestPermission')).requestPhotosPermission(),
   pickImage: async (source) => {
+    const { ImagePicker } = await import('../../platform/ImagePicker');
     const picked = await ImagePicker.pickImage({
       source,
       maxWidth: pickedImageSize,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, Outlet, RouterProvider, useNavigate } from 'react-router';
-import { useStableNavigate, type StableNavigate } from './useStableNavigate';
+import { useStableNavigate, type StableNavigate } from './appRouter';
 
 /** A page kept mounted beside the outlet, as the home shell is under the pages pushed over it. */
 function setUp(useNav: () => StableNavigate | ReturnType<typeof useNavigate>) {
