@@ -78,6 +78,30 @@ function announcingFetch(onSent: () => void): typeof fetch {
   };
 }
 
+/** The fetch through the worker, once its module has loaded: a send then posts its request without a wait. */
+let loadedFetch: PlainFetch | null = null;
+
+const pageFetch: PlainFetch = (request) => globalThis.fetch(request.url, request);
+
+// (a module of its own, loaded when a chat opens: no first screen carries it)
+function loadFetch(): Promise<PlainFetch> {
+  return import('./offThreadFetch').then(
+    (m) => (loadedFetch = m.fetchOffThread),
+    () => pageFetch,
+  );
+}
+
+/** Loads the fetch through the worker and starts the worker (in idle time, when a chat opens). */
+export async function prepareOffThreadFetch(): Promise<void> {
+  try {
+    const m = await import('./offThreadFetch');
+    loadedFetch = m.fetchOffThread;
+    m.startFetchWorker();
+  } catch {
+    // the first send loads it again, or fetches on the page
+  }
+}
+
 /**
  * `sendRaw` through the fetch worker, with the same time limit for the head
  * of the answer and the same failures.
@@ -94,11 +118,9 @@ async function sendOffThread(options: SendOptions): Promise<Response> {
     control.abort();
   }, options.timeoutMs);
   try {
-    // (a module of its own, loaded when a chat opens: no first screen carries it)
-    const fetchNow = await import('./offThreadFetch').then(
-      (m) => m.fetchOffThread,
-      (): PlainFetch => (request) => globalThis.fetch(request.url, request),
-    );
+    // Even a module already loaded is handed out by `import()` only in a later task, which waits
+    // behind the render of the send: the loaded one is used at once.
+    const fetchNow = loadedFetch ?? (await loadFetch());
     const answer = fetchNow({
       url,
       method,

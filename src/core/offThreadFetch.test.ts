@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from './HttpError';
-import { sendRaw } from './httpSend';
+import { prepareOffThreadFetch, sendRaw } from './httpSend';
 import { relayBody, serveFetches, type FetchWorkerScope, type RelayClock } from './fetchWorkerProtocol';
 import { fetchThrough, type FetchPort, type PlainFetch, type PlainRequest } from './offThreadFetch';
 import { readDataPayloads } from './readEventStream';
@@ -255,6 +255,20 @@ describe('a request sent off the thread', () => {
     const error = await failed;
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).kind).toBe(kind);
+  });
+
+  it('once the fetch is prepared, a send posts its request within the call, before any other task', async () => {
+    const network = silentNetwork();
+    vi.stubGlobal('fetch', network);
+    await prepareOffThreadFetch();
+    const caller = new AbortController();
+    const onSent = vi.fn();
+    const sent = send({ signal: caller.signal, onSent }).catch(() => undefined);
+    // no task, not even a microtask, has run since the call
+    expect(onSent).toHaveBeenCalledTimes(1);
+    expect(network).toHaveBeenCalledTimes(1);
+    caller.abort();
+    await sent;
   });
 
   it('an answer in time keeps its body open past the time limit', async () => {

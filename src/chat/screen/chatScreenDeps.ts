@@ -2,6 +2,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { authProvider } from '../../auth';
 import { trackAction } from '../../core/Analytics';
 import { appRouter } from '../../core/appRouter';
+import { prepareOffThreadFetch } from '../../core/httpSend';
 import { desktopAgentProvider } from '../../desktop';
 import { Clipboard } from '../../platform/Clipboard';
 import { Haptics } from '../../platform/Haptics';
@@ -90,7 +91,7 @@ export const chatScreenDeps: ChatScreenDeps = {
   prepareSending: () =>
     void whenIdle(() => {
       ChatSound.prepareTones();
-      void import('../../core/offThreadFetch').then((m) => m.startFetchWorker());
+      void prepareOffThreadFetch();
     }, 2000),
   playIncomingTone: () => void ChatSound.playIncomingTone(),
   now: () => Date.now(),
