@@ -98,7 +98,7 @@ describe('sendMessage', () => {
     expect(state().isSending).toBe(false);
   });
 
-  it("sends the request before the list shows the message and the reply's place, or shows them after 50 ms", async () => {
+  it("sends the request before the list shows the message and the reply's place (in the next task), or shows them after 50 ms", async () => {
     vi.useFakeTimers();
     const { api, state } = setup();
     let sent: (() => void) | undefined;
@@ -121,7 +121,10 @@ describe('sendMessage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(api.stream).toHaveBeenCalledTimes(1);
     expect(state().messages).toEqual([]);
+    // on its way: the send shows in the next task, not in the one that posted the request
     sent!();
+    expect(state().messages).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(view(state().messages)).toEqual([
       ['user', '你好'],
       ['assistant', ''],
@@ -155,6 +158,8 @@ describe('sendMessage', () => {
     let shown: Array<[string, boolean]> = [];
     api.stream.mockImplementation(async (_path: string, _body: unknown, options: { onSent?: () => void }) => {
       options.onSent?.();
+      // the send shows in the task after the request went out
+      await new Promise((r) => setTimeout(r, 0));
       shown = state().messages.map((m) => [m.id, m.isStreaming]);
       return sse({ content: '嗨' });
     });

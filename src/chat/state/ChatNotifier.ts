@@ -676,7 +676,9 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
         get().setSending(true);
         // The request goes out before the list draws the message and the reply's place, so that
         // the service works on the reply while the phone draws the send: they show once the request
-        // is on its way, or after a short wait where preparing it takes long.
+        // is on its way, or after a short wait where preparing it takes long. Once it is on its
+        // way they show in a task of their own: the tap's task ends with the request posted, and
+        // drawing the list does not make it longer.
         let onScreen = false;
         const showSend = () => {
           if (onScreen) return;
@@ -685,7 +687,12 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
           if (disposed || revisionAtSend !== targetRevision) return;
           setMessages((list) => appendMessage(appendMessage(list, user), placeholder));
         };
-        const showAnyway = setTimeout(showSend, sendShowWaitMs);
+        let showAnyway = setTimeout(showSend, sendShowWaitMs);
+        const showOnceSent = () => {
+          if (onScreen) return;
+          clearTimeout(showAnyway);
+          showAnyway = setTimeout(showSend, 0);
+        };
         let markedThread: string | null = null;
         const show = (d: ReplyDraft) => {
           showSend();
@@ -737,7 +744,7 @@ export function createChatNotifier(overrides: Partial<ChatNotifierDeps> = {}): C
             send.abort.signal,
             show,
             (throttle) => (send.throttle = throttle),
-            showSend,
+            showOnceSent,
           );
           showSend();
           if (disposed) return;
