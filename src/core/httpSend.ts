@@ -83,23 +83,19 @@ let loadedFetch: PlainFetch | null = null;
 
 const pageFetch: PlainFetch = (request) => globalThis.fetch(request.url, request);
 
-// (a module of its own, loaded when a chat opens: no first screen carries it)
-function loadFetch(): Promise<PlainFetch> {
+/**
+ * Loads the fetch through the worker and starts the worker (in idle time when
+ * a chat opens, or at the first send). A module of its own, so that no first
+ * screen carries it; a failed load leaves the page's own fetch.
+ */
+export function prepareOffThreadFetch(): Promise<PlainFetch> {
   return import('./offThreadFetch').then(
-    (m) => (loadedFetch = m.fetchOffThread),
+    (m) => {
+      m.startFetchWorker();
+      return (loadedFetch = m.fetchOffThread);
+    },
     () => pageFetch,
   );
-}
-
-/** Loads the fetch through the worker and starts the worker (in idle time, when a chat opens). */
-export async function prepareOffThreadFetch(): Promise<void> {
-  try {
-    const m = await import('./offThreadFetch');
-    loadedFetch = m.fetchOffThread;
-    m.startFetchWorker();
-  } catch {
-    // the first send loads it again, or fetches on the page
-  }
 }
 
 /**
@@ -120,7 +116,7 @@ async function sendOffThread(options: SendOptions): Promise<Response> {
   try {
     // Even a module already loaded is handed out by `import()` only in a later task, which waits
     // behind the render of the send: the loaded one is used at once.
-    const fetchNow = loadedFetch ?? (await loadFetch());
+    const fetchNow = loadedFetch ?? (await prepareOffThreadFetch());
     const answer = fetchNow({
       url,
       method,
