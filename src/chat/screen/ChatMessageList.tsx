@@ -17,7 +17,11 @@ const nearTopPx = 50;
 // The list's settings that never change, as one value each: a new object at every render would
 // make the list work out its state again when a message is added.
 const listStyle = { height: '100%' };
-const overscan = { top: 400, bottom: 200 };
+const beyondScreen = { top: 400, bottom: 200 };
+// While the list moves, the rows ahead are drawn 200 px at a time rather than one by one as each
+// comes near: fewer frames of a scroll pay for new rows, and a scroll through a long chat drops
+// fewer of them.
+const drawAhead = { main: 200, reverse: 0 };
 
 /**
  * Tells the list where its scroller is now, before it draws again. When
@@ -179,7 +183,8 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
       // Only when given: an initialItemCount of undefined reaches the list as a count and its
       // first layout computes NaN paddings.
       {...(initialItemCount !== undefined && { initialItemCount })}
-      increaseViewportBy={overscan}
+      increaseViewportBy={beyondScreen}
+      overscan={drawAhead}
       // Rows are keyed by message: a reply that gets its stored id when it finishes keeps
       // its row and its drawn Markdown.
       computeItemKey={itemKey}
