@@ -54,7 +54,9 @@ function discoverStyles(theme: Theme) {
       backgroundColor: surfaceColor(theme),
       marginBottom: dp(8),
       padding: `${dp(12)} ${dp(16)} ${dp(4)}`,
-      contain: 'layout paint',
+      // Layout only: a clip of its own for every card (and for every picture below) would add to
+      // the work of each frame of a scroll, as the page's clips are gathered again whenever it paints.
+      contain: 'layout',
     },
     '.dc-open': { ...button, display: 'block', width: '100%', textAlign: 'left' },
     '.dc-head': { display: 'flex', alignItems: 'center', gap: dp(10) },
@@ -136,11 +138,17 @@ function discoverStyles(theme: Theme) {
       position: 'relative',
       width: '100%',
       height: '100%',
-      overflow: 'hidden',
       backgroundColor: fillColor(theme),
       color: iconMutedColor(theme),
     },
-    '.dc-picture > img': { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
+    '.dc-picture > img': {
+      display: 'block',
+      width: '100%',
+      height: '100%',
+      objectFit: 'cover',
+      // the picture's own corners, rather than a clip on its box
+      borderRadius: 'inherit',
+    },
     '@keyframes dc-spin': spinnerTurnFrames,
     // A spinner that turns on the compositor.
     '.dc-spinner': {
