@@ -116,6 +116,10 @@ export function ChatMessageList({ initialItemCount }: ChatMessageListProps) {
             return;
           }
           follower.following = true;
+          // Already at the end (a send from the end): rows added now are followed as they come,
+          // and the list is spared working out a glide of no distance.
+          const el = scroller.current;
+          if (el && el.scrollHeight - el.clientHeight - el.scrollTop <= 1) return;
           virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
         },
       }),
