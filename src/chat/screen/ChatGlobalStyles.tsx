@@ -26,6 +26,8 @@ const typingFrames = [0, 1, 2].map((i) =>
     };
   }, 48),
 );
+/** Each dot as its motion's first frame shows it. */
+const typingStill = typingFrames.map((frames) => frames['0.00%']!);
 const thinkingRowFrames = sampledFrames((p) => ({ opacity: +thinkingRowOpacity(p).toFixed(3) }), 12);
 const thinkingDotFrames = sampledFrames((p) => ({ opacity: +thinkingDotOpacity(p).toFixed(3) }), 72);
 
@@ -156,9 +158,11 @@ function chatStyles(theme: Theme) {
     '.chat-typing-label': { color: tertiary, fontSize: dp(11) },
     '.chat-typing-dots': { display: 'flex', gap: dp(3), marginTop: dp(6) },
     '.chat-typing-dot': { width: dp(5), height: dp(5), borderRadius: '50%', background: '#1ECD8C' },
-    '.chat-typing-dot.d0': { animation: `chat-typing-0 ${indicatorPeriodS}s linear infinite` },
-    '.chat-typing-dot.d1': { animation: `chat-typing-1 ${indicatorPeriodS}s linear infinite` },
-    '.chat-typing-dot.d2': { animation: `chat-typing-2 ${indicatorPeriodS}s linear infinite` },
+    // Still at first, each where its motion begins: the motion starts a moment later (see TypingIndicator).
+    ...Object.fromEntries(typingStill.map((still, i) => [`.chat-typing-dot.d${i}`, still])),
+    '.chat-typing-dots.moving > .d0': { animation: `chat-typing-0 ${indicatorPeriodS}s linear infinite` },
+    '.chat-typing-dots.moving > .d1': { animation: `chat-typing-1 ${indicatorPeriodS}s linear infinite` },
+    '.chat-typing-dots.moving > .d2': { animation: `chat-typing-2 ${indicatorPeriodS}s linear infinite` },
     '@keyframes chat-typing-0': typingFrames[0],
     '@keyframes chat-typing-1': typingFrames[1],
     '@keyframes chat-typing-2': typingFrames[2],

@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+
 /** The indicators' clock: 1.5 s forward, 1.5 s back, without end. */
 export const indicatorPeriodS = 3;
 
@@ -14,15 +16,29 @@ export function typingDotLift(i: number, p: number): number {
 }
 
 /**
+ * The dots start moving this long after the indicator shows. Starting their
+ * motion costs the frame that starts it a good part of its time on a slow
+ * phone, and that frame is the one that draws the message just sent; a reply
+ * whose first words come sooner never pays for it.
+ */
+export const typingMotionDelayMs = 300;
+
+/**
  * A reply that has no text yet: "正在输入..." over three green dots, each
  * rising by 3 and brightening as a sine of the clock, 0.2 of a turn behind the
- * one before (styles and motion in ChatGlobalStyles).
+ * one before (styles and motion in ChatGlobalStyles). The dots stand where
+ * their motion begins until it starts.
  */
 export function TypingIndicator() {
+  const dots = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const start = setTimeout(() => dots.current?.classList.add('moving'), typingMotionDelayMs);
+    return () => clearTimeout(start);
+  }, []);
   return (
     <div className="chat-typing">
       <div className="chat-typing-label">正在输入...</div>
-      <div className="chat-typing-dots" aria-hidden>
+      <div ref={dots} className="chat-typing-dots" aria-hidden>
         <span className="chat-typing-dot d0" />
         <span className="chat-typing-dot d1" />
         <span className="chat-typing-dot d2" />
