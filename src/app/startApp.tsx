@@ -18,8 +18,15 @@ import { startSessionEndedHandling } from './startSessionEndedHandling';
 /** How long after start the app asks for a newer version. */
 export const updateCheckDelayMs = 5000;
 
-/** What waits for the first screen runs by then at the latest, whatever is shown. */
-export const firstScreenLatestMs = 3000;
+/**
+ * What waits for the first screen runs by then at the latest, whatever is
+ * shown: a safety net for a first page that never says it is on screen. Every
+ * page says so (the home shell itself, the others once the router has shown
+ * them), so it is set well beyond the slowest start: fired while the first page
+ * is still on its way, it would load the code that waits (the Markdown renderer,
+ * the real-time client) alongside that page's own and hold it back further.
+ */
+export const firstScreenLatestMs = 10_000;
 
 /**
  * The first screen is shown once a page other than the splash has loaded; the
