@@ -81,6 +81,9 @@ function safeAreaTop(): number {
   return inset;
 }
 
+/** The camera and photo permission prompts, a module loaded when first asked for. */
+const permissionPrompts = () => import('../../core/requestPermission');
+
 /** What a chat screen uses of the app, the platform and its holders. */
 export const chatScreenDeps: ChatScreenDeps = {
   chat: chatProvider,
@@ -113,10 +116,8 @@ export const chatScreenDeps: ChatScreenDeps = {
   updateLastMessage: (id, text, at) => conversationsProvider().updateLastMessage(id, text, at),
   trackAction,
   // the permission prompts and the picker load when first asked for: a chat opens without them
-  requestCameraPermission: async () =>
-    (await import('../../core/requestPermission')).requestCameraPermission(),
-  requestPhotosPermission: async () =>
-    (await import('../../core/requestPermission')).requestPhotosPermission(),
+  requestCameraPermission: async () => (await permissionPrompts()).requestCameraPermission(),
+  requestPhotosPermission: async () => (await permissionPrompts()).requestPhotosPermission(),
   pickImage: async (source) => {
     const { ImagePicker } = await import('../../platform/ImagePicker');
     const picked = await ImagePicker.pickImage({
