@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type ProxyOptions } from 'vite';
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { signingKeyGuard } from './scripts/signingKeyGuard.ts';
 
@@ -44,6 +44,22 @@ const routerProductionBuild = fileURLToPath(
   new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
 );
 
+// The Markdown parser decodes named character references through the page's DOM in its browser
+// build; it also parses in a worker, which has no DOM. A build gives the worker the decoder with its
+// own table (12 KB more) and leaves the page's as it is; the dev server shares modules between the
+// page and its workers, so there both take it.
+const namedCharacterDecoder = {
+  find: /^decode-named-character-reference$/,
+  replacement: fileURLToPath(
+    new URL('./node_modules/decode-named-character-reference/index.js', import.meta.url),
+  ),
+};
+const workerModules: Plugin = {
+  name: 'worker-modules',
+  enforce: 'pre',
+  resolveId: (id) => (namedCharacterDecoder.find.test(id) ? namedCharacterDecoder.replacement : null),
+};
+
 /**
  * The chunks of the pages a start shows first (the splash, the login form and the home chat),
  * and the test hooks of the browser-flow build, which the flows use as soon as a page has loaded.
@@ -54,8 +70,12 @@ const isEntryChunk = (file: string) => /^assets\/index-[\w-]+\.js$/.test(file);
 export default defineConfig(({ command }) => ({
   plugins: [react(), signingKeyGuard()],
   resolve: {
-    alias: command === 'build' ? [{ find: /^react-router$/, replacement: routerProductionBuild }] : [],
+    alias:
+      command === 'build'
+        ? [{ find: /^react-router$/, replacement: routerProductionBuild }]
+        : [namedCharacterDecoder],
   },
+  worker: { plugins: () => [workerModules] },
   server: { port: Number(process.env.APP_PORT ?? 5173), host: '127.0.0.1', proxy },
   preview: { port: Number(process.env.APP_PORT ?? 4173), host: '127.0.0.1', proxy, strictPort: true },
   build: {

@@ -11,6 +11,7 @@ interface ChatHooks {
     setState(s: object): void;
   };
   ChatMessage: new (init: object) => unknown;
+  markdownWorker(): { ready: boolean; requests: number };
 }
 type HookWindow = Window & { __lanxuTest: { chat: ChatHooks } };
 
@@ -66,6 +67,40 @@ async function askForPlanInLongChat(page: Page, request: APIRequestContext, dela
   await send(page, '把这个月的计划详细整理一下');
   return session;
 }
+
+/** The last reply's drawn Markdown, without the white space between its elements. */
+const lastReplyMarkup = (page: Page) =>
+  page.evaluate(() => {
+    const rows = document.querySelectorAll('[data-role="assistant"] .chat-markdown');
+    return rows[rows.length - 1]!.innerHTML.replace(/>\s+</g, '><');
+  });
+
+test('a long reply is parsed in the Markdown worker while it streams, and drawn as its text is drawn when the chat opens again', async ({
+  page,
+  request,
+}) => {
+  // a table and a link early on, drawn while the rest still streams
+  const early = '| 项目 | 状态 |\n|---|---|\n| [导出](https://example.com/x) | ~~未开始~~ |\n\n';
+  const events = [...longReply(2, early).slice(0, -2), ...longReply(5, '以上就是全部计划。')];
+  await openChatWithReply(page, request, { events, delayMs: 20 });
+  const worker = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as Partial<HookWindow>).__lanxuTest?.chat.markdownWorker() ?? {
+          ready: false,
+          requests: 0,
+        },
+    );
+  await expect.poll(async () => (await worker()).ready, { timeout: 10_000 }).toBe(true);
+  await send(page, '把这个月的计划详细整理一下');
+  await expect(page.getByText(notice)).toBeVisible({ timeout: 20_000 });
+  expect((await worker()).requests).toBeGreaterThan(0);
+  await expect(page.locator('[data-role="assistant"] table')).toContainText('未开始');
+  const streamed = await lastReplyMarkup(page);
+  await page.reload();
+  await expect(page.getByText('以上就是全部计划。')).toBeVisible();
+  expect(await lastReplyMarkup(page)).toBe(streamed);
+});
 
 test.describe('the message list follows the end', () => {
   test('a reply that finishes in a 1,000-message chat stays on screen, the chat cut to its last 200 without drawing it again', async ({

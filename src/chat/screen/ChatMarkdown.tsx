@@ -1,10 +1,22 @@
-import { memo, useEffect, useMemo, useState, type MouseEvent, type ReactElement } from 'react';
+import type { Root } from 'hast';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactElement,
+} from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import { openExternalUrl } from '../../platform/openExternalUrl';
 import { isServicePictureUrl, safeHttpUrl } from '../media/mediaSource';
 import type { ChatMessage } from '../state/ChatMessage';
+import { holdUpdate } from '../state/framePacing';
 import { IdleQueue } from './IdleQueue';
 import { MarkdownCache, type MarkdownBlockView } from './MarkdownCache';
+import { readyMarkdownWorker } from './offThreadMarkdown';
 import { remarkGfmReading } from './remarkGfmReading';
 
 const remarkPlugins = [remarkGfmReading];
@@ -48,6 +60,26 @@ const components: Components = {
 /** The Markdown renderer is a pure function of its text and options (no hooks): its output can be kept. */
 function renderMarkdown(text: string): ReactElement {
   return Markdown({ children: text, remarkPlugins, components, skipHtml: true, urlTransform });
+}
+
+/** A tree parsed elsewhere takes the place of the renderer's own (of its empty text). */
+function parsedTree(tree: Root) {
+  return () => tree;
+}
+
+/**
+ * Draws the HTML tree of a block parsed in the Markdown worker, as the
+ * renderer draws its own: the same links, pictures and tables, raw HTML left
+ * out.
+ */
+export function renderParsedMarkdown(tree: Root): ReactElement {
+  return Markdown({
+    children: '',
+    rehypePlugins: [[parsedTree, tree]],
+    components,
+    skipHtml: true,
+    urlTransform,
+  });
 }
 
 /** The chat's drawn Markdown, by message id and text. */
@@ -116,21 +148,61 @@ const parseBudgetMs = 8;
  * streams only its changed blocks are parsed and drawn again.
  */
 function ChatMarkdownView({ messageId, content, streaming = false }: ChatMarkdownProps) {
-  // bumped to parse the blocks that did not fit into the last task
+  // bumped to draw the blocks that did not fit into the last task, or came back from the worker
   const [round, setRound] = useState(0);
-  const drawn = useMemo(
-    () => (void round, chatMarkdownCache.draw(messageId, content, streaming, parseBudgetMs)),
-    [messageId, content, streaming, round],
-  );
   // the reply as last drawn whole, shown while the new text is still being parsed
   const [whole, setWhole] = useState<readonly MarkdownBlockView[] | null>(null);
+  // once its first text shows, a growing reply's blocks are parsed in the worker where it runs
+  const worker = streaming && whole !== null ? readyMarkdownWorker() : null;
+  // trees back from the worker, by block text, until drawn; and the blocks asked for and not back yet
+  const [parsed] = useState(() => new Map<string, Root>());
+  const [asked] = useState(() => new Set<string>());
+  const drawn = useMemo(() => {
+    void round;
+    if (worker === null) {
+      return { ...chatMarkdownCache.draw(messageId, content, streaming, parseBudgetMs), missing: [] };
+    }
+    return chatMarkdownCache.drawPrepared(messageId, content, (part) => {
+      const tree = parsed.get(part);
+      if (!tree) return null;
+      parsed.delete(part);
+      return renderParsedMarkdown(tree);
+    });
+  }, [messageId, content, streaming, round, worker, parsed]);
   if (drawn.complete && whole !== drawn.blocks) setWhole(drawn.blocks);
   const blocks = drawn.complete ? drawn.blocks : (whole ?? drawn.blocks);
+
+  const mounted = useRef(true);
   useEffect(() => {
-    if (drawn.complete) return;
-    const next = setTimeout(() => setRound((n) => n + 1), 0);
-    return () => clearTimeout(next);
-  }, [drawn]);
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  // laid out with the update, so that the update's measure waits for what the worker sends back
+  useLayoutEffect(() => {
+    if (drawn.complete) {
+      parsed.clear();
+      return;
+    }
+    if (worker === null) {
+      const next = setTimeout(() => setRound((n) => n + 1), 0);
+      return () => clearTimeout(next);
+    }
+    const texts = drawn.missing.filter((text) => !asked.has(text));
+    if (texts.length === 0) return;
+    for (const text of texts) asked.add(text);
+    const request = worker
+      .parse(texts)
+      .then(
+        (trees) => texts.forEach((text, i) => trees[i] && parsed.set(text, trees[i])),
+        // the worker failed: the next round parses here
+        () => undefined,
+      )
+      .finally(() => {
+        for (const text of texts) asked.delete(text);
+        if (mounted.current) setRound((n) => n + 1);
+      });
+    holdUpdate(request);
+  }, [drawn, worker, parsed, asked]);
   // styled by the chat's global styles
   return (
     <div className="chat-markdown">

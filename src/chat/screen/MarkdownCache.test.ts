@@ -75,6 +75,36 @@ describe('MarkdownCache', () => {
     expect(changed.complete).toBe(false);
   });
 
+  it('blocks parsed elsewhere: each shows once ready, one not ready keeps its older drawing, and none after a new one not ready', () => {
+    const { cache, parsed } = counting();
+    const ready = new Map<string, string>();
+    const take = (part: string) => (ready.has(part) ? createElement('p', null, ready.get(part)) : null);
+    cache.draw('live', '甲\n\n乙', true);
+    parsed.length = 0;
+    const text = '甲\n\n乙乙\n\n丙\n\n丁';
+    // nothing back yet: the grown block keeps its older drawing, the new ones wait, all are asked for
+    const waiting = cache.drawPrepared('live', text, take);
+    expect(waiting.complete).toBe(false);
+    expect(waiting.blocks.map((b) => b.text)).toEqual(['甲\n', '乙']);
+    expect(waiting.missing).toEqual(['乙乙\n', '丙\n', '丁']);
+    // the last one back alone is not drawn out of place
+    ready.set('丁', '丁');
+    const gap = cache.drawPrepared('live', text, take);
+    expect(gap.blocks.map((b) => b.text)).toEqual(['甲\n', '乙']);
+    expect(gap.missing).toEqual(['乙乙\n', '丙\n', '丁']);
+    ready.set('乙乙\n', '乙乙').set('丙\n', '丙');
+    const done = cache.drawPrepared('live', text, take);
+    expect(done.complete).toBe(true);
+    expect(done.missing).toEqual([]);
+    expect(done.blocks.map((b) => b.text)).toEqual(['甲\n', '乙乙\n', '丙\n', '丁']);
+    expect(done.blocks[0]).toBe(waiting.blocks[0]);
+    expect(cache.has('live', text)).toBe(true);
+    // nothing was parsed here, and the reply that finishes keeps what was drawn
+    expect(parsed).toEqual([]);
+    expect(cache.blocks('stored-1', text)[3]).toBe(done.blocks[3]);
+    expect(parsed).toEqual([]);
+  });
+
   it('another finished message is not taken for the streamed reply', () => {
     const { cache, parsed } = counting();
     cache.blocks('live', '甲\n\n乙', true);

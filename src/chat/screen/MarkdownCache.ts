@@ -61,39 +61,88 @@ export class MarkdownCache {
     budgetMs = Infinity,
     now: () => number = () => performance.now(),
   ): { blocks: readonly MarkdownBlockView[]; complete: boolean } {
-    const hit = this.entries.get(id);
-    if (hit && hit.text === text) {
-      this.entries.delete(id);
-      this.entries.set(id, hit);
-      if (streaming) this.lastStreamed = hit.blocks;
-      return { blocks: hit.blocks, complete: true };
-    }
-    const before = hit?.blocks ?? (streaming ? [] : this.finishedReply(text));
-    let blocks: MarkdownBlockView[];
-    let complete = true;
+    const hit = this.kept(id, text, streaming);
+    if (hit) return { blocks: hit, complete: true };
+    const before = this.entries.get(id)?.blocks ?? (streaming ? [] : this.finishedReply(text));
     if (!streaming && before.length === 0) {
-      blocks = [{ text, element: this.render(text) }];
-    } else {
-      const parts = splitMarkdownBlocks(text);
-      const end = budgetMs === Infinity ? Infinity : now() + budgetMs;
-      let parsed = 0;
-      blocks = [];
-      for (let i = 0; i < parts.length; i++) {
-        const part = parts[i]!;
-        const old = before[i];
-        if (old && old.text === part) {
-          blocks.push(old);
-        } else if (parsed > 0 && now() >= end) {
-          // the rest waits for the next call: a block drawn before keeps its older text
-          complete = false;
-          if (!old) break;
-          blocks.push(old);
-        } else {
-          blocks.push({ text: part, element: this.render(part) });
-          parsed++;
-        }
+      return this.keep(id, text, false, before, [{ text, element: this.render(text) }], true);
+    }
+    const parts = splitMarkdownBlocks(text);
+    const end = budgetMs === Infinity ? Infinity : now() + budgetMs;
+    let parsed = 0;
+    let complete = true;
+    const blocks: MarkdownBlockView[] = [];
+    for (let i = 0; i < parts.length; i++) {
+      const part = parts[i]!;
+      const old = before[i];
+      if (old && old.text === part) {
+        blocks.push(old);
+      } else if (parsed > 0 && now() >= end) {
+        // the rest waits for the next call: a block drawn before keeps its older text
+        complete = false;
+        if (!old) break;
+        blocks.push(old);
+      } else {
+        blocks.push({ text: part, element: this.render(part) });
+        parsed++;
       }
     }
+    return this.keep(id, text, streaming, before, blocks, complete);
+  }
+
+  /**
+   * As `draw` for a streaming text whose changed blocks are parsed elsewhere:
+   * `take` gives a block's drawing once it is ready, null until then. A block
+   * not ready keeps what it showed before; from the first new block not ready
+   * on, the new blocks are left out. `missing` lists the blocks not ready, to
+   * be asked for.
+   */
+  drawPrepared(
+    id: string,
+    text: string,
+    take: (part: string) => ReactElement | null,
+  ): { blocks: readonly MarkdownBlockView[]; complete: boolean; missing: string[] } {
+    const hit = this.kept(id, text, true);
+    if (hit) return { blocks: hit, complete: true, missing: [] };
+    const before = this.entries.get(id)?.blocks ?? [];
+    const blocks: MarkdownBlockView[] = [];
+    const missing: string[] = [];
+    for (const [i, part] of splitMarkdownBlocks(text).entries()) {
+      const old = before[i];
+      if (old && old.text === part) {
+        if (blocks.length === i) blocks.push(old);
+        continue;
+      }
+      const element = blocks.length === i ? take(part) : null;
+      if (element) {
+        blocks.push({ text: part, element });
+        continue;
+      }
+      missing.push(part);
+      if (old && blocks.length === i) blocks.push(old);
+    }
+    const complete = missing.length === 0;
+    return { ...this.keep(id, text, true, before, blocks, complete), missing };
+  }
+
+  /** The blocks drawn for message `id` with this very text, kept as the most recently used. */
+  private kept(id: string, text: string, streaming: boolean): readonly MarkdownBlockView[] | null {
+    const hit = this.entries.get(id);
+    if (!hit || hit.text !== text) return null;
+    this.entries.delete(id);
+    this.entries.set(id, hit);
+    if (streaming) this.lastStreamed = hit.blocks;
+    return hit.blocks;
+  }
+
+  private keep(
+    id: string,
+    text: string,
+    streaming: boolean,
+    before: readonly MarkdownBlockView[],
+    blocks: readonly MarkdownBlockView[],
+    complete: boolean,
+  ): { blocks: readonly MarkdownBlockView[]; complete: boolean } {
     if (streaming) this.lastStreamed = blocks;
     else if (before === this.lastStreamed) this.lastStreamed = [];
     this.entries.delete(id);

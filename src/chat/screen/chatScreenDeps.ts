@@ -3,6 +3,7 @@ import { authProvider } from '../../auth';
 import { trackAction } from '../../core/Analytics';
 import { appRouter } from '../../core/appRouter';
 import { prepareOffThreadFetch } from '../../core/httpSend';
+import { startMarkdownWorker } from './offThreadMarkdown';
 import { desktopAgentProvider } from '../../desktop';
 import { Clipboard } from '../../platform/Clipboard';
 import { Haptics } from '../../platform/Haptics';
@@ -95,6 +96,7 @@ export const chatScreenDeps: ChatScreenDeps = {
     void whenIdle(() => {
       ChatSound.prepareTones();
       void prepareOffThreadFetch();
+      startMarkdownWorker();
     }, 2000),
   playIncomingTone: () => void ChatSound.playIncomingTone(),
   now: () => Date.now(),

@@ -3,6 +3,14 @@ import { ChatMessage } from '../state/ChatMessage';
 import { DesktopTask, DesktopTaskStep } from '../../desktop';
 import { chatProvider } from '../state/ChatNotifier';
 import { ConversationType } from '../state/ConversationType';
+import { markdownWorkerRequests, readyMarkdownWorker } from './offThreadMarkdown';
 
 // The browser flows and the streaming benchmark point the chat at a conversation and fill it.
-exposeForTests('chat', { chatProvider, ChatMessage, DesktopTask, DesktopTaskStep, ConversationType });
+exposeForTests('chat', {
+  chatProvider,
+  ChatMessage,
+  DesktopTask,
+  DesktopTaskStep,
+  ConversationType,
+  markdownWorker: () => ({ ready: readyMarkdownWorker() !== null, requests: markdownWorkerRequests() }),
+});

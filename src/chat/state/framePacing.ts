@@ -28,7 +28,24 @@ export function updateCost(scriptsMs: number, untilIdleMs: number): number {
   return scriptsMs + Math.max(0, untilIdleMs - frameWaitMs);
 }
 
-/** Measures in the page from the update until the main thread is idle again. */
+/** Work that updates started elsewhere and that is still running (each settles without failing). */
+const held = new Set<Promise<void>>();
+
+/**
+ * An update goes on in `work` (its text parsed off the main thread, then
+ * drawn): an update being measured counts until `work` has settled and the
+ * main thread is idle again after it, within the measure's limit.
+ */
+export function holdUpdate(work: Promise<unknown>): void {
+  const settled = work.then(
+    () => undefined,
+    () => undefined,
+  );
+  held.add(settled);
+  void settled.then(() => held.delete(settled));
+}
+
+/** Measures in the page from the update until the main thread is idle again, with the work it left running. */
 export const framePacing: CommitPacing = {
   now,
   measure(startedAt, done, limitMs) {
@@ -37,10 +54,23 @@ export const framePacing: CommitPacing = {
     queueMicrotask(() => {
       if (stopped) return;
       const scriptsEnd = now();
-      stopWait = whenIdle(() => {
+      const finish = () => done(Math.min(limitMs, updateCost(scriptsEnd - startedAt, now() - scriptsEnd)));
+      const settle = () => {
         stopWait = null;
-        done(Math.min(limitMs, updateCost(scriptsEnd - startedAt, now() - scriptsEnd)));
-      }, limitMs);
+        const left = startedAt + limitMs - now();
+        if (held.size === 0 || left <= 0) {
+          finish();
+          return;
+        }
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const outOfTime = new Promise<void>((resolve) => (timer = setTimeout(resolve, left)));
+        stopWait = () => clearTimeout(timer);
+        void Promise.race([Promise.all(held), outOfTime]).then(() => {
+          clearTimeout(timer);
+          if (!stopped) stopWait = whenIdle(settle, Math.max(1, startedAt + limitMs - now()));
+        });
+      };
+      stopWait = whenIdle(settle, limitMs);
     });
     return () => {
       stopped = true;
