@@ -11,7 +11,7 @@ interface ChatHooks {
     setState(s: object): void;
   };
   ChatMessage: new (init: object) => unknown;
-  markdownWorker(): { ready: boolean; requests: number };
+  markdownWorker(): Promise<{ ready: boolean; requests: number }>;
 }
 type HookWindow = Window & { __lanxuTest: { chat: ChatHooks } };
 

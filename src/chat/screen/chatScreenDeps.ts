@@ -3,7 +3,6 @@ import { authProvider } from '../../auth';
 import { trackAction } from '../../core/Analytics';
 import { appRouter } from '../../core/appRouter';
 import { prepareOffThreadFetch } from '../../core/httpSend';
-import { startMarkdownWorker } from './offThreadMarkdown';
 import { desktopAgentProvider } from '../../desktop';
 import { Clipboard } from '../../platform/Clipboard';
 import { Haptics } from '../../platform/Haptics';
@@ -96,7 +95,11 @@ export const chatScreenDeps: ChatScreenDeps = {
     void whenIdle(() => {
       ChatSound.prepareTones();
       void prepareOffThreadFetch();
-      startMarkdownWorker();
+      // where its code does not load, the page parses Markdown itself
+      void import('./offThreadMarkdown').then(
+        (m) => m.startMarkdownWorker(),
+        () => undefined,
+      );
     }, 2000),
   playIncomingTone: () => void ChatSound.playIncomingTone(),
   now: () => Date.now(),

@@ -3,7 +3,6 @@ import { ChatMessage } from '../state/ChatMessage';
 import { DesktopTask, DesktopTaskStep } from '../../desktop';
 import { chatProvider } from '../state/ChatNotifier';
 import { ConversationType } from '../state/ConversationType';
-import { markdownWorkerRequests, readyMarkdownWorker } from './offThreadMarkdown';
 
 // The browser flows and the streaming benchmark point the chat at a conversation and fill it.
 exposeForTests('chat', {
@@ -12,5 +11,9 @@ exposeForTests('chat', {
   DesktopTask,
   DesktopTaskStep,
   ConversationType,
-  markdownWorker: () => ({ ready: readyMarkdownWorker() !== null, requests: markdownWorkerRequests() }),
+  markdownWorker: () =>
+    import('./offThreadMarkdown').then((m) => ({
+      ready: m.readyMarkdownWorker() !== null,
+      requests: m.markdownWorkerRequests(),
+    })),
 });
