@@ -145,7 +145,8 @@ const parseBudgetMs = 8;
 /**
  * A reply of the AI as Markdown (tables, lists, code), without raw HTML. A
  * text drawn before, or parsed ahead, is not parsed again; while a reply
- * streams only its changed blocks are parsed and drawn again.
+ * streams only its changed blocks are parsed and drawn again, in the Markdown
+ * worker once the reply's first text shows (where the worker runs).
  */
 function ChatMarkdownView({ messageId, content, streaming = false }: ChatMarkdownProps) {
   // bumped to draw the blocks that did not fit into the last task, or came back from the worker
