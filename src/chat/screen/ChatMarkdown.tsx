@@ -1,14 +1,5 @@
 import type { Root } from 'hast';
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type MouseEvent,
-  type ReactElement,
-} from 'react';
+import { memo, useLayoutEffect, useMemo, useState, type MouseEvent, type ReactElement } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import { openExternalUrl } from '../../platform/openExternalUrl';
 import { isServicePictureUrl, safeHttpUrl } from '../media/mediaSource';
@@ -173,11 +164,6 @@ function ChatMarkdownView({ messageId, content, streaming = false }: ChatMarkdow
   if (drawn.complete && whole !== drawn.blocks) setWhole(drawn.blocks);
   const blocks = drawn.complete ? drawn.blocks : (whole ?? drawn.blocks);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
   // laid out with the update, so that the update's measure waits for what the worker sends back
   useLayoutEffect(() => {
     if (drawn.complete) {
@@ -200,7 +186,7 @@ function ChatMarkdownView({ messageId, content, streaming = false }: ChatMarkdow
       )
       .finally(() => {
         for (const text of texts) asked.delete(text);
-        if (mounted.current) setRound((n) => n + 1);
+        setRound((n) => n + 1);
       });
     holdUpdate(request);
   }, [drawn, worker, parsed, asked]);
